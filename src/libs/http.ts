@@ -1,0 +1,160 @@
+import type { Storage, Transport, TransportResponse, Ui } from '../platform/types'
+import { TransportError } from '../platform/types'
+import type { ApiResult } from './records'
+import { decodeJson } from './json-decode'
+import { TOKEN } from './storage-keys'
+
+export type QueryValue = string | number | boolean | null | undefined
+export type QueryParams = Record<string, QueryValue>
+export type Method = 'get' | 'post' | 'put'
+
+export const TIMEOUT_MS = 15000
+const FAILURE_TOAST_MS = 1500
+
+/**
+ * A failed call. It has already been shown to the user; page code lets it end the handler
+ * (a global filter swallows unhandled ApiErrors).
+ */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    /** the refused envelope, when the server answered one */
+    readonly envelope?: ApiResult,
+    /** the transport failure, when the call never got an envelope */
+    readonly transport?: TransportError,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+
+  get code(): number | undefined {
+    return this.envelope?.code
+  }
+}
+
+export interface ApiClientDeps {
+  transport: Transport
+  ui: Ui
+  storage: Storage
+  baseUrl: string
+  /** the session store's token */
+  token: () => string
+  /** hide loading, log out, show the login page */
+  endLogin: () => void
+}
+
+function isEnvelope(value: unknown): value is ApiResult {
+  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
+}
+
+function queryText(query: QueryParams | undefined): string {
+  if (!query) return ''
+  const parts: string[] = []
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    parts.push(encodeURIComponent(name) + '=' + encodeURIComponent(String(value)))
+  }
+  return parts.join('&')
+}
+
+export class ApiClient {
+  constructor(private readonly deps: ApiClientDeps) {}
+
+  get baseUrl(): string {
+    return this.deps.baseUrl
+  }
+
+  get<T = unknown>(path: string, query?: QueryParams): Promise<ApiResult<T>> {
+    return this.send<T>('GET', path, query, undefined)
+  }
+
+  post<T = unknown>(path: string, body?: unknown, query?: QueryParams): Promise<ApiResult<T>> {
+    return this.send<T>('POST', path, query, body)
+  }
+
+  put<T = unknown>(path: string, body?: unknown, query?: QueryParams): Promise<ApiResult<T>> {
+    return this.send<T>('PUT', path, query, body)
+  }
+
+  request<T = unknown>(method: Method, path: string, query?: QueryParams, body?: unknown): Promise<ApiResult<T>> {
+    return this.send<T>(method.toUpperCase() as 'GET' | 'POST' | 'PUT', path, query, body)
+  }
+
+  /** Full address of a path: full URLs are used unchanged, others join the base URL. */
+  url(path: string, query?: QueryParams): string {
+    const full = /^[a-z][a-z0-9+.-]*:\/\//i.test(path) ? path : this.deps.baseUrl + path.replace(/^\//, '')
+    const q = queryText(query)
+    if (!q) return full
+    return full + (full.includes('?') ? '&' : '?') + q
+  }
+
+  private currentToken(): string {
+    const fromStore = this.deps.token()
+    if (fromStore) return fromStore
+    const stored = this.deps.storage.get(TOKEN)
+    return typeof stored === 'string' ? stored : ''
+  }
+
+  private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    const token = this.currentToken()
+    if (token) headers.token = token
+
+    let response: TransportResponse
+    try {
+      response = await this.deps.transport.request({
+        url: this.url(path, query),
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        timeoutMs: TIMEOUT_MS,
+      })
+    } catch (e) {
+      const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : '')
+      this.toast(error.message)
+      throw new ApiError(error.message || 'Error', undefined, error)
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      const error = new TransportError(`服务器错误（${response.status}）`, response.status, response.text)
+      if (response.status === 401) {
+        this.deps.endLogin()
+      } else {
+        this.toast(error.message)
+      }
+      throw new ApiError(error.message, undefined, error)
+    }
+
+    let envelope: unknown
+    try {
+      envelope = response.text ? decodeJson(response.text) : undefined
+    } catch {
+      envelope = undefined
+    }
+    if (!isEnvelope(envelope)) {
+      this.toast('')
+      throw new ApiError('Error')
+    }
+    if (envelope.code === 200) return envelope as ApiResult<T>
+
+    this.toast(typeof envelope.message === 'string' ? envelope.message : '')
+    if (envelope.code === 401) this.deps.endLogin()
+    throw new ApiError(envelope.message || 'Error', envelope)
+  }
+
+  private toast(text: string): void {
+    this.deps.ui.toast({ text: text || 'Error', duration: FAILURE_TOAST_MS, mask: false, icon: 'none' })
+  }
+}
+
+let current: ApiClient | undefined
+
+export function setApiClient(client: ApiClient): void {
+  current = client
+}
+
+/** The app's one API client. */
+export function api(): ApiClient {
+  if (!current) throw new Error('the API client is not created yet')
+  return current
+}

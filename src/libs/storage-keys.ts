@@ -1,0 +1,10 @@
+// Phone storage keys, spelled exactly as stored.
+export const USER_INFO = 'userInfo'
+export const TOKEN = 'token'
+export const CART_LIST = 'cartList'
+export const LOVE_LIST = 'loveList'
+export const LAUNCH_FLAG = 'launchFlag'
+export const OLD_KEYS = 'OldKeys'
+export const PRODUCT = 'product'
+export const SHARE_WX = 'shareWx'
+export const GONGZHONG = 'gongzhong'

@@ -1,0 +1,62 @@
+import { platform } from '../platform'
+import type { UpdateOptions } from '../platform/types'
+import { MANIFEST_URL, VERSION_CODE } from '../config'
+import { api } from './http'
+import type { ApiResult } from './records'
+
+export interface Release {
+  version: number | string
+  list?: { desc?: string }[]
+}
+
+export interface VersionManifest {
+  android?: Release
+  androidLink?: string
+  ios?: Release
+  iosLink?: string
+}
+
+export const UPDATE_TITLE = '升级,有数据需要更新，请点击升级'
+
+/** The download server's manifest, through the API client (token header, envelope check). */
+export function getAppVersion(): Promise<ApiResult<VersionManifest>> {
+  return api().get<VersionManifest>(MANIFEST_URL)
+}
+
+/**
+ * Offers a newer release through the native updater. `asked` marks a check the user asked
+ * for, which also confirms when nothing newer exists.
+ */
+export async function checkUpdate(asked = false): Promise<void> {
+  const { system, updater, ui } = platform()
+  const ownCode = Math.trunc(Number(system.versionCode ?? VERSION_CODE))
+  let manifest: VersionManifest | undefined
+  try {
+    manifest = (await getAppVersion()).data
+  } catch {
+    return // already reported by the API client
+  }
+  let release: Release | undefined
+  let link: string | undefined
+  if (system.platform === 'android') {
+    release = manifest?.android
+    link = manifest?.androidLink
+  } else if (system.platform === 'ios') {
+    release = manifest?.ios
+    link = manifest?.iosLink
+  } else {
+    return
+  }
+  if (release && Number(release.version) > ownCode) {
+    const options: UpdateOptions = {
+      title: UPDATE_TITLE,
+      con: release.list?.[0]?.desc ?? '',
+      downUrl: link ?? '',
+      hidCancelbtn: false,
+      btnBgColor: '#ff3300',
+    }
+    updater.startUpdate(options)
+  } else if (asked) {
+    await ui.modal({ content: '当前已经是最新版本', showCancel: false })
+  }
+}

@@ -1,0 +1,186 @@
+// The phone behind narrow interfaces. Everything above this folder reaches the device,
+// the network and the browser only through a `Platform`.
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface Storage {
+  /** Synchronous read; an absent or unreadable value reads as `undefined`. */
+  get<T = unknown>(key: string): T | undefined
+  /** Visible to `get` at once; the promise settles when the value is durable. Never rejects. */
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  text: string
+  /** ms; 0 keeps it up until replaced or hidden */
+  duration?: number
+  /** block touches while shown */
+  mask?: boolean
+  icon?: ToastIcon
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  showLoading(title: string, mask?: boolean): void
+  /** hides the loading indicator only; a text toast that replaced it stays */
+  hideLoading(): void
+  /** resolves with the user's choice; every caller is settled, also when another dialog replaces this one */
+  modal(options: ModalOptions): Promise<ModalResult>
+}
+
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  headers: Record<string, string>
+  /** already serialised */
+  body?: string | FormData
+  timeoutMs: number
+}
+
+export interface TransportResponse {
+  status: number
+  /** the raw body text; the caller decodes it */
+  text: string
+}
+
+export class TransportError extends Error {
+  constructor(message: string, readonly status?: number, readonly body?: string) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+export interface Transport {
+  /** resolves for every HTTP reply (any status); rejects with `TransportError` on time-out or no network */
+  request(req: TransportRequest): Promise<TransportResponse>
+}
+
+export interface SocketHandlers {
+  onOpen(): void
+  onMessage(data: string): void
+  onClose(code: number, reason: string): void
+  onError(): void
+}
+
+export interface SocketConnection {
+  send(data: string): void
+  close(code?: number, reason?: string): void
+}
+
+export interface SocketFactory {
+  connect(url: string, handlers: SocketHandlers): SocketConnection
+}
+
+export interface ScanResult {
+  result: string
+}
+
+export interface Scanner {
+  isSupported: boolean
+  /** rejects when the user cancels or no code was found */
+  scan(): Promise<ScanResult>
+}
+
+export interface Dialer {
+  dial(phone: string): Promise<void>
+}
+
+export interface WechatPayRequest {
+  provider: 'wxpay'
+  orderInfo: unknown
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+export interface Wechat {
+  isSupported: boolean
+  /** rejects when the user or WeChat refuses */
+  login(): Promise<{ unionid?: string }>
+  /** rejects with `{ errMsg }` */
+  pay(request: WechatPayRequest): Promise<void>
+}
+
+export interface UpdateOptions {
+  title: string
+  con: string
+  downUrl: string
+  hidCancelbtn: boolean
+  btnBgColor: string
+}
+
+export interface Updater {
+  startUpdate(options: UpdateOptions): void
+}
+
+export interface SystemInfo {
+  platform: PlatformName
+  windowWidth(): number
+  windowHeight(): number
+  versionName: string
+  versionCode: number
+}
+
+/** Where the app is shown: the address bar and history of the browser, or the shell's WebView. */
+export interface Location {
+  /** the hash route part, e.g. "/pages/index/index?x=1", or "" */
+  current(): string
+  /** add a history entry for `path` */
+  push(path: string): void
+  /** replace the current history entry */
+  replace(path: string): void
+  /** go back `delta` history entries without telling the app (the frame has already moved) */
+  back(delta: number): void
+  /** the user went back with the browser or system back; returns an unsubscribe */
+  onBack(handler: () => void): () => void
+  /** leave the app (a root page's back action) */
+  exit(): void
+  /** the page became visible again; returns an unsubscribe */
+  onVisible(handler: () => void): () => void
+  /** open a link outside the app */
+  openExternal(url: string): void
+}
+
+export interface Platform {
+  storage: Storage
+  ui: Ui
+  transport: Transport
+  socket: SocketFactory
+  scanner: Scanner
+  dialer: Dialer
+  wechat: Wechat
+  updater: Updater
+  system: SystemInfo
+  location: Location
+}
+
+/** The contract of the native shell; installed as `window.bexanoNative` before the app starts. */
+export interface BexanoNative {
+  platform: 'android' | 'ios'
+  versionName: string
+  versionCode: number
+  scan(): Promise<{ result: string }>
+  dial(phone: string): Promise<void>
+  wechatLogin(): Promise<{ unionid?: string }>
+  wechatPay(request: WechatPayRequest): Promise<void>
+  startUpdate(options: UpdateOptions): void
+}

@@ -1,0 +1,165 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { platform } from '../platform'
+import { api } from '../libs/http'
+import { channel } from '../libs/channel'
+import type { LoginPair, LoveItem, Product, Shop, UserInfo, WishItem } from '../libs/records'
+import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../libs/storage-keys'
+
+function storedList<T>(key: string): T[] {
+  const value = platform().storage.get(key)
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/**
+ * The one app-wide state. Pages read its fields and change them only through these
+ * mutations; each mutation that touches a kept field writes it through to storage.
+ */
+export const useSessionStore = defineStore('session', () => {
+  const hasLogin = ref(false)
+  const userInfo = ref<UserInfo>({})
+  const token = ref('')
+  const shop = ref<Shop>({})
+  const cartList = ref<WishItem[]>([])
+  const hasInitCartList = ref(false)
+  const loveList = ref<LoveItem[]>([])
+  const hasInitLoveList = ref(false)
+  const myShopId = ref('')
+
+  const storage = () => platform().storage
+
+  /** Waits for the token write; the user record is written without waiting. */
+  async function login(pair: Partial<LoginPair> | null | undefined): Promise<void> {
+    if (hasLogin.value) return
+    const user = pair?.user
+    const newToken = pair?.token
+    if (typeof newToken === 'string' && newToken !== '' && user && typeof user === 'object') {
+      hasLogin.value = true
+      userInfo.value = user
+      token.value = newToken
+      void storage().set(USER_INFO, user)
+      const tokenWritten = storage().set(TOKEN, newToken)
+      channel().initWebSocket({ userId: String(user.id ?? '') })
+      await tokenWritten
+    } else {
+      logout()
+    }
+  }
+
+  function logout(): void {
+    hasLogin.value = false
+    userInfo.value = {}
+    token.value = ''
+    myShopId.value = ''
+    void storage().remove(USER_INFO)
+    void storage().remove(TOKEN)
+    clearShop()
+    channel().closeWebSocket()
+  }
+
+  function setMyShopId(id: string): void {
+    myShopId.value = id
+  }
+
+  function chooseShop(record: Shop): void {
+    shop.value = record
+    // entering a shop is recorded by the server; the choice does not wait for it
+    api().get('api/v1/mobile/shop/' + record.id).catch(() => undefined)
+  }
+
+  function clearShop(): void {
+    shop.value = {}
+  }
+
+  function initCartList(): void {
+    if (hasInitCartList.value) return
+    cartList.value = storedList<WishItem>(CART_LIST)
+    hasInitCartList.value = true
+  }
+
+  function saveCart(): Promise<void> {
+    return storage().set(CART_LIST, cartList.value)
+  }
+
+  function addToCart(product: Product): Promise<void> {
+    initCartList()
+    const found = cartList.value.find((item) => item.id === product.id)
+    if (!found) {
+      const entry: WishItem = { ...product, number: 1, stock: 999, checked: true }
+      if (shop.value.id !== undefined) entry.shopId = shop.value.id
+      cartList.value.unshift(entry)
+    } else {
+      found.checked = true
+      found.number += 1
+    }
+    return saveCart()
+  }
+
+  function numberChange({ index, number }: { index: number; number: number }): Promise<void> {
+    const item = cartList.value[index]
+    if (item) item.number = number
+    return saveCart()
+  }
+
+  function checkCartItem({ type, index, checked }: { type: 'item' | 'all' | string; index?: number; checked?: boolean }): Promise<void> {
+    if (type === 'item') {
+      const item = index === undefined ? undefined : cartList.value[index]
+      if (item) item.checked = !item.checked
+    } else {
+      for (const item of cartList.value) item.checked = !!checked
+    }
+    return saveCart()
+  }
+
+  function deleteCartItem(index: number): Promise<void> {
+    if (index >= 0 && index < cartList.value.length) cartList.value.splice(index, 1)
+    return saveCart()
+  }
+
+  function clearCart(): Promise<void> {
+    cartList.value = []
+    return saveCart()
+  }
+
+  function initLoveList(): void {
+    if (hasInitLoveList.value) return
+    loveList.value = storedList<LoveItem>(LOVE_LIST)
+    hasInitLoveList.value = true
+  }
+
+  function saveLove(): Promise<void> {
+    return storage().set(LOVE_LIST, loveList.value)
+  }
+
+  function toLove(product: Product): Promise<void> {
+    initLoveList()
+    const index = loveList.value.findIndex((item) => item.id === product.id)
+    if (index < 0) {
+      const entry: LoveItem = { ...product, checked: true }
+      if (shop.value.id !== undefined) entry.shopId = shop.value.id
+      loveList.value.unshift(entry)
+    } else {
+      loveList.value.splice(index, 1)
+    }
+    return saveLove()
+  }
+
+  function deleteLoveItem(index: number): Promise<void> {
+    if (index >= 0 && index < loveList.value.length) loveList.value.splice(index, 1)
+    return saveLove()
+  }
+
+  function clearLove(): Promise<void> {
+    loveList.value = []
+    return saveLove()
+  }
+
+  return {
+    hasLogin, userInfo, token, shop, cartList, hasInitCartList, loveList, hasInitLoveList, myShopId,
+    login, logout, setMyShopId, chooseShop, clearShop,
+    initCartList, addToCart, numberChange, checkCartItem, deleteCartItem, clearCart,
+    initLoveList, toLove, deleteLoveItem, clearLove,
+  }
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>

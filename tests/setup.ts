@@ -1,0 +1,6 @@
+// Runs before every app test file.
+import { afterEach, vi } from 'vitest'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
