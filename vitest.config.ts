@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
@@ -11,6 +11,8 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
           setupFiles: ['tests/setup.ts'],
+          // Vant's modules import their CSS; let Vite handle them instead of Node
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

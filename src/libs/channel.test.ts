@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { NotificationChannel } from './channel'
+import type { ChannelMessage } from './records'
+
+let fake: FakePlatform
+let token: string
+
+function channel() {
+  return new NotificationChannel({ socket: fake.platform.socket, url: 'ws://server/mall-manage/ws', token: () => token, heartbeatMs: 25000, deadAfterMs: 10000 })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  token = 'tok-1'
+})
+
+describe('NotificationChannel', () => {
+  it('connects for the user and authenticates with the token as its first frame', () => {
+    const ch = channel()
+    ch.initWebSocket({ userId: '1192478354821873664' })
+    const socket = fake.socket.current()
+    expect(socket.url).toBe('ws://server/mall-manage/ws?userId=1192478354821873664')
+    socket.open()
+    expect(socket.sentFrames()).toEqual([{ type: 'auth', token: 'tok-1' }])
+  })
+
+  it('delivers each code to every registered handler, and not after removal', () => {
+    const ch = channel()
+    const a: ChannelMessage[] = []
+    const b: ChannelMessage[] = []
+    const removeA = ch.onReceivedMsg((m) => a.push(m))
+    ch.onReceivedMsg((m) => b.push(m))
+    ch.initWebSocket({ userId: '7' })
+    const socket = fake.socket.current()
+    socket.open()
+    socket.push({ code: 'customerShops', extra: 1 })
+    removeA()
+    socket.push({ code: 'myShops' })
+    socket.push('not json')
+    socket.push({ type: 'pong' })
+    expect(a).toEqual([{ code: 'customerShops' }])
+    expect(b).toEqual([{ code: 'customerShops' }, { code: 'myShops' }])
+  })
+
+  it('registering the same handler twice delivers once', () => {
+    const ch = channel()
+    const got: string[] = []
+    const handler = (m: ChannelMessage) => got.push(m.code)
+    ch.onReceivedMsg(handler)
+    ch.onReceivedMsg(handler)
+    ch.initWebSocket({ userId: '7' })
+    fake.socket.current().open()
+    fake.socket.current().push({ code: 'factoryShops' })
+    expect(got).toEqual(['factoryShops'])
+  })
+
+  it('reconnects with growing delays after drops while logged in', async () => {
+    const ch = channel()
+    ch.initWebSocket({ userId: '7' })
+    fake.socket.current().drop()
+    expect(fake.socket.connections).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.socket.connections).toHaveLength(2)
+    fake.socket.current().drop()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(fake.socket.connections).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.socket.connections).toHaveLength(3)
+    fake.socket.current().open()
+    expect(fake.socket.current().sentFrames()[0]).toEqual({ type: 'auth', token: 'tok-1' })
+  })
+
+  it('closes on closeWebSocket and never reconnects afterwards', async () => {
+    const ch = channel()
+    ch.initWebSocket({ userId: '7' })
+    const socket = fake.socket.current()
+    socket.open()
+    ch.closeWebSocket()
+    expect(socket.closedBy).toBe('app')
+    socket.drop()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(fake.socket.connections).toHaveLength(1)
+    expect(socket.push({ code: 'x' })).toBe(false)
+  })
+
+  it('closeWebSocket with nothing open is harmless', () => {
+    expect(() => channel().closeWebSocket()).not.toThrow()
+  })
+
+  it('notices a socket that went silent through the heartbeat and reconnects', async () => {
+    const ch = channel()
+    ch.initWebSocket({ userId: '7' })
+    const socket = fake.socket.current()
+    socket.open()
+    await vi.advanceTimersByTimeAsync(25000)
+    expect(socket.sentFrames()).toContainEqual({ type: 'ping' })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(socket.closed).toBe(false) // the pong arrived
+    socket.silent = true
+    await vi.advanceTimersByTimeAsync(25000 + 10000)
+    expect(socket.closed).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.socket.connections).toHaveLength(2)
+  })
+
+  it('a refused token (4401) is not retried', async () => {
+    const ch = channel()
+    ch.initWebSocket({ userId: '7' })
+    fake.socket.current().open()
+    fake.socket.current().drop(4401, 'bad token')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(fake.socket.connections).toHaveLength(1)
+  })
+
+  it('a new login replaces the connection of the previous one', () => {
+    const ch = channel()
+    ch.initWebSocket({ userId: '7' })
+    const first = fake.socket.current()
+    ch.initWebSocket({ userId: '8' })
+    expect(first.closed).toBe(true)
+    expect(fake.socket.current().url).toContain('userId=8')
+  })
+})

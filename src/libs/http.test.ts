@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, raw, type FakePlatform } from '../platform/fake'
+import { TransportError } from '../platform/types'
+import { API_BASE_URL } from '../config'
+import { ApiClient, ApiError, TIMEOUT_MS } from './http'
+
+function client(fake: FakePlatform, storeToken = '') {
+  const endLogin = vi.fn()
+  const api = new ApiClient({
+    transport: fake.platform.transport,
+    ui: fake.platform.ui,
+    storage: fake.platform.storage,
+    baseUrl: API_BASE_URL,
+    token: () => storeToken,
+    endLogin,
+  })
+  return { api, endLogin }
+}
+
+async function failure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p
+  } catch (e) {
+    expect(e).toBeInstanceOf(ApiError)
+    return e as ApiError
+  }
+  throw new Error('the call succeeded')
+}
+
+describe('ApiClient requests', () => {
+  it('joins relative paths to the base, encodes the query and sends JSON with the store token', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', 'api/v1/mobile/products', () => ({ code: 200, data: 'ok' }))
+    const { api } = client(fake, 'tok-store')
+    const reply = await api.post('api/v1/mobile/products', { shopId: '1192478354821873664' }, { keyword: 'a&b %#', size: -1 })
+    expect(reply).toEqual({ code: 200, data: 'ok' })
+    const req = fake.server.lastRequest()!
+    expect(req.url.startsWith(API_BASE_URL + 'api/v1/mobile/products?')).toBe(true)
+    expect(req.query).toEqual({ keyword: 'a&b %#', size: '-1' })
+    expect(req.body).toEqual({ shopId: '1192478354821873664' })
+    expect(req.headers['Content-Type']).toBe('application/json')
+    expect(req.headers.token).toBe('tok-store')
+    expect(req.timeoutMs).toBe(TIMEOUT_MS)
+  })
+
+  it('appends the query to a path that carries its own', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('GET', 'api/v1/mobile/vipPage', () => ({ code: 200, data: [] }))
+    await client(fake).api.get('api/v1/mobile/vipPage?size=-1', { current: 2 })
+    expect(fake.server.lastRequest()!.query).toEqual({ size: '-1', current: '2' })
+  })
+
+  it('uses a full URL unchanged', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('GET', 'https://dl.example.com/download/version.json', () => ({ code: 200, data: {} }))
+    await client(fake).api.get('https://dl.example.com/download/version.json')
+    expect(fake.server.lastRequest()!.url).toBe('https://dl.example.com/download/version.json')
+  })
+
+  it.each([
+    { name: 'the store token', store: 'A', stored: 'B', header: 'A' },
+    { name: 'the stored token when the store has none', store: '', stored: 'B', header: 'B' },
+    { name: 'no token header when there is none', store: '', stored: undefined, header: undefined },
+  ])('sends $name', async ({ store, stored, header }) => {
+    const fake = createFakePlatform({ storage: stored === undefined ? {} : { token: stored } })
+    fake.server.on('GET', 'api/v1/x', () => ({ code: 200, data: null }))
+    await client(fake, store).api.get('api/v1/x')
+    expect(fake.server.lastRequest()!.headers.token).toBe(header)
+  })
+
+  it('keeps the digits of large ids in replies', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('GET', 'api/v1/x', () => raw(200, '{"code":200,"data":{"id":1192478354821873664}}'))
+    const reply = await client(fake).api.get<{ id: string }>('api/v1/x')
+    expect(reply.data.id).toBe('1192478354821873664')
+  })
+
+  it('succeeds with code 200 and success false; the page decides', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', 'api/v1/mobileLogin', () => ({ code: 200, success: false, msg: '密码错误' }))
+    const reply = await client(fake).api.post('api/v1/mobileLogin')
+    expect(reply.success).toBe(false)
+    expect(fake.ui.toasts).toEqual([])
+  })
+})
+
+describe('ApiClient failures', () => {
+  const toast = (text: string) => ({ text, duration: 1500, mask: false, icon: 'none' })
+
+  it.each([
+    { name: 'a refusal shows its message', reply: { code: 500, message: '库存不足' }, text: '库存不足', ends: false },
+    { name: 'a refusal without a message shows "Error"', reply: { code: 500, message: '' }, text: 'Error', ends: false },
+    { name: 'code 201 is a refusal like any other', reply: { code: 201, message: '请先用密码登录绑定微信' }, text: '请先用密码登录绑定微信', ends: false },
+    { name: 'an envelope 401 shows its message and ends the login', reply: { code: 401, message: '登录已过期' }, text: '登录已过期', ends: true },
+    { name: 'a body that is not an envelope shows "Error"', reply: raw(200, '<html>oops</html>'), text: 'Error', ends: false },
+    { name: 'an empty body shows "Error"', reply: raw(200, ''), text: 'Error', ends: false },
+    { name: 'an HTTP error status shows its description', reply: raw(502, 'bad gateway'), text: '服务器错误（502）', ends: false },
+  ])('$name', async ({ reply, text, ends }) => {
+    const fake = createFakePlatform()
+    fake.server.on('GET', 'api/v1/x', () => reply)
+    const { api, endLogin } = client(fake)
+    const error = await failure(api.get('api/v1/x'))
+    expect(fake.ui.toasts).toEqual([toast(text)])
+    expect(endLogin).toHaveBeenCalledTimes(ends ? 1 : 0)
+    if ('code' in reply) expect(error.envelope).toEqual(reply)
+  })
+
+  it('an HTTP 401 ends the login without a toast and fails with the transport error', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('GET', 'api/v1/x', () => raw(401))
+    const { api, endLogin } = client(fake)
+    const error = await failure(api.get('api/v1/x'))
+    expect(fake.ui.toasts).toEqual([])
+    expect(endLogin).toHaveBeenCalledTimes(1)
+    expect(error.transport?.status).toBe(401)
+  })
+
+  it('no network shows the transport description', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('GET', 'api/v1/x', () => {
+      throw new TransportError('网络连接失败')
+    })
+    const error = await failure(client(fake).api.get('api/v1/x'))
+    expect(fake.ui.toasts).toEqual([toast('网络连接失败')])
+    expect(error.transport).toBeInstanceOf(TransportError)
+  })
+
+  it('a reply that does not come within 15 s times out', async () => {
+    vi.useFakeTimers()
+    const fake = createFakePlatform()
+    fake.server.on('GET', 'api/v1/slow', () => new Promise(() => undefined))
+    const pending = failure(client(fake).api.get('api/v1/slow'))
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
+    expect(fake.ui.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    const error = await pending
+    expect(error.transport?.message).toBe('请求超时')
+    expect(fake.ui.toasts).toEqual([toast('请求超时')])
+  })
+
+  it('the failure toast takes the place of a loading indicator that is up', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('GET', 'api/v1/x', () => ({ code: 500, message: '失败了' }))
+    fake.ui.showLoading('正在加载')
+    await failure(client(fake).api.get('api/v1/x'))
+    expect(fake.ui.loading).toBeNull()
+  })
+})
