@@ -1,0 +1,99 @@
+import { createApp, type App } from 'vue'
+import { createPinia } from 'pinia'
+import type { Platform } from './platform/types'
+import { setPlatform } from './platform'
+import { NotificationChannel, setChannel } from './libs/channel'
+import { ApiClient, ApiError, setApiClient } from './libs/http'
+import { checkUpdate } from './libs/update'
+import { useSessionStore, type SessionStore } from './store'
+import { createFrame, FrameView, type Frame } from './frame'
+import { API_BASE_URL, CHANNEL_URL } from './config'
+import { TOKEN, USER_INFO } from './libs/storage-keys'
+import type { UserInfo } from './libs/records'
+
+export const LOGIN_ROUTE = '/pages/quill-login/login'
+
+export interface BexanoApp {
+  app: App
+  frame: Frame
+  store: SessionStore
+  api: ApiClient
+  channel: NotificationChannel
+  /** mounts the app and opens its first page (the launch address's page, or the entry page) */
+  start(el: Element | string): Promise<void>
+  /** the show handler: runs when the app comes to the foreground */
+  show(): void
+}
+
+export interface BexanoAppOptions {
+  /** slide pages in and out (off in tests) */
+  animate?: boolean
+}
+
+/**
+ * Builds the app on a platform, in this order: platform → channel → store → api → frame;
+ * then the launch handler restores the stored login. `start` mounts it and runs the show handler.
+ */
+export function createBexanoApp(platform: Platform, options: BexanoAppOptions = {}): BexanoApp {
+  setPlatform(platform)
+
+  let store: SessionStore | undefined
+  const tokenOf = () => store?.token ?? ''
+  const channel = new NotificationChannel({ socket: platform.socket, url: CHANNEL_URL, token: tokenOf })
+  setChannel(channel)
+
+  const app = createApp(FrameView)
+  const pinia = createPinia()
+  app.use(pinia)
+  store = useSessionStore(pinia)
+  const session = store
+
+  let frame: Frame | undefined
+  const api = new ApiClient({
+    transport: platform.transport,
+    ui: platform.ui,
+    storage: platform.storage,
+    baseUrl: API_BASE_URL,
+    token: tokenOf,
+    endLogin: () => {
+      platform.ui.hideLoading()
+      session.logout()
+      void frame?.reLaunch(LOGIN_ROUTE)
+    },
+  })
+  setApiClient(api)
+
+  frame = createFrame({ platform, animate: options.animate })
+  frame.install(app)
+  const theFrame = frame
+
+  // A failed call has been shown to the user already; it ends the handler that awaited it.
+  app.config.errorHandler = (error) => {
+    if (error instanceof ApiError) return
+    console.error(error)
+  }
+
+  // launch: restore the stored login (an incomplete one logs out and removes what is left)
+  const user = platform.storage.get<UserInfo>(USER_INFO)
+  const token = platform.storage.get<string>(TOKEN)
+  void session.login({ user: user && typeof user === 'object' ? user : undefined, token: typeof token === 'string' ? token : '' })
+
+  const show = () => {
+    void checkUpdate()
+  }
+
+  return {
+    app,
+    frame: theFrame,
+    store: session,
+    api,
+    channel,
+    show,
+    async start(el) {
+      app.mount(el)
+      show()
+      platform.location.onVisible(show)
+      await theFrame.start(platform.location.current())
+    },
+  }
+}

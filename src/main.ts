@@ -1,0 +1,14 @@
+import 'vant/es/style/base.css'
+import './styles/app.css'
+import { createPlatform } from './platform'
+import { createBexanoApp } from './app'
+import { ApiError } from './libs/http'
+
+// A failed server call has been reported with a toast; a page that awaited it just stops.
+// Anything else that nobody handled is a bug and stays loud.
+window.addEventListener('unhandledrejection', (event) => {
+  if (event.reason instanceof ApiError) event.preventDefault()
+})
+
+const app = createBexanoApp(createPlatform())
+void app.start('#app')

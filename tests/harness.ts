@@ -1,0 +1,214 @@
+// The app harness: the real app (frame, store, api, pages) on the fake phone and a scripted
+// server. A test opens a route, acts as a user and asserts what the user sees and what the
+// server received.
+import { nextTick } from 'vue'
+import { vi } from 'vitest'
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../src/platform/fake'
+import { createBexanoApp, type BexanoApp } from '../src/app'
+import { MANIFEST_URL } from '../src/config'
+import type { Query } from '../src/frame'
+import type { UserInfo } from '../src/libs/records'
+import { LAUNCH_FLAG, TOKEN, USER_INFO } from '../src/libs/storage-keys'
+
+export interface HarnessOptions extends FakePlatformOptions {
+  /** start logged in as this user (stored user record and token) */
+  user?: UserInfo
+  token?: string
+  /** the introduction slides were seen (default true, so tests start past them) */
+  launched?: boolean
+  /** fake timers (default true): drive time with `advance` */
+  fakeTimers?: boolean
+  /** the manifest the update check reads at start (default: nothing newer) */
+  manifestVersion?: number
+}
+
+export interface Harness extends FakePlatform {
+  bexano: BexanoApp
+  store: BexanoApp['store']
+  frame: BexanoApp['frame']
+  root: HTMLElement
+  /** lets replies, page chunks, navigations and renders settle */
+  flush(): Promise<void>
+  /** moves the fake clock on and settles what that set off */
+  advance(ms: number): Promise<void>
+  /** the route of the top page */
+  route(): string
+  /** the routes of the page stack, bottom first */
+  stack(): string[]
+  /** the top page's element */
+  page(): HTMLElement
+  /** the visible text of the top page (with its nav bar), blanks collapsed */
+  text(): string
+  /** the tab bar's texts */
+  tabTexts(): string[]
+  /** the innermost visible element of the top page (or the tab bar) whose own text is `text` */
+  find(text: string | RegExp): HTMLElement | undefined
+  get(text: string | RegExp): HTMLElement
+  /** an element of the top page by CSS selector */
+  $(selector: string): HTMLElement | null
+  $$(selector: string): HTMLElement[]
+  byLabel(label: string): HTMLElement
+  /** taps the element with that text (or an element) and settles */
+  tap(target: string | RegExp | Element): Promise<void>
+  /** types into the field with that placeholder (or the element) */
+  type(target: string | Element, value: string): Promise<void>
+  navigateTo(url: string, query?: Query): Promise<void>
+  reLaunch(url: string, query?: Query): Promise<void>
+  unmount(): void
+}
+
+let mounted: Harness | undefined
+
+function isShown(el: Element | null): boolean {
+  for (let e = el as HTMLElement | null; e; e = e.parentElement) {
+    if (e.style && e.style.display === 'none') return false
+    if (e.hidden) return false
+  }
+  return true
+}
+
+function ownText(el: Element): string {
+  return (el.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+/** Boots the app. Unless told otherwise it starts past the slides, on fake timers. */
+export async function boot(options: HarnessOptions = {}): Promise<Harness> {
+  mounted?.unmount()
+  if (options.fakeTimers !== false) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  }
+  const storage: Record<string, unknown> = { ...(options.storage ?? {}) }
+  if (options.launched !== false && !(LAUNCH_FLAG in storage)) storage[LAUNCH_FLAG] = true
+  if (options.user) {
+    storage[USER_INFO] = options.user
+    storage[TOKEN] = options.token ?? 'test-token'
+  }
+  const fake = createFakePlatform({ ...options, storage })
+  fake.server.on('GET', MANIFEST_URL, () => ({
+    code: 200,
+    data: {
+      android: { version: options.manifestVersion ?? 202, list: [{ desc: '新版本' }] },
+      androidLink: 'https://dl.example.com/app.apk',
+      ios: { version: options.manifestVersion ?? 202, list: [{ desc: '新版本' }] },
+      iosLink: 'https://dl.example.com/app.ipa',
+    },
+  }))
+  fake.socket.autoOpen = true
+
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const bexano = createBexanoApp(fake.platform, { animate: false })
+
+  const flush = async () => {
+    for (let i = 0; i < 6; i++) {
+      await vi.dynamicImportSettled()
+      await new Promise((r) => setImmediate(r))
+      await bexano.frame.idle()
+      await nextTick()
+    }
+  }
+
+  const pageEl = (): HTMLElement => {
+    const el = root.querySelector<HTMLElement>('.frame-page--top')
+    if (!el) throw new Error('no page is open')
+    return el
+  }
+
+  const scopes = (): HTMLElement[] => {
+    const list = [pageEl()]
+    const tabbar = root.querySelector<HTMLElement>('.frame-tabbar')
+    if (tabbar && isShown(tabbar)) list.push(tabbar)
+    // Vant teleports popups, sheets and pickers to <body>
+    for (const el of document.body.querySelectorAll<HTMLElement>(':scope > .van-popup, :scope > .van-overlay, :scope > div > .van-popup')) {
+      if (isShown(el)) list.push(el)
+    }
+    return list
+  }
+
+  const find = (text: string | RegExp): HTMLElement | undefined => {
+    const matches = (el: Element) => {
+      const t = ownText(el)
+      return typeof text === 'string' ? t === text : text.test(t)
+    }
+    for (const scope of scopes()) {
+      const candidates = [...scope.querySelectorAll<HTMLElement>('*')].filter((el) => matches(el) && isShown(el))
+      // the innermost match: no child of it matches too
+      const inner = candidates.find((el) => ![...el.children].some((c) => matches(c)))
+      if (inner) return inner
+      const attr = [...scope.querySelectorAll<HTMLElement>('input, textarea')].find((el) => isShown(el) && (typeof text === 'string' ? (el as HTMLInputElement).value === text : false))
+      if (attr) return attr
+    }
+    return undefined
+  }
+
+  const h: Harness = {
+    ...fake,
+    bexano,
+    store: bexano.store,
+    frame: bexano.frame,
+    root,
+    flush,
+    async advance(ms) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await flush()
+    },
+    route: () => bexano.frame.getCurrentPages().at(-1)?.route ?? '',
+    stack: () => bexano.frame.getCurrentPages().map((p) => p.route),
+    page: pageEl,
+    text: () => ownText(pageEl()),
+    tabTexts: () => [...root.querySelectorAll('.frame-tabbar__text')].map(ownText),
+    find,
+    get(text) {
+      const el = find(text)
+      if (!el) throw new Error(`nothing shows "${String(text)}"; the page shows: ${ownText(pageEl()).slice(0, 600)}`)
+      return el
+    },
+    $: (selector) => pageEl().querySelector<HTMLElement>(selector),
+    $$: (selector) => [...pageEl().querySelectorAll<HTMLElement>(selector)],
+    byLabel(label) {
+      for (const scope of scopes()) {
+        const el = scope.querySelector<HTMLElement>(`[aria-label="${label}"]`)
+        if (el && isShown(el)) return el
+      }
+      throw new Error(`no control labelled "${label}"`)
+    },
+    async tap(target) {
+      const el = target instanceof Element ? target : h.get(target)
+      ;(el as HTMLElement).click()
+      await flush()
+    },
+    async type(target, value) {
+      let el: Element | null
+      if (typeof target === 'string') {
+        el = [...pageEl().querySelectorAll('input, textarea')].find((i) => (i as HTMLInputElement).placeholder === target) ?? null
+        if (!el) throw new Error(`no field with the placeholder "${target}"`)
+      } else {
+        el = target
+      }
+      const input = el as HTMLInputElement
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      input.dispatchEvent(new Event('change', { bubbles: true }))
+      await flush()
+    },
+    async navigateTo(url, query) {
+      void bexano.frame.navigateTo(url, query)
+      await flush()
+    },
+    async reLaunch(url, query) {
+      void bexano.frame.reLaunch(url, query)
+      await flush()
+    },
+    unmount() {
+      bexano.channel.closeWebSocket()
+      bexano.app.unmount()
+      root.remove()
+      document.body.innerHTML = ''
+      if (mounted === h) mounted = undefined
+    },
+  }
+  mounted = h
+  void bexano.start(root)
+  await flush()
+  return h
+}
