@@ -14,5 +14,12 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
-  server: { host: '127.0.0.1' },
+  // `npm run dev` talks to the local platform server (PLATFORM_SERVER, default port 8080)
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/mall-manage': { target: process.env.PLATFORM_SERVER || 'http://127.0.0.1:8080', ws: true },
+      '/download': { target: process.env.PLATFORM_SERVER || 'http://127.0.0.1:8080' },
+    },
+  },
 })

@@ -11,4 +11,7 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 const app = createBexanoApp(createPlatform())
-void app.start('#app')
+void app.start('#app').then(() => {
+  // the start-up bench measures navigation → this mark (the first page is on screen)
+  requestAnimationFrame(() => performance.mark('bexano:first-page'))
+})
