@@ -50,6 +50,15 @@ describe('ApiClient requests', () => {
     expect(fake.server.lastRequest()!.query).toEqual({ size: '-1', current: '2' })
   })
 
+  it('a GET sends its data fields in the query, not as a body', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('GET', 'api/v1/mobile/products', () => ({ code: 200, data: null }))
+    await client(fake).api.request('get', 'api/v1/mobile/products', { current: 1 }, { size: -1, shopId: '1192478354821873664' })
+    const req = fake.server.lastRequest()!
+    expect(req.query).toEqual({ size: '-1', shopId: '1192478354821873664', current: '1' })
+    expect(req.body).toBeUndefined()
+  })
+
   it('uses a full URL unchanged', async () => {
     const fake = createFakePlatform()
     fake.server.on('GET', 'https://dl.example.com/download/version.json', () => ({ code: 200, data: {} }))

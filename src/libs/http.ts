@@ -96,6 +96,11 @@ export class ApiClient {
   }
 
   private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
+    // a GET carries no body: like the phone kit's request, its data fields go into the query
+    if (method === 'GET' && body !== undefined) {
+      if (typeof body === 'object' && body !== null) query = { ...(body as QueryParams), ...query }
+      body = undefined
+    }
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
     const token = this.currentToken()
     if (token) headers.token = token

@@ -80,7 +80,9 @@ export interface SocketHandlers {
 }
 
 export interface SocketConnection {
+  /** sent only while the socket is open; dropped while it is still connecting or after it closed */
   send(data: string): void
+  /** closes from our side; no handler of this connection is called afterwards */
   close(code?: number, reason?: string): void
 }
 

@@ -1,0 +1,35 @@
+// The app in a plain browser.
+import type { Platform } from '../types'
+import { createBrowserDialer } from './dialer'
+import { createBrowserLocation } from './location'
+import { createBrowserScanner } from './scanner'
+import { createBrowserSocket } from './socket'
+import { createBrowserStorage } from './storage'
+import { createBrowserSystem } from './system'
+import { createBrowserTransport } from './transport'
+import { createBrowserUi } from './ui'
+import { createBrowserUpdater } from './updater'
+import { createBrowserWechat } from './wechat'
+
+export interface BrowserPlatformOptions {
+  /** how a storage failure reaches the user; a 3000 ms text toast unless given */
+  reportStorageFailure?: (text: string) => void
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
+  const ui = createBrowserUi()
+  const location = createBrowserLocation()
+  const report = options.reportStorageFailure ?? ((text: string) => ui.toast({ text, duration: 3000, mask: false, icon: 'none' }))
+  return {
+    storage: createBrowserStorage({ report }),
+    ui,
+    transport: createBrowserTransport(),
+    socket: createBrowserSocket(),
+    scanner: createBrowserScanner(),
+    dialer: createBrowserDialer(location),
+    wechat: createBrowserWechat(),
+    updater: createBrowserUpdater(ui, location),
+    system: createBrowserSystem(),
+    location,
+  }
+}

@@ -1,0 +1,234 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createBrowserLocation } from './location'
+
+/**
+ * A browser tab's history as the browser keeps it: `go` moves later (in a task of its own,
+ * here when `settle()` runs) and then fires popstate; the back button is `press(-1)`.
+ */
+function tab(initialHash = '', previousEntries = 0) {
+  const entries: { state: unknown; hash: string; app: boolean }[] = []
+  for (let i = 0; i < previousEntries; i++) entries.push({ state: null, hash: '', app: false })
+  entries.push({ state: null, hash: initialHash, app: true })
+  let at = entries.length - 1
+  const queued: number[] = []
+  const listeners = new Map<string, ((e: unknown) => void)[]>()
+  const docListeners = new Map<string, (() => void)[]>()
+  const on = (m: Map<string, ((e: never) => void)[]>, type: string, fn: (e: never) => void) => m.set(type, [...(m.get(type) ?? []), fn])
+  let left = false
+
+  const move = (delta: number) => {
+    const to = at + delta
+    if (to < 0 || to >= entries.length || delta === 0) return
+    at = to
+    if (!entries[at].app) {
+      left = true
+      return
+    }
+    for (const fn of listeners.get('popstate') ?? []) fn({ state: entries[at].state })
+  }
+  const document = {
+    visibilityState: 'visible',
+    baseURI: 'https://shop.example/app/',
+    addEventListener: (type: string, fn: () => void) => on(docListeners as never, type, fn),
+  }
+  const win = {
+    document,
+    history: {
+      get state() {
+        return entries[at].state
+      },
+      get length() {
+        return entries.length
+      },
+      pushState(state: unknown, _t: string, url: string) {
+        entries.splice(at + 1)
+        entries.push({ state: structuredClone(state), hash: url, app: true })
+        at++
+      },
+      replaceState(state: unknown, _t: string, url?: string) {
+        entries[at] = { state: structuredClone(state), hash: url ?? entries[at].hash, app: true }
+      },
+      go(delta: number) {
+        queued.push(delta)
+      },
+    },
+    location: {
+      get hash() {
+        return entries[at].hash
+      },
+      href: '',
+    },
+    open: vi.fn(),
+    addEventListener: (type: string, fn: (e: unknown) => void) => on(listeners as never, type, fn),
+  }
+  return {
+    win: win as unknown as Window,
+    raw: win,
+    /** runs the history moves asked for so far */
+    settle() {
+      while (queued.length) move(queued.shift()!)
+    },
+    /** the browser's back (-1) or forward (+1) button */
+    press(delta: number) {
+      this.settle()
+      move(delta)
+      this.settle()
+    },
+    hashes: () => entries.filter((e) => e.app).map((e) => e.hash),
+    get at() {
+      return at
+    },
+    get left() {
+      return left
+    },
+    setVisibility(state: string) {
+      document.visibilityState = state
+      for (const fn of docListeners.get('visibilitychange') ?? []) fn()
+    },
+  }
+}
+
+describe('browser location', () => {
+  it('push and replace write "#" routes and current() reads them back', () => {
+    const t = tab()
+    const loc = createBrowserLocation(t.win)
+    expect(loc.current()).toBe('')
+    loc.replace('/pages/index/index')
+    loc.push('/pages/product/list?cateId=12&x=a%26b')
+    expect(loc.current()).toBe('/pages/product/list?cateId=12&x=a%26b')
+    loc.replace('/pages/product/product?productId=1')
+    expect(t.hashes()).toEqual(['#/pages/index/index', '#/pages/product/product?productId=1'])
+  })
+
+  it('our own back moves the history without telling the app; the back button does tell it', () => {
+    const t = tab('#/pages/index/index')
+    const loc = createBrowserLocation(t.win)
+    const onBack = vi.fn()
+    loc.onBack(onBack)
+    loc.push('/a')
+    loc.push('/b')
+    loc.push('/c')
+    loc.back(2)
+    t.settle()
+    expect(t.at).toBe(1)
+    expect(onBack).not.toHaveBeenCalled()
+    t.press(-1)
+    expect(t.at).toBe(0)
+    expect(onBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a push right after our back lands after the entry the back moved to', () => {
+    const t = tab('#/home')
+    const loc = createBrowserLocation(t.win)
+    loc.push('/a')
+    loc.push('/b')
+    loc.back(1)
+    loc.push('/c')
+    t.settle()
+    expect(t.hashes()).toEqual(['#/home', '#/a', '#/c'])
+    expect(loc.current()).toBe('/c')
+    const onBack = vi.fn()
+    loc.onBack(onBack)
+    t.press(-1)
+    expect(loc.current()).toBe('/a')
+    expect(onBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('two of our backs in a row are both kept from the app', () => {
+    const t = tab('#/home')
+    const loc = createBrowserLocation(t.win)
+    const onBack = vi.fn()
+    loc.onBack(onBack)
+    for (const p of ['/a', '/b', '/c']) loc.push(p)
+    loc.back(1)
+    loc.back(1)
+    t.settle()
+    expect(loc.current()).toBe('/a')
+    expect(onBack).not.toHaveBeenCalled()
+  })
+
+  it('a back further than the app has entries stops at its first entry', () => {
+    const t = tab('#/home', 2)
+    const loc = createBrowserLocation(t.win)
+    loc.push('/a')
+    loc.back(5)
+    t.settle()
+    expect(loc.current()).toBe('/home')
+    expect(t.left).toBe(false)
+  })
+
+  it('the forward button is undone quietly', () => {
+    const t = tab('#/home')
+    const loc = createBrowserLocation(t.win)
+    const onBack = vi.fn()
+    loc.onBack(onBack)
+    loc.push('/a')
+    loc.back(1)
+    t.settle()
+    t.press(+1)
+    expect(loc.current()).toBe('/home')
+    expect(onBack).not.toHaveBeenCalled()
+    t.press(-1)
+    expect(t.left).toBe(false)
+  })
+
+  it('exit goes back out of the app past every entry it made', () => {
+    const t = tab('#/home', 3)
+    const loc = createBrowserLocation(t.win)
+    loc.push('/a')
+    loc.push('/b')
+    loc.exit()
+    t.settle()
+    expect(t.left).toBe(true)
+    expect(t.at).toBe(2)
+  })
+
+  it('exit in a tab with nothing before the app does nothing harmful', () => {
+    const t = tab('#/home')
+    const loc = createBrowserLocation(t.win)
+    loc.exit()
+    t.settle()
+    expect(loc.current()).toBe('/home')
+  })
+
+  it('after a reload the position is read back from the entry', () => {
+    const t = tab('#/home', 1)
+    const first = createBrowserLocation(t.win)
+    first.push('/a')
+    first.push('/b')
+    // a reload keeps the entries and their states and makes a new location
+    const second = createBrowserLocation(t.win)
+    second.exit()
+    t.settle()
+    expect(t.left).toBe(true)
+    expect(t.at).toBe(0)
+  })
+
+  it('onVisible fires when the page becomes visible, and stops after unsubscribing', () => {
+    const t = tab()
+    const loc = createBrowserLocation(t.win)
+    const seen = vi.fn()
+    const off = loc.onVisible(seen)
+    t.setVisibility('hidden')
+    expect(seen).not.toHaveBeenCalled()
+    t.setVisibility('visible')
+    expect(seen).toHaveBeenCalledTimes(1)
+    off()
+    t.setVisibility('visible')
+    expect(seen).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { name: 'an https link', url: 'https://dl.example/app.apk', opened: 'https://dl.example/app.apk', assigned: '' },
+    { name: 'a relative link', url: 'help.html', opened: 'https://shop.example/app/help.html', assigned: '' },
+    { name: 'a tel: link', url: 'tel:4008001234', opened: undefined, assigned: 'tel:4008001234' },
+    { name: 'a javascript: link', url: 'javascript:alert(1)', opened: undefined, assigned: '' },
+    { name: 'a data: link', url: 'data:text/html,<script>alert(1)</script>', opened: undefined, assigned: '' },
+  ])('openExternal with $name', ({ url, opened, assigned }) => {
+    const t = tab()
+    createBrowserLocation(t.win).openExternal(url)
+    if (opened) expect(t.raw.open).toHaveBeenCalledWith(opened, '_blank', 'noopener')
+    else expect(t.raw.open).not.toHaveBeenCalled()
+    expect(t.raw.location.href).toBe(assigned)
+  })
+})

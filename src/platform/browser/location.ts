@@ -1,0 +1,120 @@
+// Hash routing over the browser's history. Each entry the app makes carries its position
+// (`bexanoIndex`), so a popstate tells how far, and in which direction, the history moved.
+import type { Location } from '../types'
+
+const INDEX_KEY = 'bexanoIndex'
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:'])
+
+type State = Record<string, unknown>
+
+function indexOf(state: unknown): number | undefined {
+  const v = typeof state === 'object' && state !== null ? (state as State)[INDEX_KEY] : undefined
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined
+}
+
+export function createBrowserLocation(win: Window = window): Location {
+  const { history, document } = win
+  // position of the current entry counted from the app's first entry of this tab
+  let index = indexOf(history.state) ?? 0
+  history.replaceState({ ...(history.state as State | null), [INDEX_KEY]: index }, '')
+  // the positions our own `back` calls are heading to, in order; their popstate is not the user's
+  const ownMoves: number[] = []
+  const backHandlers = new Set<() => void>()
+  const visibleHandlers = new Set<() => void>()
+
+  // history.go() moves later, in a task of its own; an entry written before it arrives would
+  // be moved away from, so writes wait until our own moves are done
+  let waiting: (() => void)[] = []
+  function flush() {
+    const writes = waiting
+    waiting = []
+    for (const w of writes) w()
+  }
+  const write = (kind: 'pushState' | 'replaceState', path: string) => {
+    const state = { [INDEX_KEY]: index }
+    const run = () => history[kind](state, '', '#' + path)
+    if (ownMoves.length) waiting.push(run)
+    else run()
+  }
+
+  win.addEventListener('popstate', (e: PopStateEvent) => {
+    const to = indexOf(e.state)
+    if (to === undefined) {
+      // an entry we did not make (a hash typed into the address bar): adopt it as the next one
+      index += 1
+      history.replaceState({ ...(e.state as State | null), [INDEX_KEY]: index }, '')
+      return
+    }
+    if (ownMoves.length && ownMoves[0] === to) {
+      ownMoves.shift()
+      if (!ownMoves.length) flush()
+      return
+    }
+    ownMoves.length = 0
+    flush()
+    if (to > index) {
+      // forward: the pages ahead are gone from the app, so undo the move quietly
+      ownMoves.push(index)
+      history.go(index - to)
+      return
+    }
+    const steps = index - to
+    index = to
+    for (let i = 0; i < steps; i++) for (const h of [...backHandlers]) h()
+  })
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') for (const h of [...visibleHandlers]) h()
+  })
+
+  return {
+    current() {
+      const hash = win.location.hash
+      return hash.startsWith('#') ? hash.slice(1) : hash
+    },
+    push(path: string) {
+      index += 1
+      write('pushState', path)
+    },
+    replace(path: string) {
+      write('replaceState', path)
+    },
+    back(delta: number) {
+      const steps = Math.min(Math.max(0, Math.trunc(delta)), index)
+      if (steps === 0) return
+      index -= steps
+      ownMoves.push(index)
+      history.go(-steps)
+    },
+    onBack(handler: () => void) {
+      backHandlers.add(handler)
+      return () => {
+        backHandlers.delete(handler)
+      }
+    },
+    exit() {
+      // back to the entry before the app's first one; with none, the browser ignores the move
+      ownMoves.length = 0
+      flush()
+      history.go(-(index + 1))
+    },
+    onVisible(handler: () => void) {
+      visibleHandlers.add(handler)
+      return () => {
+        visibleHandlers.delete(handler)
+      }
+    },
+    openExternal(url: string) {
+      let target: URL
+      try {
+        target = new URL(url, document.baseURI)
+      } catch {
+        return
+      }
+      // only plain links leave the app; javascript:, data: and the like are never opened
+      if (!EXTERNAL_SCHEMES.has(target.protocol)) return
+      if (target.protocol === 'tel:' || target.protocol === 'mailto:') win.location.href = target.href
+      else win.open(target.href, '_blank', 'noopener')
+    },
+  }
+}

@@ -1,0 +1,37 @@
+// HTTP in the browser: fetch with a time-out. Headers are never logged (one carries the token).
+import type { Transport, TransportRequest, TransportResponse } from '../types'
+import { TransportError } from '../types'
+
+export const TIMEOUT_TEXT = '请求超时'
+export const NETWORK_TEXT = '网络连接失败'
+
+export function createBrowserTransport(): Transport {
+  return {
+    async request(req: TransportRequest): Promise<TransportResponse> {
+      if (req.method === 'GET' && req.body !== undefined) throw new Error('a GET request cannot carry a body')
+      let headers = req.headers
+      if (typeof FormData !== 'undefined' && req.body instanceof FormData) {
+        // the browser writes the multipart Content-Type with its boundary; a given one would break it
+        headers = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
+      }
+      const controller = new AbortController()
+      let timedOut = false
+      // a plain timer (not AbortSignal.timeout) so that fake clocks drive it too
+      const timer = req.timeoutMs > 0
+        ? setTimeout(() => {
+            timedOut = true
+            controller.abort()
+          }, req.timeoutMs)
+        : undefined
+      try {
+        const response = await fetch(req.url, { method: req.method, headers, body: req.body, signal: controller.signal })
+        const text = await response.text()
+        return { status: response.status, text }
+      } catch {
+        throw new TransportError(timedOut ? TIMEOUT_TEXT : NETWORK_TEXT)
+      } finally {
+        if (timer !== undefined) clearTimeout(timer)
+      }
+    },
+  }
+}

@@ -1,0 +1,56 @@
+// The ui wrapper over the real Vant widgets, in the DOM.
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { closeToast } from 'vant'
+import { createBrowserUi } from './ui'
+
+const settle = async () => {
+  for (let i = 0; i < 3; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+const visible = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+const button = (text: string) => [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text)!
+
+afterEach(async () => {
+  closeToast(true)
+  await settle()
+})
+
+describe('ui over Vant', () => {
+  it('a failure toast replaces "正在加载" and hiding the loading indicator keeps the toast', async () => {
+    const ui = createBrowserUi()
+    ui.showLoading('正在加载')
+    await settle()
+    expect(visible('.van-toast')).toEqual(['正在加载'])
+    ui.toast({ text: '网络连接失败', duration: 1500, icon: 'none' })
+    ui.hideLoading()
+    await settle()
+    expect(visible('.van-toast')).toEqual(['网络连接失败'])
+  })
+
+  it('a replaced dialog settles its caller, a popstate leaves the open one up, and a tap answers it', async () => {
+    const ui = createBrowserUi()
+    const first = ui.modal({ content: '确定删除该门店吗？' })
+    const second = ui.modal({ title: '提示', content: '扫码成功', showCancel: false, confirmColor: '#ff3300' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(visible('.van-dialog .van-dialog__message')).toEqual(['扫码成功'])
+    expect(visible('.van-dialog .van-dialog__header')).toEqual(['提示'])
+    expect(button('确定').style.color).toMatch(/^(#ff3300|rgb\(255, 51, 0\))$/)
+    expect(button('取消')).toBeUndefined()
+    button('确定').click()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('"取消" answers cancel', async () => {
+    const pending = createBrowserUi().modal({ content: '确定清空吗？' })
+    await settle()
+    button('取消').click()
+    await expect(pending).resolves.toEqual({ confirm: false, cancel: true })
+  })
+})

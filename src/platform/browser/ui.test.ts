@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { createBrowserUi } from './ui'
+
+// Vant's dialog as it behaves: one instance; opening another drops the first one's callback.
+let dialogCallbacks: { resolve: () => void; reject: () => void } | undefined
+vi.mock('vant', () => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        dialogCallbacks = { resolve: () => resolve('confirm'), reject: () => reject('cancel') }
+      }),
+  ),
+}))
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  dialogCallbacks = undefined
+})
+
+describe('toasts and the loading indicator', () => {
+  it.each([
+    { icon: 'none' as const, type: 'text' },
+    { icon: 'success' as const, type: 'success' },
+    { icon: 'fail' as const, type: 'fail' },
+    { icon: 'loading' as const, type: 'loading' },
+  ])('icon $icon shows a Vant $type toast', ({ icon, type }) => {
+    createBrowserUi().toast({ text: '已发送申请信息', duration: 3000, mask: true, icon })
+    expect(showToast).toHaveBeenCalledWith({ type, message: '已发送申请信息', duration: 3000, forbidClick: true })
+  })
+
+  it('a toast without icon or mask is text only and lets touches through', () => {
+    createBrowserUi().toast({ text: 'Error', duration: 1500 })
+    expect(showToast).toHaveBeenCalledWith({ type: 'text', message: 'Error', duration: 1500, forbidClick: false })
+  })
+
+  it('the loading indicator stays up until hidden', () => {
+    const ui = createBrowserUi()
+    ui.showLoading('正在加载')
+    expect(showLoadingToast).toHaveBeenCalledWith({ message: '正在加载', duration: 0, forbidClick: false })
+    ui.hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('hiding the loading indicator after a toast took its place leaves the toast', () => {
+    const ui = createBrowserUi()
+    ui.showLoading('正在加载')
+    ui.toast({ text: '网络连接失败', duration: 1500, icon: 'none' })
+    ui.hideLoading()
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'nothing is up', steps: [] as string[] },
+    { name: 'only a text toast is up', steps: ['toast'] },
+    { name: 'the loading indicator was hidden already', steps: ['loading', 'hide'] },
+  ])('hideLoading does not close anything when $name', ({ steps }) => {
+    const ui = createBrowserUi()
+    for (const s of steps) {
+      if (s === 'toast') ui.toast({ text: 'x' })
+      if (s === 'loading') ui.showLoading('正在加载')
+      if (s === 'hide') ui.hideLoading()
+    }
+    vi.mocked(closeToast).mockClear()
+    ui.hideLoading()
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it('a loading indicator shown after a toast is hidden again', () => {
+    const ui = createBrowserUi()
+    ui.toast({ text: 'x' })
+    ui.showLoading('正在加载', true)
+    expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ forbidClick: true }))
+    ui.hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('modal dialog', () => {
+  it('passes the texts, the confirm colour and never closes on popstate', () => {
+    createBrowserUi().modal({ title: '提示', content: '确定删除吗？', confirmText: '删除', cancelText: '再想想', confirmColor: '#fa436a' })
+    expect(showDialog).toHaveBeenCalledWith({
+      title: '提示',
+      message: '确定删除吗？',
+      showCancelButton: true,
+      confirmButtonText: '删除',
+      cancelButtonText: '再想想',
+      confirmButtonColor: '#fa436a',
+      closeOnPopstate: false,
+    })
+  })
+
+  it('defaults: no title, a cancel button, "确定" and "取消"', () => {
+    createBrowserUi().modal({ content: '扫码成功' })
+    expect(showDialog).toHaveBeenCalledWith({
+      title: '',
+      message: '扫码成功',
+      showCancelButton: true,
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      closeOnPopstate: false,
+    })
+  })
+
+  it('showCancel false hides the cancel button', () => {
+    createBrowserUi().modal({ content: '当前已经是最新版本', showCancel: false })
+    expect(showDialog).toHaveBeenCalledWith(expect.objectContaining({ showCancelButton: false }))
+  })
+
+  it.each([
+    { name: 'confirm', answer: 'resolve' as const, result: { confirm: true, cancel: false } },
+    { name: 'cancel', answer: 'reject' as const, result: { confirm: false, cancel: true } },
+  ])('resolves $name with the user choice', async ({ answer, result }) => {
+    const pending = createBrowserUi().modal({ content: 'x' })
+    dialogCallbacks![answer]()
+    await expect(pending).resolves.toEqual(result)
+  })
+
+  it('a dialog replaced by another settles its caller as cancelled', async () => {
+    const ui = createBrowserUi()
+    const first = ui.modal({ content: '第一个' })
+    const second = ui.modal({ content: '第二个' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    dialogCallbacks!.resolve()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('an answered dialog is not settled again by the next one', async () => {
+    const ui = createBrowserUi()
+    const seen: unknown[] = []
+    void ui.modal({ content: '1' }).then((r) => seen.push(r))
+    dialogCallbacks!.resolve()
+    await flush()
+    void ui.modal({ content: '2' })
+    await flush()
+    expect(seen).toEqual([{ confirm: true, cancel: false }])
+  })
+})

@@ -1,0 +1,37 @@
+// The app inside the native shell: the shell's bridge for what only the phone can do, the
+// browser adapters for the rest (the shell's WebView is a browser).
+import { createBrowserPlatform } from './browser'
+import type { BrowserPlatformOptions } from './browser'
+import type { BexanoNative, Platform, UpdateOptions, WechatPayRequest } from './types'
+
+export function createNativePlatform(native: BexanoNative, options?: BrowserPlatformOptions): Platform {
+  const browser = createBrowserPlatform(options)
+  // async wrappers: a bridge call that throws at once still ends as a rejection
+  return {
+    ...browser,
+    scanner: {
+      isSupported: true,
+      scan: async () => native.scan(),
+    },
+    dialer: {
+      dial: async (phone: string) => native.dial(phone),
+    },
+    wechat: {
+      isSupported: true,
+      login: async () => native.wechatLogin(),
+      pay: async (request: WechatPayRequest) => native.wechatPay(request),
+    },
+    updater: {
+      startUpdate(o: UpdateOptions) {
+        // exactly the record the shell's updater knows, nothing more
+        native.startUpdate({ title: o.title, con: o.con, downUrl: o.downUrl, hidCancelbtn: o.hidCancelbtn, btnBgColor: o.btnBgColor })
+      },
+    },
+    system: {
+      ...browser.system,
+      platform: native.platform,
+      versionName: native.versionName,
+      versionCode: native.versionCode,
+    },
+  }
+}
