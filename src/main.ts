@@ -3,6 +3,7 @@ import './styles/app.css'
 import { createPlatform } from './platform'
 import { createBexanoApp } from './app'
 import { ApiError } from './libs/http'
+import { preloadUi } from './platform/browser/ui'
 
 // A failed server call has been reported with a toast; a page that awaited it just stops.
 // Anything else that nobody handled is a bug and stays loud.
@@ -13,5 +14,9 @@ window.addEventListener('unhandledrejection', (event) => {
 const app = createBexanoApp(createPlatform())
 void app.start('#app').then(() => {
   // the start-up bench measures navigation → this mark (the first page is on screen)
-  requestAnimationFrame(() => performance.mark('bexano:first-page'))
+  requestAnimationFrame(() => {
+    performance.mark('bexano:first-page')
+    // toasts and dialogs are not needed for the first page; fetch them right after it
+    setTimeout(() => void preloadUi(), 0)
+  })
 })

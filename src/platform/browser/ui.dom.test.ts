@@ -1,8 +1,11 @@
 // The ui wrapper over the real Vant widgets, in the DOM.
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
-import { createBrowserUi } from './ui'
+import { createBrowserUi, preloadUi } from './ui'
+
+// the widgets load on first use; here they are loaded up front so each call acts at once
+beforeAll(() => preloadUi())
 
 const settle = async () => {
   for (let i = 0; i < 3; i++) {

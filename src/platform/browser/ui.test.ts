@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import { createBrowserUi } from './ui'
+import { createBrowserUi, preloadUi } from './ui'
+
+// the widgets load on first use; here they are loaded up front so each call acts at once
+beforeAll(() => preloadUi())
 
 // Vant's dialog as it behaves: one instance; opening another drops the first one's callback.
 let dialogCallbacks: { resolve: () => void; reject: () => void } | undefined

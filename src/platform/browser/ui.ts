@@ -1,8 +1,29 @@
 // Toasts, the loading indicator and the modal dialog over Vant's function calls.
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
+
+type VantUi = typeof import('./vant-ui')
+
+let vant: VantUi | undefined
+let loadingVant: Promise<VantUi> | undefined
+
+function loadVant(): Promise<VantUi> {
+  loadingVant ??= import('./vant-ui').then((m) => (vant = m))
+  return loadingVant
+}
+
+/**
+ * Runs `fn` with Vant's widgets: at once when they are loaded, else when they arrive. Calls
+ * made meanwhile run in the order they were made.
+ */
+function withVant(fn: (v: VantUi) => void): void {
+  if (vant) fn(vant)
+  else void loadVant().then(fn)
+}
+
+/** Loads the widgets ahead of their first use (the app calls it once the first page shows). */
+export function preloadUi(): Promise<void> {
+  return loadVant().then(() => undefined)
+}
 
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
 
@@ -17,21 +38,21 @@ export function createBrowserUi(): Ui {
   return {
     toast({ text, duration, mask = false, icon = 'none' }: ToastOptions) {
       loadingUp = false
-      showToast({
+      withVant(({ showToast }) => showToast({
         type: TOAST_TYPES[icon] ?? 'text',
         message: text,
         forbidClick: mask,
         ...(duration === undefined ? {} : { duration }),
-      })
+      }))
     },
     showLoading(title: string, mask = false) {
       loadingUp = true
-      showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
     },
     hideLoading() {
       if (!loadingUp) return
       loadingUp = false
-      closeToast()
+      withVant(({ closeToast }) => closeToast())
     },
     modal(options: ModalOptions): Promise<ModalResult> {
       settleOpen?.({ confirm: false, cancel: true })
@@ -44,7 +65,7 @@ export function createBrowserUi(): Ui {
           resolve(result)
         }
         settleOpen = settle
-        showDialog({
+        withVant(({ showDialog }) => showDialog({
           title: options.title ?? '',
           message: options.content,
           showCancelButton: options.showCancel ?? true,
@@ -56,7 +77,7 @@ export function createBrowserUi(): Ui {
         }).then(
           () => settle({ confirm: true, cancel: false }),
           () => settle({ confirm: false, cancel: true }),
-        )
+        ))
       })
     },
   }
