@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import { createBrowserPlatform } from './index'
+import { preloadUi } from './ui'
 
 vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn(), showDialog: vi.fn(() => new Promise(() => {})) }))
 vi.mock('vant/es/toast/style', () => ({}))
@@ -19,6 +20,7 @@ describe('browser platform', () => {
     })
     const p = createBrowserPlatform()
     await p.storage.set('cartList', [{ id: '1' }])
+    await preloadUi()
     expect(showToast).toHaveBeenCalledWith({ type: 'text', message: '存储空间不足，数据未能保存', duration: 3000, forbidClick: false })
     expect(p.storage.get('cartList')).toEqual([{ id: '1' }])
   })
