@@ -1,0 +1,615 @@
+/* eslint-disable vue/one-component-per-file -- small fixture pages */
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createFakePlatform, deferred, type FakePlatform } from '../platform/fake'
+import {
+  createFrame,
+  FrameView,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onNavigationBarSearchInputClicked,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onTabItemTap,
+  onUnload,
+  pageScrollTo,
+  prePage,
+  redirectTo,
+  reLaunch,
+  setNavigationBarTitle,
+  setTabBarItem,
+  stopPullDownRefresh,
+  switchTab,
+  type Frame,
+  type RouteDef,
+} from '.'
+import { HOME_BUTTONS, HOME_SEARCH, SERVICE_BUTTONS } from './routes'
+
+// ---------------------------------------------------------------------------------------------
+// fixture: small pages that log their lifecycle and keep a counter as their state
+
+let log: string[] = []
+
+function testPage(name: string, extra?: () => void): Component {
+  return defineComponent({
+    name: `Page_${name}`,
+    setup(_, { expose }) {
+      const count = ref(0)
+      const note = ref('')
+      onLoad((q) => {
+        log.push(`${name}:load ${JSON.stringify(q)}`)
+      })
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onReady(() => log.push(`${name}:ready`))
+      onUnload(() => log.push(`${name}:unload`))
+      extra?.()
+      expose({ count, note })
+      return () =>
+        h('div', { class: `page-${name}`, style: 'height: 2000px' }, [
+          h('p', { class: 'state' }, `${name} count=${count.value} note=${note.value}`),
+          h('button', { class: 'inc', onClick: () => count.value++ }, '+1'),
+        ])
+    },
+  })
+}
+
+function route(path: string, component: Component, settings: Partial<RouteDef> = {}): RouteDef {
+  return { path, component: () => Promise.resolve(component), ...settings }
+}
+
+const ROUTES: RouteDef[] = [
+  route('/pages/guide/index', testPage('entry'), { navigationStyle: 'custom', root: true }),
+  route('/pages/a/a', testPage('a'), { title: 'A页' }),
+  route('/pages/b/b', testPage('b'), { title: 'B页' }),
+  route('/pages/c/c', testPage('c')),
+  route('/pages/login/login', testPage('login'), { navigationStyle: 'custom', animation: 'slide-in-bottom' }),
+  route('/pages/index/index', testPage('home'), { transparent: true, searchInput: HOME_SEARCH, buttons: HOME_BUTTONS, root: true, tabIndex: 0 }),
+  route('/pages/category/category', testPage('cate'), { title: '分类', root: true, tabIndex: 1 }),
+  route('/pages/user/user', testPage('user'), { title: '我的', transparent: true, buttons: SERVICE_BUTTONS, root: true, tabIndex: 4 }),
+]
+
+let fake: FakePlatform
+let frame: Frame
+let wrapper: VueWrapper
+
+async function boot(opts: { url?: string; routes?: RouteDef[]; launch?: string } = {}): Promise<void> {
+  log = []
+  fake = createFakePlatform({ url: opts.url ?? '' })
+  frame = createFrame({ platform: fake.platform, routes: opts.routes ?? ROUTES })
+  wrapper = mount(FrameView, { global: { plugins: [frame] }, attachTo: document.body })
+  await frame.start(opts.launch)
+  await settle()
+}
+
+async function settle(): Promise<void> {
+  await frame.idle()
+  await flushPromises()
+}
+
+/** the route of every page on the stack */
+const stackRoutes = () => getCurrentPages().map((p) => p.route)
+
+function pageEl(name: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`.page-${name}`)
+  if (!el) throw new Error(`page ${name} is not mounted`)
+  return el
+}
+
+/** the names of the pages the user can see */
+function visible(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.frame-page')]
+    .filter((s) => s.style.display !== 'none')
+    .map((s) => s.getAttribute('data-page')!)
+}
+
+function topSection(): HTMLElement {
+  const shown = [...document.querySelectorAll<HTMLElement>('.frame-page')].filter((s) => s.style.display !== 'none')
+  expect(shown).toHaveLength(1)
+  return shown[0]
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+})
+
+// ---------------------------------------------------------------------------------------------
+
+describe('page stack', () => {
+  it('push covers the page beneath, which keeps its state, and back closes the top page', async () => {
+    await boot({ launch: '/pages/a/a' })
+    await wrapper.find('.page-a .inc').trigger('click')
+    log = []
+
+    await navigateTo('/pages/b/b', { x: '1' })
+    expect(log).toEqual(['b:load {"x":"1"}', 'a:hide', 'b:show', 'b:ready'])
+    expect(visible()).toEqual(['/pages/b/b'])
+    // the covered page is still mounted, with its state
+    expect(pageEl('a').textContent).toContain('count=1')
+    expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/b/b'])
+
+    log = []
+    navigateBack()
+    await settle()
+    expect(log).toEqual(['b:unload', 'a:show'])
+    expect(document.querySelector('.page-b')).toBeNull()
+    expect(visible()).toEqual(['/pages/a/a'])
+    expect(pageEl('a').textContent).toContain('count=1')
+  })
+
+  it('navigateBack(n) closes n pages, never the last one', async () => {
+    await boot({ launch: '/pages/a/a' })
+    await navigateTo('/pages/b/b')
+    await navigateTo('/pages/c/c')
+    log = []
+    navigateBack(5)
+    await settle()
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:show'])
+    expect(stackRoutes()).toEqual(['/pages/a/a'])
+  })
+
+  it('redirectTo closes the top page before the new one loads', async () => {
+    await boot({ launch: '/pages/a/a' })
+    await navigateTo('/pages/b/b')
+    log = []
+    await redirectTo('/pages/c/c')
+    expect(log).toEqual(['b:unload', 'c:load {}', 'c:show', 'c:ready'])
+    expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/c/c'])
+    expect(document.querySelector('.page-b')).toBeNull()
+  })
+
+  it('reLaunch closes every page, the tab pages too, and opens the only page', async () => {
+    await boot({ launch: '/pages/index/index' })
+    await switchTab('/pages/category/category')
+    await navigateTo('/pages/a/a')
+    log = []
+    await reLaunch('/pages/login/login')
+    expect(log.slice(0, 3).sort()).toEqual(['a:unload', 'cate:unload', 'home:unload'])
+    expect(log.indexOf('a:unload')).toBeLessThan(log.indexOf('cate:unload'))
+    expect(log.slice(3)).toEqual(['login:load {}', 'login:show', 'login:ready'])
+    expect(stackRoutes()).toEqual(['/pages/login/login'])
+    expect(document.querySelectorAll('.frame-page')).toHaveLength(1)
+  })
+
+  it('switchTab keeps every created tab page alive with its state and closes the pages above them', async () => {
+    await boot({ launch: '/pages/index/index' })
+    await wrapper.find('.page-home .inc').trigger('click')
+    await navigateTo('/pages/a/a')
+    log = []
+
+    await switchTab('/pages/category/category')
+    expect(log).toEqual(['a:unload', 'cate:load {}', 'cate:show', 'cate:ready'])
+    expect(stackRoutes()).toEqual(['/pages/category/category'])
+    expect(visible()).toEqual(['/pages/category/category'])
+
+    log = []
+    await switchTab('pages/index/index')
+    expect(log).toEqual(['cate:hide', 'home:show'])
+    expect(pageEl('home').textContent).toContain('count=1')
+    expect(document.querySelector('.page-cate')).not.toBeNull()
+
+    log = []
+    await switchTab('/pages/index/index')
+    expect(log).toEqual([])
+  })
+
+  it('opening a tab route with navigateTo shows that tab', async () => {
+    await boot({ launch: '/pages/category/category' })
+    await navigateTo('/pages/a/a')
+    await navigateTo('/pages/index/index')
+    expect(stackRoutes()).toEqual(['/pages/index/index'])
+    expect(fake.location.entries[fake.location.index]).toBe('/pages/index/index')
+  })
+
+  it('navigateBack on a page opened alone goes to the home tab; on a root page it does nothing', async () => {
+    await boot({ launch: '/pages/a/a?id=1' })
+    navigateBack()
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/index/index'])
+    navigateBack()
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/index/index'])
+    expect(fake.location.exits).toBe(0)
+  })
+
+  it('a navigation waits for the page chunk; the current page stays until it has loaded', async () => {
+    const chunk = deferred<Component>()
+    await boot({ launch: '/pages/a/a', routes: [...ROUTES, { path: '/pages/slow/slow', component: () => chunk.promise }] })
+    let done = false
+    void navigateTo('/pages/slow/slow').then(() => (done = true))
+    await flushPromises()
+    expect(done).toBe(false)
+    expect(stackRoutes()).toEqual(['/pages/a/a'])
+    expect(visible()).toEqual(['/pages/a/a'])
+
+    chunk.resolve(testPage('slow'))
+    await settle()
+    expect(done).toBe(true)
+    expect(visible()).toEqual(['/pages/slow/slow'])
+  })
+
+  it('navigations asked for at once run one after the other', async () => {
+    await boot({ launch: '/pages/a/a' })
+    void navigateTo('/pages/b/b')
+    void navigateTo('/pages/c/c')
+    navigateBack()
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/b/b'])
+  })
+
+  it('onLoad runs before the first render', async () => {
+    let rendered = ''
+    const page = defineComponent({
+      setup() {
+        const text = ref('before')
+        onLoad((q) => {
+          text.value = q.name
+        })
+        return () => {
+          rendered += `[${text.value}]`
+          return h('p', text.value)
+        }
+      },
+    })
+    await boot({ launch: '/pages/a/a', routes: [...ROUTES, route('/pages/r/r', page)] })
+    await navigateTo('/pages/r/r', { name: 'loaded' })
+    expect(rendered).toBe('[loaded]')
+  })
+})
+
+describe('prePage', () => {
+  it('reads what the page beneath exposes, and a write changes that page', async () => {
+    let seen: number | undefined
+    const writer = testPage('w', () => {
+      onLoad(() => {
+        const below = prePage<{ count: number; note: string }>()
+        seen = below?.count
+        if (below) below.note = '上海'
+      })
+    })
+    await boot({ launch: '/pages/a/a', routes: [...ROUTES, route('/pages/w/w', writer)] })
+    await wrapper.find('.page-a .inc').trigger('click')
+    await navigateTo('/pages/w/w')
+    expect(seen).toBe(1)
+    navigateBack()
+    await settle()
+    expect(pageEl('a').textContent).toContain('note=上海')
+  })
+
+  it('is undefined with nothing beneath', async () => {
+    await boot({ launch: '/pages/a/a' })
+    expect(prePage()).toBeUndefined()
+  })
+})
+
+describe('queries', () => {
+  const json = JSON.stringify({ name: 'A&B=C', rate: '50%', tag: '#1', text: 'x y' })
+  it.each([
+    { name: 'reserved characters', value: 'a&b=c#d%e f' },
+    { name: 'a JSON text', value: json },
+    { name: 'a 19-digit id', value: '1234567890123456789' },
+  ])('$name arrives in onLoad as it was given, and the address bar holds it encoded once', async ({ value }) => {
+    await boot({ launch: '/pages/a/a' })
+    log = []
+    await navigateTo('/pages/b/b', { v: value, n: 7 })
+    expect(log[0]).toBe(`b:load ${JSON.stringify({ v: value, n: '7' })}`)
+    expect(getCurrentPages()[1].query).toEqual({ v: value, n: '7' })
+    expect(fake.location.current()).toBe(`/pages/b/b?v=${encodeURIComponent(value)}&n=7`)
+  })
+
+  it('a query written into the url is decoded once', async () => {
+    await boot({ launch: '/pages/a/a' })
+    await navigateTo('/pages/b/b?cateId=1234567890123456789&x=a%26b')
+    expect(getCurrentPages()[1].query).toEqual({ cateId: '1234567890123456789', x: 'a&b' })
+  })
+})
+
+describe('address bar', () => {
+  it('follows the stack: push adds an entry, replacing operations replace it, back goes back', async () => {
+    await boot({ launch: '/pages/a/a' })
+    const loc = fake.location
+    const at = () => ({ entries: [...loc.entries], index: loc.index })
+    expect(at()).toEqual({ entries: ['/pages/a/a'], index: 0 })
+
+    await navigateTo('/pages/b/b', { id: '5' })
+    await navigateTo('/pages/c/c')
+    expect(at()).toEqual({ entries: ['/pages/a/a', '/pages/b/b?id=5', '/pages/c/c'], index: 2 })
+
+    await redirectTo('/pages/a/a', { k: 'v' })
+    expect(at()).toEqual({ entries: ['/pages/a/a', '/pages/b/b?id=5', '/pages/a/a?k=v'], index: 2 })
+
+    navigateBack(2)
+    await settle()
+    expect(loc.index).toBe(0)
+    expect(loc.current()).toBe('/pages/a/a')
+
+    await switchTab('/pages/index/index')
+    expect(loc.current()).toBe('/pages/index/index')
+    await reLaunch('/pages/login/login')
+    expect(loc.current()).toBe('/pages/login/login')
+    expect(loc.index).toBe(0)
+  })
+})
+
+describe('system back', () => {
+  it('goes back one page (the browser has already moved) and leaves the app on a root page', async () => {
+    await boot({ launch: '/pages/index/index' })
+    await navigateTo('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    log = []
+
+    fake.location.userBack()
+    await settle()
+    expect(log).toEqual(['b:unload', 'a:show'])
+    expect(stackRoutes()).toEqual(['/pages/index/index', '/pages/a/a'])
+    expect(fake.location.index).toBe(1)
+
+    fake.location.userBack()
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/index/index'])
+    expect(fake.location.index).toBe(0)
+    expect(fake.location.exits).toBe(0)
+
+    await navigateTo('/pages/a/a')
+    await switchTab('/pages/index/index')
+    fake.location.userBack()
+    await settle()
+    expect(fake.location.exits).toBe(1)
+    expect(stackRoutes()).toEqual(['/pages/index/index'])
+  })
+
+  it('a page whose onBackPress returns true stays, and its address bar entry comes back', async () => {
+    let keep = true
+    const guarded = testPage('g', () => onBackPress(() => keep))
+    await boot({ launch: '/pages/a/a', routes: [...ROUTES, route('/pages/g/g', guarded)] })
+    await navigateTo('/pages/g/g')
+    fake.location.userBack()
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/g/g'])
+    expect(fake.location.current()).toBe('/pages/g/g')
+
+    // the nav bar's back arrow asks too
+    await wrapper.find('.frame-page[data-page="/pages/g/g"] [aria-label="返回"]').trigger('click')
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/g/g'])
+
+    keep = false
+    await wrapper.find('.frame-page[data-page="/pages/g/g"] [aria-label="返回"]').trigger('click')
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/a/a'])
+  })
+})
+
+describe('start', () => {
+  it.each([
+    { name: 'no launch path', url: '', route: '/pages/guide/index', query: {} },
+    { name: 'a shared link', url: '/pages/b/b?id=1234567890123456789&shopId=7', route: '/pages/b/b', query: { id: '1234567890123456789', shopId: '7' } },
+  ])('$name opens its page as the only page', async ({ url, route, query }) => {
+    await boot({ url })
+    expect(getCurrentPages()).toEqual([{ route, query }])
+    expect(fake.location.entries).toHaveLength(1)
+  })
+
+  it('an unknown route opens the not-found page, whose button leads to the entry page', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await boot({ url: '/pages/nope/nope?x=1' })
+    const page = topSection()
+    expect(page.textContent).toContain('页面不存在')
+    expect(page.textContent).toContain('/pages/nope/nope')
+
+    await wrapper.find('.frame-not-found button').trigger('click')
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/guide/index'])
+    expect(error).not.toHaveBeenCalled()
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('a navigation to an unknown route opens the not-found page on top', async () => {
+    await boot({ launch: '/pages/a/a' })
+    await navigateTo('/pages/missing/page')
+    expect(topSection().textContent).toContain('页面不存在')
+    navigateBack()
+    await settle()
+    expect(visible()).toEqual(['/pages/a/a'])
+  })
+})
+
+describe('navigation bar', () => {
+  it('shows the route title, and setNavigationBarTitle changes the calling page or else the top page', async () => {
+    const titled = testPage('t', () => onLoad(() => setNavigationBarTitle('新标题')))
+    await boot({ launch: '/pages/a/a', routes: [...ROUTES, route('/pages/t/t', titled)] })
+    expect(topSection().querySelector('.frame-nav h1')!.textContent).toBe('A页')
+
+    await navigateTo('/pages/t/t')
+    expect(topSection().querySelector('.frame-nav h1')!.textContent).toBe('新标题')
+
+    setNavigationBarTitle('外面')
+    await flushPromises()
+    expect(topSection().querySelector('.frame-nav h1')!.textContent).toBe('外面')
+    navigateBack()
+    await settle()
+    expect(topSection().querySelector('.frame-nav h1')!.textContent).toBe('A页')
+  })
+
+  it.each([
+    { name: 'a pushed page', launch: '/pages/a/a', push: '/pages/b/b', arrow: true, bar: true },
+    { name: 'a page opened alone', launch: '/pages/b/b', push: undefined, arrow: true, bar: true },
+    { name: 'a tab page', launch: '/pages/category/category', push: undefined, arrow: false, bar: true },
+    { name: 'a custom page', launch: '/pages/a/a', push: '/pages/login/login', arrow: false, bar: false },
+  ])('$name: bar $bar, back arrow $arrow', async ({ launch, push, arrow, bar }) => {
+    await boot({ launch })
+    if (push) await navigateTo(push)
+    const top = topSection()
+    expect(!!top.querySelector('.frame-nav')).toBe(bar)
+    expect(!!top.querySelector('[aria-label="返回"]')).toBe(arrow)
+  })
+
+  it('the arrow on a page opened alone goes to the home tab', async () => {
+    await boot({ launch: '/pages/b/b' })
+    await wrapper.find('[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/index/index'])
+  })
+
+  it('the home bar has the search field and the scan button, each reporting to its page', async () => {
+    const taps: string[] = []
+    const home = testPage('home', () => {
+      onNavigationBarButtonTap((b) => taps.push(`button ${b.index}`))
+      onNavigationBarSearchInputClicked(() => taps.push('search'))
+    })
+    await boot({ launch: '/pages/index/index', routes: ROUTES.map((r) => (r.path === '/pages/index/index' ? { ...r, component: () => Promise.resolve(home) } : r)) })
+    const bar = topSection().querySelector<HTMLElement>('.frame-nav')!
+    expect(bar.classList.contains('frame-nav--transparent')).toBe(true)
+    // transparent: the page starts under the bar
+    expect(topSection().querySelector<HTMLElement>('.frame-page__body')!.style.top).toBe('0px')
+
+    const search = bar.querySelector<HTMLInputElement>('input')!
+    expect(search.readOnly).toBe(true)
+    expect(search.placeholder).toBe('请输入关键字')
+    expect(search.style.borderRadius).toBe('16px')
+    expect(search.getAttribute('style')).toContain('--frame-search-placeholder: #606266')
+
+    const scan = bar.querySelector<HTMLElement>('[aria-label="扫一扫"]')!
+    const glyph = scan.querySelector<HTMLElement>('i')!
+    expect(glyph.className).toBe('yticon icon-saoma')
+    expect(glyph.style.fontSize).toBe('26px')
+    // drawn before the search field
+    expect(scan.compareDocumentPosition(search) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+
+    search.click()
+    scan.click()
+    expect(taps).toEqual(['search', 'button 0'])
+  })
+
+  it('the service bar has the title and the settings button', async () => {
+    await boot({ launch: '/pages/user/user' })
+    const bar = topSection().querySelector<HTMLElement>('.frame-nav')!
+    expect(bar.querySelector('h1')!.textContent).toBe('我的')
+    const settings = bar.querySelector<HTMLElement>('[aria-label="设置"]')!
+    expect(settings.style.width).toBe('46px')
+    expect(settings.querySelector('i')!.className).toBe('yticon icon-shezhi1')
+    expect(settings.querySelector<HTMLElement>('i')!.style.fontSize).toBe('24px')
+  })
+})
+
+describe('tab bar', () => {
+  const tabBar = () => document.querySelector<HTMLElement>('.frame-tabbar')!
+
+  it('shows on tab pages only, with the tapped tab selected and its onTabItemTap called', async () => {
+    const taps: unknown[] = []
+    const cate = testPage('cate', () => onTabItemTap((item) => taps.push(item)))
+    const routes = ROUTES.map((r) => (r.path === '/pages/category/category' ? { ...r, component: () => Promise.resolve(cate) } : r))
+    await boot({ launch: '/pages/index/index', routes })
+    expect(tabBar().style.display).not.toBe('none')
+    const items = [...tabBar().querySelectorAll<HTMLElement>('button')]
+    expect(items.map((b) => b.textContent)).toEqual(['Bexano', '分类', '心愿单', '收藏', '服务'])
+    expect(items[0].querySelector('img')!.getAttribute('src')).toBe('./static/tab-home-current.png')
+    expect(items[1].querySelector('img')!.getAttribute('src')).toBe('./static/tab-cate.png')
+    expect(items[0].style.color).toBe('#fa436a')
+    expect(items[1].style.color).toBe('#C0C4CC')
+
+    items[1].click()
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/category/category'])
+    expect(taps).toEqual([{ index: 1, pagePath: 'pages/category/category', text: '分类' }])
+    expect(items[1].querySelector('img')!.getAttribute('src')).toBe('./static/tab-cate-current.png')
+
+    await navigateTo('/pages/a/a')
+    expect(tabBar().style.display).toBe('none')
+  })
+
+  it('setTabBarItem changes a tab text', async () => {
+    await boot({ launch: '/pages/index/index' })
+    const texts = ['销售追踪', '我的门店', '我的品牌', '用户', '我的']
+    texts.forEach((t, i) => setTabBarItem(i, t))
+    await flushPromises()
+    expect([...tabBar().querySelectorAll('button')].map((b) => b.textContent)).toEqual(texts)
+  })
+})
+
+describe('scrolling', () => {
+  function scrollTo(el: HTMLElement, top: number): void {
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+  }
+
+  it('onReachBottom fires once per arrival within 50 px of the end; onPageScroll on every scroll', async () => {
+    let bottoms = 0
+    const tops: number[] = []
+    const list = testPage('list', () => {
+      onReachBottom(() => bottoms++)
+      onPageScroll((e) => tops.push(e.scrollTop))
+    })
+    await boot({ launch: '/pages/list/list', routes: [...ROUTES, route('/pages/list/list', list)] })
+    const body = topSection().querySelector<HTMLElement>('.frame-page__body')!
+    scrollTo(body, 300)
+    expect(bottoms).toBe(0)
+    scrollTo(body, 355)
+    scrollTo(body, 400)
+    expect(bottoms).toBe(1)
+    scrollTo(body, 100)
+    scrollTo(body, 390)
+    expect(bottoms).toBe(2)
+    expect(tops).toEqual([300, 355, 400, 100, 390])
+  })
+
+  it('a covered page keeps its scroll position and pageScrollTo scrolls the top page', async () => {
+    await boot({ launch: '/pages/a/a' })
+    const aBody = topSection().querySelector<HTMLElement>('.frame-page__body')!
+    aBody.scrollTop = 250
+    await navigateTo('/pages/b/b')
+    const bBody = topSection().querySelector<HTMLElement>('.frame-page__body')!
+    bBody.scrollTop = 500
+    pageScrollTo(0)
+    await vi.waitFor(() => expect(bBody.scrollTop).toBe(0))
+    navigateBack()
+    await settle()
+    expect(aBody.scrollTop).toBe(250)
+  })
+
+  it.each([
+    { name: 'bounce off', settings: { bounce: false }, noBounce: true },
+    { name: 'default', settings: {}, noBounce: false },
+  ])('$name: no-bounce class $noBounce', async ({ settings, noBounce }) => {
+    await boot({ launch: '/pages/x/x', routes: [...ROUTES, route('/pages/x/x', testPage('x'), settings)] })
+    expect(topSection().querySelector('.frame-page__body')!.classList.contains('frame-page__body--no-bounce')).toBe(noBounce)
+  })
+})
+
+describe('pull-down refresh', () => {
+  function touch(el: Element, type: string, y: number): void {
+    const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
+    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
+    el.dispatchEvent(event)
+  }
+
+  it('pulling the page down calls onPullDownRefresh and stopPullDownRefresh ends it', async () => {
+    let pulls = 0
+    const list = testPage('list', () => onPullDownRefresh(() => pulls++))
+    await boot({ launch: '/pages/list/list', routes: [...ROUTES, route('/pages/list/list', list, { pullDownRefresh: true })] })
+    const track = topSection().querySelector('.van-pull-refresh__track')!
+    touch(track, 'touchstart', 0)
+    for (const y of [20, 60, 120, 180]) touch(track, 'touchmove', y)
+    touch(track, 'touchend', 180)
+    await flushPromises()
+    expect(pulls).toBe(1)
+    expect(topSection().querySelector('.van-pull-refresh__head')!.textContent).toContain('加载中')
+
+    stopPullDownRefresh()
+    await flushPromises()
+    expect(topSection().querySelector('.van-pull-refresh__head')!.textContent).not.toContain('加载中')
+  })
+})

@@ -1,0 +1,54 @@
+// Page lifecycle composables. Call them in a page's <script setup> (or in the setup of a
+// component inside a page: it then hears its page's events). Outside a page they do nothing.
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue'
+import { asPage } from './frame'
+import { PAGE_KEY, type HookFn, type HookName } from './context'
+import type { NavButtonTap, PageQuery, PageScroll, TabItemTap } from './types'
+
+function register<K extends HookName>(name: K, fn: HookFn<K>): void {
+  const instance = getCurrentInstance()
+  if (!instance) return
+  const page = inject(PAGE_KEY, null)
+  if (!page) return
+  const list = page.hooks[name] as { fn: HookFn<K>; instance: typeof instance }[]
+  const hook = { fn, instance }
+  list.push(hook)
+  // a widget that goes away stops hearing its page
+  onUnmounted(() => {
+    const i = list.indexOf(hook)
+    if (i >= 0) list.splice(i, 1)
+  }, instance)
+}
+
+/**
+ * Runs once with the page's query (each value decoded once), before the page's first render.
+ * A returned promise is not awaited; its rejection reaches the app's unhandled-rejection filter.
+ */
+export function onLoad(fn: (query: PageQuery) => void | Promise<void>): void {
+  const instance = getCurrentInstance()
+  if (!instance) return
+  const page = inject(PAGE_KEY, null)
+  if (!page) return
+  onBeforeMount(() => {
+    asPage(page, () => void fn({ ...page.query }))
+  }, instance)
+}
+
+/** The page is on top and visible: after onLoad, and whenever it comes back to the top. */
+export const onShow = (fn: () => void): void => register('show', fn)
+/** The page was covered by another page or another tab. */
+export const onHide = (fn: () => void): void => register('hide', fn)
+/** Once, after the page's first show. */
+export const onReady = (fn: () => void): void => register('ready', fn)
+/** The page is being closed; it unmounts right after. */
+export const onUnload = (fn: () => void): void => register('unload', fn)
+/** The user pulled the page down (routes with pull-down refresh); end it with stopPullDownRefresh(). */
+export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn)
+/** The page was scrolled to within 50 px of its end; once per arrival there. */
+export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
+export const onTabItemTap = (fn: (item: TabItemTap) => void): void => register('tabItemTap', fn)
+export const onNavigationBarButtonTap = (fn: (button: NavButtonTap) => void): void => register('navigationBarButtonTap', fn)
+export const onNavigationBarSearchInputClicked = (fn: () => void): void => register('navigationBarSearchInputClicked', fn)
+/** The back arrow or the system back action; return true to keep the page. */
+export const onBackPress = (fn: () => boolean | void): void => register('backPress', fn)
+export const onPageScroll = (fn: (e: PageScroll) => void): void => register('pageScroll', fn)

@@ -1,0 +1,33 @@
+// The page frame: the page stack, the route table, the page lifecycle, the navigation bar
+// and the tab bar. Pages import the operations below directly.
+import type { CurrentPage } from './frame'
+import { currentFrame } from './frame'
+import type { Query } from './types'
+
+export { createFrame } from './frame'
+export type { CurrentPage, Frame, FrameOptions } from './frame'
+export { ROUTES, ENTRY_PATH } from './routes'
+export { TAB_ITEMS } from './tabs'
+export { default as FrameView } from './FrameView.vue'
+export * from './hooks'
+export type { NavButtonDef, NavButtonTap, PageQuery, PageScroll, Query, RouteDef, SearchInputDef, TabItem, TabItemTap } from './types'
+
+/** Opens `url` on top of the current page. */
+export const navigateTo = (url: string, query?: Query): Promise<void> => currentFrame().navigateTo(url, query)
+/** Replaces the top page with `url`. */
+export const redirectTo = (url: string, query?: Query): Promise<void> => currentFrame().redirectTo(url, query)
+/** Closes every page and opens `url` as the only one. */
+export const reLaunch = (url: string, query?: Query): Promise<void> => currentFrame().reLaunch(url, query)
+/** Shows a tab page, closing every page above the tab pages. */
+export const switchTab = (url: string): Promise<void> => currentFrame().switchTab(url)
+/** Closes `delta` pages (one unless given); a page opened alone goes to the home tab. */
+export const navigateBack = (delta?: number): void => currentFrame().navigateBack(delta)
+/** What the page beneath publishes with defineExpose; writing a field there changes that page. */
+export const prePage = <T extends object = Record<string, unknown>>(): T | undefined => currentFrame().prePage<T>()
+export const getCurrentPages = (): ReadonlyArray<CurrentPage> => currentFrame().getCurrentPages()
+/** Sets the calling page's title (the top page's when called outside a page). */
+export const setNavigationBarTitle = (title: string): void => currentFrame().setNavigationBarTitle(title)
+export const setTabBarItem = (index: number, text: string): void => currentFrame().setTabBarItem(index, text)
+export const stopPullDownRefresh = (): void => currentFrame().stopPullDownRefresh()
+/** Scrolls the top page (back-to-top). */
+export const pageScrollTo = (scrollTop: number): void => currentFrame().pageScrollTo(scrollTop)

@@ -1,0 +1,75 @@
+import type { NavButtonDef, RouteDef, SearchInputDef } from './types'
+
+// Window settings shared by several routes.
+export const NO_BAR = { navigationStyle: 'custom' } as const
+/** the account pages: no bar, and they come up from the bottom */
+export const LOGIN = { navigationStyle: 'custom', animation: 'slide-in-bottom' } as const
+
+/** The home tab's bar: a search field that cannot be typed into and the scan button at its left. */
+export const HOME_SEARCH: SearchInputDef = {
+  placeholder: '请输入关键字',
+  placeholderColor: '#606266',
+  backgroundColor: 'rgba(231, 231, 231,.7)',
+  borderRadius: '16px',
+}
+export const HOME_BUTTONS: readonly NavButtonDef[] = [
+  { glyph: 'icon-saoma', fontSize: '26px', color: '#303133', float: 'left', ariaLabel: '扫一扫' },
+]
+/** The service tab's settings button. */
+export const SERVICE_BUTTONS: readonly NavButtonDef[] = [
+  { glyph: 'icon-shezhi1', fontSize: '24px', color: '#303133', width: '46px', float: 'right', ariaLabel: '设置' },
+]
+
+/**
+ * Every page of the app, in registration order (the first is the entry page). Each page is
+ * its own chunk. A page joins the app with one line here, at its place in the order; the
+ * lines still commented out are the pages not written yet, with their settings.
+ */
+export const ROUTES: readonly RouteDef[] = [
+  { path: '/pages/guide/index', title: '启动页', ...NO_BAR, root: true, component: () => import('../pages/guide/index.vue') },
+  { path: '/pages/guide/list', title: '启动介绍页', ...NO_BAR, bounce: false, component: () => import('../pages/guide/list.vue') },
+  // { path: '/pages/index/index', transparent: true, searchInput: HOME_SEARCH, buttons: HOME_BUTTONS, root: true, tabIndex: 0, component: () => import('../pages/index/index.vue') },
+  // { path: '/pages/quill-login/login', ...LOGIN, component: () => import('../pages/quill-login/login.vue') },
+  // { path: '/pages/quill-login/forget', ...LOGIN, component: () => import('../pages/quill-login/forget.vue') },
+  // { path: '/pages/quill-login/quick', ...LOGIN, component: () => import('../pages/quill-login/quick.vue') },
+  // { path: '/pages/quill-login/reg', ...LOGIN, component: () => import('../pages/quill-login/reg.vue') },
+  // { path: '/pages/quill-login/blog', ...LOGIN, component: () => import('../pages/quill-login/blog.vue') },
+  // { path: '/pages/product/product', title: '详情展示', transparent: true, component: () => import('../pages/product/product.vue') },
+  // { path: '/pages/set/set', title: '设置', component: () => import('../pages/set/set.vue') },
+  // { path: '/pages/shop/shop', title: '我的门店', component: () => import('../pages/shop/shop.vue') },
+  // { path: '/pages/shop/shopAudit', title: '门店浏览审核', component: () => import('../pages/shop/shopAudit.vue') },
+  // { path: '/pages/brand/brandAudit', title: '品牌审核', component: () => import('../pages/brand/brandAudit.vue') },
+  // { path: '/pages/HM-search/HM-search', title: '搜索', component: () => import('../pages/HM-search/HM-search.vue') },
+  // { path: '/pages/search/search', title: '搜索结果', component: () => import('../pages/search/search.vue') },
+  // { path: '/pages/vip/vip', title: '会员中心', component: () => import('../pages/vip/vip.vue') },
+  // { path: '/pages/brand/brandProxy', title: '品牌代理', component: () => import('../pages/brand/brandProxy.vue') },
+  // { path: '/pages/shop/yunying-shop', title: '运营工厂门店列表', component: () => import('../pages/shop/yunying-shop.vue') },
+  // { path: '/pages/userinfo/userinfo', title: '个人资料', component: () => import('../pages/userinfo/userinfo.vue') },
+  // { path: '/pages/cart/cart', title: '心愿单', root: true, tabIndex: 2, component: () => import('../pages/cart/cart.vue') },
+  // { path: '/pages/user/sale', title: '销售追踪', component: () => import('../pages/user/sale.vue') },
+  // { path: '/pages/love/love', title: '收藏', root: true, tabIndex: 3, component: () => import('../pages/love/love.vue') },
+  // { path: '/pages/public/login', ...LOGIN, component: () => import('../pages/public/login.vue') },
+  // { path: '/pages/user/user', title: '我的', transparent: true, bounce: false, buttons: SERVICE_BUTTONS, root: true, tabIndex: 4, component: () => import('../pages/user/user.vue') },
+  // { path: '/pages/detail/detail', transparent: true, component: () => import('../pages/detail/detail.vue') },
+  // { path: '/pages/order/order', title: '我的订单', bounce: false, component: () => import('../pages/order/order.vue') },
+  // { path: '/pages/money/money', component: () => import('../pages/money/money.vue') },
+  // { path: '/pages/order/createOrder', title: '创建订单', component: () => import('../pages/order/createOrder.vue') },
+  // { path: '/pages/line3_demo/line3_demo', title: 'tabs示例', component: () => import('../pages/line3_demo/line3_demo.vue') },
+  // { path: '/pages/address/address', title: '收货地址', component: () => import('../pages/address/address.vue') },
+  // { path: '/pages/address/addressManage', component: () => import('../pages/address/addressManage.vue') },
+  // { path: '/pages/money/pay', title: '支付', component: () => import('../pages/money/pay.vue') },
+  // { path: '/pages/money/paySuccess', title: '支付成功', component: () => import('../pages/money/paySuccess.vue') },
+  // { path: '/pages/qrcode/qrcode', title: '分享', component: () => import('../pages/qrcode/qrcode.vue') },
+  // { path: '/pages/wx/gongzhong', title: '关注', component: () => import('../pages/wx/gongzhong.vue') },
+  // { path: '/pages/wx/share', title: '关注', component: () => import('../pages/wx/share.vue') },
+  // { path: '/pages/wx/shareWx', title: '分享', component: () => import('../pages/wx/shareWx.vue') },
+  // { path: '/pages/proxy/copyShop', title: '复制门店', component: () => import('../pages/proxy/copyShop.vue') },
+  // { path: '/pages/proxy/apply', title: '申请成经销商', component: () => import('../pages/proxy/apply.vue') },
+  // { path: '/pages/notice/notice', title: '通知', component: () => import('../pages/notice/notice.vue') },
+  // { path: '/pages/category/category', title: '分类', bounce: false, root: true, tabIndex: 1, component: () => import('../pages/category/category.vue') },
+  // { path: '/pages/product/brands', title: '商品列表', pullDownRefresh: true, component: () => import('../pages/product/brands.vue') },
+  // { path: '/pages/category/editShop', component: () => import('../pages/category/editShop.vue') },
+]
+
+/** The entry page: opened at start when the launch address names no page. */
+export const ENTRY_PATH = '/pages/guide/index'

@@ -1,0 +1,25 @@
+import type { TabItem } from './types'
+
+// The five tabs, left to right. Icons are relative so the site works wherever it is served.
+export const TAB_ITEMS: readonly TabItem[] = [
+  { pagePath: 'pages/index/index', text: 'Bexano', iconPath: './static/tab-home.png', selectedIconPath: './static/tab-home-current.png' },
+  { pagePath: 'pages/category/category', text: '分类', iconPath: './static/tab-cate.png', selectedIconPath: './static/tab-cate-current.png' },
+  { pagePath: 'pages/cart/cart', text: '心愿单', iconPath: './static/tab-cart.png', selectedIconPath: './static/tab-cart-current.png' },
+  { pagePath: 'pages/love/love', text: '收藏', iconPath: './static/tab-near.png', selectedIconPath: './static/tab-near-current.png' },
+  { pagePath: 'pages/user/user', text: '服务', iconPath: './static/tab-my.png', selectedIconPath: './static/tab-my-current.png' },
+]
+
+export const TAB_BAR_STYLE = {
+  color: '#C0C4CC',
+  selectedColor: '#fa436a',
+  backgroundColor: '#ffffff',
+  borderTop: '1px solid rgba(0,0,0,0.4)',
+  height: '50px',
+} as const
+
+/** The tab index of a route path ("/pages/…"), or -1. */
+export function tabIndexOf(path: string): number {
+  return TAB_ITEMS.findIndex((t) => '/' + t.pagePath === path)
+}
+
+export const HOME_TAB = '/' + TAB_ITEMS[0].pagePath
