@@ -37,18 +37,16 @@ export interface BexanoAppOptions {
 export function createBexanoApp(platform: Platform, options: BexanoAppOptions = {}): BexanoApp {
   setPlatform(platform)
 
-  let store: SessionStore | undefined
-  const tokenOf = () => store?.token ?? ''
+  // the channel and the client read the token of the store created just below
+  const tokenOf = () => session.token
   const channel = new NotificationChannel({ socket: platform.socket, url: CHANNEL_URL, token: tokenOf })
   setChannel(channel)
 
   const app = createApp(FrameView)
   const pinia = createPinia()
   app.use(pinia)
-  store = useSessionStore(pinia)
-  const session = store
+  const session = useSessionStore(pinia)
 
-  let frame: Frame | undefined
   const api = new ApiClient({
     transport: platform.transport,
     ui: platform.ui,
@@ -58,14 +56,13 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     endLogin: () => {
       platform.ui.hideLoading()
       session.logout()
-      void frame?.reLaunch(LOGIN_ROUTE)
+      void frame.reLaunch(LOGIN_ROUTE)
     },
   })
   setApiClient(api)
 
-  frame = createFrame({ platform, animate: options.animate })
+  const frame = createFrame({ platform, animate: options.animate })
   frame.install(app)
-  const theFrame = frame
 
   // A failed call has been shown to the user already; it ends the handler that awaited it.
   app.config.errorHandler = (error) => {
@@ -84,7 +81,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
 
   return {
     app,
-    frame: theFrame,
+    frame: frame,
     store: session,
     api,
     channel,
@@ -93,7 +90,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
       app.mount(el)
       show()
       platform.location.onVisible(show)
-      await theFrame.start(platform.location.current())
+      await frame.start(platform.location.current())
     },
   }
 }
