@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { raw } from '../src/platform/fake'
+import { api } from '../src/libs/http'
 import { boot, type Harness } from './harness'
 
 let h: Harness | undefined
@@ -41,5 +43,36 @@ describe('start-up', () => {
     expect(h.text()).toContain('页面不存在')
     await h.tap('返回首页')
     expect(h.route()).not.toBe('/pages/nowhere/page')
+  })
+})
+
+describe('the end of a login', () => {
+  it.each([
+    { name: 'an HTTP 401 ends it without a toast', reply: raw(401), toasts: [] as string[] },
+    { name: 'an envelope 401 ends it after its toast', reply: { code: 401, message: '登录已过期' }, toasts: ['登录已过期'] },
+  ])('$name: logged out, channel closed, the login page the only page', async ({ reply, toasts }) => {
+    h = await boot({ user: alice })
+    const socket = h.socket.current()
+    h.server.on('GET', 'api/v1/mobile/x', () => reply)
+    h.ui.showLoading('正在加载')
+    await api().get('api/v1/mobile/x').catch(() => undefined)
+    await h.flush()
+    expect(h.store.hasLogin).toBe(false)
+    expect(h.storage.dump().token).toBeUndefined()
+    expect(socket.closed).toBe(true)
+    expect(h.ui.loading).toBeNull()
+    expect(h.ui.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(h.stack()).toEqual(['/pages/quill-login/login'])
+  })
+
+  it('several 401s at once each end the login, leaving one login page and no reconnect', async () => {
+    h = await boot({ user: alice })
+    h.server.on('GET', 'api/v1/mobile/x', () => raw(401))
+    await Promise.all([1, 2, 3].map(() => api().get('api/v1/mobile/x').catch(() => undefined)))
+    await h.flush()
+    await h.advance(60000)
+    expect(h.store.hasLogin).toBe(false)
+    expect(h.stack()).toEqual(['/pages/quill-login/login'])
+    expect(h.socket.connections).toHaveLength(1)
   })
 })

@@ -1,0 +1,73 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
+/** A horizontal swipe with real touch events (the carousel and the slides listen to touches). */
+export async function swipeLeft(page: Page, y = 300): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const width = page.viewportSize()?.width ?? 375
+  const points = [0.85, 0.7, 0.55, 0.4, 0.25, 0.1].map((f) => Math.round(width * f))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: points[0], y }] })
+  for (const x of points.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await page.waitForTimeout(600)
+}
+
+export interface FakePhone {
+  platform?: 'android' | 'ios'
+  /** texts `scan()` returns, in order */
+  scans?: string[]
+  unionid?: string
+}
+
+/**
+ * Plays the native shell: installs `window.bexanoNative` before the app starts. What the app
+ * asked of it is kept in `window.__phone`.
+ */
+export async function installPhone(page: Page, phone: FakePhone = {}): Promise<void> {
+  await page.addInitScript((p: FakePhone) => {
+    const log = { dialled: [] as string[], updates: [] as unknown[], scans: [...(p.scans ?? [])] }
+    ;(window as unknown as { __phone: typeof log }).__phone = log
+    ;(window as unknown as { bexanoNative: unknown }).bexanoNative = {
+      platform: p.platform ?? 'android',
+      versionName: '1.0.1',
+      versionCode: 202,
+      scan: () => {
+        const next = log.scans.shift()
+        return next === undefined ? Promise.reject(new Error('cancel')) : Promise.resolve({ result: next })
+      },
+      dial: (phoneNumber: string) => {
+        log.dialled.push(phoneNumber)
+        return Promise.resolve()
+      },
+      wechatLogin: () => (p.unionid ? Promise.resolve({ unionid: p.unionid }) : Promise.reject(new Error('refused'))),
+      wechatPay: () => Promise.reject({ errMsg: 'requestPayment:fail cancel' }),
+      startUpdate: (options: unknown) => {
+        log.updates.push(options)
+      },
+    }
+  }, phone)
+}
+
+/** Logs in through the API and stores the login as the app keeps it, before the app starts. */
+export async function storeLogin(page: Page, request: APIRequestContext, username: string, password = '123456'): Promise<{ token: string; user: Record<string, unknown> }> {
+  const reply = await request.post('/mall-manage/api/v1/mobileLogin?unionId=', { data: { username, password } })
+  const body = (await reply.json()) as { success?: boolean; data?: { token: string; user: Record<string, unknown> } }
+  if (!body.success || !body.data) throw new Error(`demo login ${username} failed: ${JSON.stringify(body)}`)
+  const pair = body.data
+  await page.addInitScript((p: { token: string; user: Record<string, unknown> }) => {
+    if (sessionStorage.getItem('e2e-login-stored')) return
+    sessionStorage.setItem('e2e-login-stored', '1')
+    localStorage.setItem('launchFlag', 'true')
+    localStorage.setItem('token', JSON.stringify(p.token))
+    localStorage.setItem('userInfo', JSON.stringify(p.user))
+  }, pair)
+  return pair
+}
+
+/** The top page of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.frame-page--top')
+}
