@@ -33,6 +33,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       CLIENT_DIR: 'dist',
       SMS_FIXED_CODE: '246810',
+      SMS_INTERVAL_SECONDS: '2',
       QUIET: '1',
     },
   },

@@ -3,6 +3,8 @@ import viteConfig from './vite.config.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
+    // as in the app, a failed server call that nobody handled further has been reported already
+    onUnhandledError: (error) => (error?.name === 'ApiError' ? false : undefined),
     projects: [
       {
         extends: true,

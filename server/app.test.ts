@@ -1,0 +1,59 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { settingsFromEnv } from './settings'
+import { testApp, type TestApp } from './test-support'
+
+let t: TestApp | undefined
+afterEach(async () => {
+  await t?.close()
+  t = undefined
+})
+
+describe('the server around the API', () => {
+  it('serves the built client at / and the API beside it', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'bexano-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Bexano家居</title>')
+    t = await testApp({ clientDir: dist })
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('Bexano家居')
+    expect((await t.call(null, 'GET', '/download/version.json')).code).toBe(200)
+  })
+
+  it.each(['/mall-manage/api/v1/mobile/customerShops', '/download/version.json'])('lets any origin call %s, with the token header', async (url) => {
+    t = await testApp()
+    const res = await t.app.inject({ method: 'OPTIONS', url, headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' } })
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(String(res.headers['access-control-allow-headers'])).toContain('token')
+  })
+
+  it('announces the release versions of its settings', async () => {
+    t = await testApp({ settings: settingsFromEnv({ ANDROID_VERSION: '203', IOS_DESC: '新版本' }) })
+    const env = await t.call<{ android: { version: number }; ios: { version: number; list: { desc: string }[] } }>(null, 'GET', '/download/version.json')
+    expect(env.data.android.version).toBe(203)
+    expect(env.data.ios).toEqual({ version: 202, list: [{ desc: '新版本' }] })
+  })
+
+  it('uses PUBLIC_ORIGIN for picture URLs and QR links when it is set', async () => {
+    t = await testApp({ settings: settingsFromEnv({ PUBLIC_ORIGIN: 'https://demo.bexano.example/' }) })
+    const env = await t.call<{ user: { portrait: string } }>(null, 'POST', 'mobileLogin?unionId=', { username: '13800000003', password: '123456' })
+    expect(env.data.user.portrait).toMatch(/^https:\/\/demo\.bexano\.example\/mall-manage\/files\/pic\//)
+  })
+})
+
+describe('settings from the environment', () => {
+  it('has defaults for everything', () => {
+    expect(settingsFromEnv({})).toMatchObject({ demoPassword: '123456', smsFixedCode: null, publicOrigin: null, androidVersion: 202, iosVersion: 202 })
+  })
+
+  it.each([
+    { env: { ANDROID_VERSION: 'two' }, name: 'a version that is not a number' },
+    { env: { SMS_FIXED_CODE: '12345' }, name: 'a fixed SMS code that is not six digits' },
+    { env: { PUBLIC_ORIGIN: 'ftp://x' }, name: 'an origin that is not http(s)' },
+  ])('refuses $name', ({ env }) => {
+    expect(() => settingsFromEnv(env)).toThrow()
+  })
+})

@@ -1,0 +1,139 @@
+import type { IncomingMessage, Server } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocket, WebSocketServer, type RawData } from 'ws'
+
+// The push channel. A client opens a websocket at CHANNEL_PATH and sends, as its first frame,
+// {"type":"auth","token":"…"}; a wrong or missing token closes the socket with 4401. After
+// that the server sends JSON text {"code":"…"} whenever data behind one of the user's pages
+// changed, and answers {"type":"ping"} with {"type":"pong"}. A socket that says nothing for
+// the idle time (the client pings every 25 s) is dropped.
+
+export const CHANNEL_PATH = '/mall-manage/ws'
+export const CLOSE_UNAUTHORIZED = 4401
+
+export interface ChannelOptions {
+  /** the user id of a valid token and the token's digest, or null */
+  authenticate(token: string): { userId: string; tokenHash: string } | null
+  idleMs: number
+  /** time allowed between opening the socket and the auth frame */
+  authTimeoutMs?: number
+}
+
+interface Client {
+  ws: WebSocket
+  userId: string | null
+  tokenHash: string | null
+  lastSeen: number
+}
+
+const live = new Set<Channel>()
+
+/** Pushes `code` to every open socket of `userId` on every channel of this process. */
+export function push(userId: string, code: string): void {
+  for (const c of live) c.push(userId, code)
+}
+
+export class Channel {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 })
+  private readonly clients = new Set<Client>()
+  private readonly byUser = new Map<string, Set<Client>>()
+  private readonly sweeper: NodeJS.Timeout
+
+  constructor(private readonly options: ChannelOptions) {
+    live.add(this)
+    this.sweeper = setInterval(() => this.sweep(), Math.max(1000, Math.floor(options.idleMs / 3)))
+    this.sweeper.unref()
+  }
+
+  /** Takes the upgrade requests of `server` for CHANNEL_PATH; other upgrade paths are refused. */
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = new URL(req.url ?? '/', 'http://localhost').pathname
+      if (path !== CHANNEL_PATH) {
+        socket.destroy()
+        return
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws))
+    })
+  }
+
+  push(userId: string, code: string): void {
+    const set = this.byUser.get(userId)
+    if (!set) return
+    const frame = JSON.stringify({ code })
+    for (const c of set) if (c.ws.readyState === WebSocket.OPEN) c.ws.send(frame)
+  }
+
+  /** Open, authenticated sockets of a user (tests wait on it). */
+  connections(userId: string): number {
+    return this.byUser.get(userId)?.size ?? 0
+  }
+
+  /** Closes the sockets opened with a token that is no longer valid. */
+  dropToken(tokenHash: string): void {
+    for (const c of this.clients) if (c.tokenHash === tokenHash) c.ws.close(CLOSE_UNAUTHORIZED, 'token revoked')
+  }
+
+  close(): void {
+    live.delete(this)
+    clearInterval(this.sweeper)
+    for (const c of this.clients) c.ws.terminate()
+    this.wss.close()
+  }
+
+  private accept(ws: WebSocket): void {
+    const client: Client = { ws, userId: null, tokenHash: null, lastSeen: Date.now() }
+    this.clients.add(client)
+    const authTimer = setTimeout(() => {
+      if (!client.userId) ws.close(CLOSE_UNAUTHORIZED, 'auth expected')
+    }, this.options.authTimeoutMs ?? 10_000)
+    authTimer.unref()
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      client.lastSeen = Date.now()
+      const frame = isBinary ? null : parseFrame(data)
+      if (!client.userId) {
+        clearTimeout(authTimer)
+        const who = frame?.type === 'auth' && typeof frame.token === 'string' && frame.token ? this.options.authenticate(frame.token) : null
+        if (!who) {
+          ws.close(CLOSE_UNAUTHORIZED, 'unauthorized')
+          return
+        }
+        client.userId = who.userId
+        client.tokenHash = who.tokenHash
+        let set = this.byUser.get(who.userId)
+        if (!set) this.byUser.set(who.userId, (set = new Set()))
+        set.add(client)
+        return
+      }
+      if (frame?.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }))
+    })
+    ws.on('close', () => {
+      clearTimeout(authTimer)
+      this.forget(client)
+    })
+    ws.on('error', () => this.forget(client))
+  }
+
+  private forget(client: Client): void {
+    this.clients.delete(client)
+    if (client.userId) {
+      const set = this.byUser.get(client.userId)
+      set?.delete(client)
+      if (set && set.size === 0) this.byUser.delete(client.userId)
+    }
+  }
+
+  private sweep(): void {
+    const limit = Date.now() - this.options.idleMs
+    for (const c of this.clients) if (c.lastSeen < limit) c.ws.terminate()
+  }
+}
+
+function parseFrame(data: RawData): { type?: unknown; token?: unknown } | null {
+  try {
+    const v: unknown = JSON.parse(data.toString())
+    return v && typeof v === 'object' ? (v as { type?: unknown; token?: unknown }) : null
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,184 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { me, originOf, type Ctx } from '../context'
+import { badRequest, notDone, ok, refusal } from '../lib/envelope'
+import { hashPassword, newToken, verifyPassword } from '../lib/passwords'
+import { queryOf, text } from '../lib/query'
+import { DAY, MINUTE } from '../lib/time'
+import { findUser } from '../queries'
+import type { UserRow } from '../rows'
+import { userInfo } from '../views'
+import type { LoginPair } from '../../src/libs/records'
+
+export const MOBILE = /^1[3-9]\d{9}$/
+export const CODE_TTL_MS = 5 * MINUTE
+
+type Purpose = 'register' | 'login' | 'forget'
+const PURPOSES: readonly string[] = ['register', 'login', 'forget']
+
+const PUBLIC = { config: { public: true } }
+
+function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+}
+
+/** Issues a login token for `user` and answers the login pair. */
+export function loginPair(ctx: Ctx, req: FastifyRequest, user: UserRow): LoginPair {
+  const { token, hash } = newToken()
+  const now = ctx.now()
+  ctx.db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hash, user.id, now, now + ctx.settings.tokenTtlDays * DAY)
+  return { user: userInfo(user, originOf(ctx, req)), token }
+}
+
+/** Uses up the newest valid code of `phone` for one of `purposes` when it is `code`. */
+function takeCode(ctx: Ctx, phone: string, purposes: Purpose[], code: string): boolean {
+  if (!/^\d{6}$/.test(code)) return false
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ?
+       AND purpose IN (${purposes.map(() => '?').join(',')}) ORDER BY sent_at DESC, id DESC LIMIT 1`,
+    )
+    .get(phone, ctx.now(), ...purposes) as { id: number; code: string } | undefined
+  if (!row || row.code !== code) return false
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  return true
+}
+
+function createAccount(ctx: Ctx, phone: string, passwordHash: string, unionId: string | null): UserRow {
+  const free = ctx.db.prepare("SELECT id FROM vip_levels WHERE pay = '0' ORDER BY sort LIMIT 1").get() as { id: string } | undefined
+  const id = ctx.newId()
+  ctx.db
+    .prepare(
+      `INSERT INTO users (id, phone, password_hash, is_customer, user_type, union_id, vip_level_id, created_at)
+       VALUES (?, ?, ?, 1, 'customer', ?, ?, ?)`,
+    )
+    .run(id, phone, passwordHash, unionId, free?.id ?? null, ctx.now())
+  return findUser(ctx, id)!
+}
+
+/** Ties a WeChat identity to exactly one account: the one that just proved its password or code. */
+function bindUnionId(ctx: Ctx, user: UserRow, unionId: string): UserRow {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET union_id = NULL WHERE union_id = ? AND id <> ?').run(unionId, user.id)
+    ctx.db.prepare('UPDATE users SET union_id = ? WHERE id = ?').run(unionId, user.id)
+  })()
+  return findUser(ctx, user.id)!
+}
+
+const passwordOk = (p: string) => p.length >= 6 && p.length <= 32
+
+const loginBody = {
+  type: 'object',
+  properties: {
+    username: { type: 'string', maxLength: 64 },
+    password: { type: 'string', maxLength: 64 },
+    vcode: { type: 'string', maxLength: 16 },
+  },
+} as const
+
+const registerBody = {
+  type: 'object',
+  required: ['phone', 'loginPwd'],
+  properties: { phone: { type: 'string', maxLength: 32 }, loginPwd: { type: 'string', maxLength: 64 } },
+} as const
+
+const wxRegisterBody = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: { type: 'string', maxLength: 32 }, unionId: { type: 'string', maxLength: 128 } },
+} as const
+
+export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/phoneCode', PUBLIC, async (req) => {
+    const q = queryOf(req)
+    const phone = text(q, 'phone').trim()
+    const purpose = text(q, 'vercodeType')
+    if (!PURPOSES.includes(purpose)) throw badRequest()
+    if (!MOBILE.test(phone)) return notDone('请填写正确的手机号码')
+    const known = userByPhone(ctx, phone) !== undefined
+    if (purpose === 'register' && known) return notDone('该手机号已注册，请直接登录')
+    if (purpose !== 'register' && !known) return notDone('该手机号未注册')
+    const now = ctx.now()
+    const recent = ctx.db.prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - ctx.settings.smsIntervalSeconds * 1000)
+    if (recent) return notDone('验证码发送过于频繁，请60秒后再试')
+    const code = ctx.settings.smsFixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+    ctx.db.prepare('INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, purpose, code, now, now + CODE_TTL_MS)
+    ctx.say(`[短信] ${phone} 的验证码（${purpose}）：${code}，5分钟内有效`)
+    return ok(null, '验证码已发送，5分钟内有效')
+  })
+
+  app.post('/mobileRegister', { ...PUBLIC, schema: { body: registerBody } }, async (req) => {
+    const body = req.body as { phone: string; loginPwd: string }
+    const vcode = text(queryOf(req), 'vcode')
+    const phone = body.phone.trim()
+    if (!MOBILE.test(phone)) return notDone('请填写正确的手机号码')
+    if (!passwordOk(body.loginPwd)) return notDone('密码长度须为6-32位')
+    if (userByPhone(ctx, phone)) return notDone('该手机号已注册，请直接登录')
+    if (!takeCode(ctx, phone, ['register'], vcode)) return notDone('验证码不正确或已过期')
+    createAccount(ctx, phone, await hashPassword(body.loginPwd), null)
+    return ok(null, '注册成功')
+  })
+
+  app.post('/mobileLogin', { ...PUBLIC, schema: { body: loginBody } }, async (req) => {
+    const body = req.body as { username?: string; password?: string; vcode?: string }
+    const unionId = text(queryOf(req), 'unionId').trim()
+    const username = (body.username ?? '').trim()
+    let user = username ? userByPhone(ctx, username) : undefined
+    if (body.vcode !== undefined && body.password === undefined) {
+      if (!user) return notDone('该手机号未注册')
+      if (!takeCode(ctx, username, ['login'], body.vcode)) return notDone('验证码不正确或已过期')
+    } else {
+      // the same answer for an unknown name and a wrong password
+      const good = user ? await verifyPassword(body.password ?? '', user.password_hash) : false
+      if (!user || !good) return notDone('用户名或密码错误')
+    }
+    if (unionId) user = bindUnionId(ctx, user, unionId)
+    return ok(loginPair(ctx, req, user), '登录成功')
+  })
+
+  app.post('/wxRegister', { ...PUBLIC, schema: { body: wxRegisterBody } }, async (req) => {
+    const body = req.body as { phone: string; unionId?: string }
+    const q = queryOf(req)
+    const phone = body.phone.trim()
+    const unionId = (text(q, 'unionId') || body.unionId || '').trim() || null
+    if (!MOBILE.test(phone)) return notDone('请填写正确的手机号码')
+    if (userByPhone(ctx, phone)) return notDone('该手机号已注册，请使用密码登录')
+    if (!takeCode(ctx, phone, ['register'], text(q, 'vcode'))) return notDone('验证码不正确或已过期')
+    let user = createAccount(ctx, phone, '', null)
+    if (unionId) user = bindUnionId(ctx, user, unionId)
+    return ok(loginPair(ctx, req, user), '绑定成功')
+  })
+
+  // The client sends these three in the query; a body with the same names is taken as well.
+  app.post('/changePwd', PUBLIC, async (req) => {
+    const q = queryOf(req)
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const pick = (name: string) => text(q, name) || (typeof b[name] === 'string' ? (b[name] as string) : '')
+    const phone = pick('phone').trim()
+    const password = pick('password')
+    const user = MOBILE.test(phone) ? userByPhone(ctx, phone) : undefined
+    if (!user) return notDone('该手机号未注册')
+    if (!passwordOk(password)) return notDone('密码长度须为6-32位')
+    if (!takeCode(ctx, phone, ['forget'], pick('vcode'))) return notDone('验证码不正确或已过期')
+    const hash = await hashPassword(password)
+    const tokens = ctx.db.prepare('SELECT hash FROM tokens WHERE user_id = ?').all(user.id) as { hash: string }[]
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+    })()
+    // open apps of this account end their login
+    ctx.channel.push(user.id, 'reLogin')
+    for (const t of tokens) ctx.channel.dropToken(t.hash)
+    return ok(null, '密码修改成功，请重新登录')
+  })
+
+  app.post('/wx/loginByApp', PUBLIC, async (req) => {
+    const unionId = text(queryOf(req), 'unionId').trim()
+    if (!unionId || unionId.length > 128) throw badRequest()
+    const user = ctx.db.prepare('SELECT * FROM users WHERE union_id = ?').get(unionId) as UserRow | undefined
+    if (!user) return refusal(201, '该微信尚未绑定账号，请使用手机号和密码登录，登录后即完成绑定')
+    return ok(loginPair(ctx, req, user), '登录成功')
+  })
+
+  app.get('/mobile/myPersonalInfo', async (req) => ok(userInfo(me(req), originOf(ctx, req))))
+}

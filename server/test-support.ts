@@ -1,0 +1,77 @@
+// Helpers for the server's tests: a fresh app on an in-memory database with a clock the test
+// moves, logins of the demo users, and calls that return the reply envelope.
+
+import type { InjectOptions } from 'fastify'
+import { buildApp, type App, type AppOptions } from './app'
+import { DEMO } from './seed'
+import type { Envelope } from './lib/envelope'
+
+export const API = '/mall-manage/api/v1/'
+export const FIXED_CODE = '246810'
+
+export type Role = keyof typeof DEMO.phones
+
+export interface TestApp {
+  app: App
+  /** the test's clock; advance() moves it */
+  clock: { now: number; advance(ms: number): void }
+  /** console lines the server printed (SMS codes) */
+  said: string[]
+  token(role: Role): Promise<string>
+  call<T = unknown>(token: string | null, method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<Envelope<T>>
+  close(): Promise<void>
+}
+
+/** `start`: the clock's first reading (default: now). */
+export async function testApp(options: AppOptions = {}, start = Date.now()): Promise<TestApp> {
+  const clock = { now: start, advance(ms: number) { clock.now += ms } }
+  const said: string[] = []
+  const app = await buildApp({
+    seed: { bigShop: false },
+    ...options,
+    settings: { smsFixedCode: FIXED_CODE, ...options.settings },
+    now: () => clock.now,
+    say: (line) => said.push(line),
+  })
+  const tokens = new Map<Role, string>()
+  const call = async <T>(token: string | null, method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<Envelope<T>> => {
+    const req: InjectOptions = { method, url: path.startsWith('/') ? path : API + path, headers: { 'content-type': 'application/json' } }
+    if (token) req.headers = { ...req.headers, token }
+    if (body !== undefined) req.payload = JSON.stringify(body)
+    const res = await app.inject(req)
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${method} ${path}: ${res.body}`)
+    return res.json() as Envelope<T>
+  }
+  return {
+    app,
+    clock,
+    said,
+    call,
+    async token(role) {
+      const known = tokens.get(role)
+      if (known) return known
+      const env = await call<{ token: string }>(null, 'POST', 'mobileLogin?unionId=', { username: DEMO.phones[role], password: '123456' })
+      if (env.code !== 200 || !env.success) throw new Error(`login of ${role} failed: ${JSON.stringify(env)}`)
+      tokens.set(role, env.data.token)
+      return env.data.token
+    },
+    close: () => app.close(),
+  }
+}
+
+/** A multipart/form-data body with one file part. */
+export function multipart(field: string, filename: string, data: Buffer, type: string): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----bexanoTestBoundary' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** The smallest valid PNG (1×1). */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+)
