@@ -1,0 +1,65 @@
+// Wish orders: the checked wishlist entries sent with a delivery address.
+import { api } from '../libs/http'
+import type { ApiResult, Id } from '../libs/records'
+
+/** One checked wishlist entry as the wishlist hands it to the wish order page. */
+export interface GoodsEntry {
+  id: Id
+  name?: string
+  pic?: string
+  /** the unit price in yuan, as the product record carried it */
+  price?: number | string
+  number: number
+  brandId?: Id
+  shopId?: Id
+  userId?: Id
+}
+
+/** What the wishlist's "下单" hands over (as JSON text in the query `data`). */
+export interface OrderHandoff {
+  goodsData: GoodsEntry[]
+  /** Σ price × number in yuan, rounded to two decimals */
+  total: number
+}
+
+export interface WishOrderItem {
+  productId: Id
+  productQuantity: number
+  /** the unit price, as the goods entry carried it */
+  payAmount: number | string | null
+  /** the whole order's total, the same in every item */
+  totalAmount: number
+  brandId: Id | null
+  shopId: Id | null
+  distributorId: Id | null
+}
+
+export interface WishOrder {
+  status: '1'
+  sourceType: '0'
+  orderType: '0'
+  totalAmount: number
+  payAmount: number
+  receiverName: string
+  receiverPhone: string
+  receiverProvince: string
+  receiverCity: string
+  receiverRegion: string
+  receiverDetailAddress: string
+  freightAmount: 0
+  promotionAmount: 0
+  integrationAmount: 0
+  couponAmount: 0
+  discountAmount: 0
+  omsWishItemList: WishOrderItem[]
+}
+
+export interface SavedWishOrder {
+  id?: Id
+  orderSn?: string
+  totalAmount?: number
+}
+
+export function saveWishOrder(order: WishOrder): Promise<ApiResult<SavedWishOrder>> {
+  return api().post<SavedWishOrder>('api/v1/mobile/saveWishOrder', order)
+}

@@ -1,0 +1,106 @@
+// State and operations of the favorites tab. Customers and dealers see the phone-side
+// favorites (the store's `loveList`), factories their dealers; guests get the favorites
+// controls through the guest view, which shares `useFavorites` with the page.
+import { computed, ref, shallowRef, watch } from 'vue'
+import { myCustomerProxy, type CustomerProxy } from '../../api/users'
+import { navigateTo, onLoad, onUnload, setNavigationBarTitle } from '../../frame'
+import { channel, type ChannelHandler } from '../../libs/channel'
+import { withLoading } from '../../libs/confirm-action'
+import { msg } from '../../libs/msg'
+import type { LoveItem } from '../../libs/records'
+import { platform } from '../../platform'
+import { useSessionStore } from '../../store'
+
+export const PRODUCT_PAGE = '/pages/product/product'
+
+/** The favorites controls on the store's list. */
+export function useFavorites() {
+  const store = useSessionStore()
+  const { ui } = platform()
+
+  const allChecked = ref(true)
+  const empty = ref(false)
+
+  function syncEmpty(): void {
+    empty.value = store.loveList.length === 0
+  }
+
+  // the list replaced (a clear), or an entry liked or unliked on the product page
+  watch([() => store.loveList, () => store.loveList.length], syncEmpty)
+
+  // The marks live only in memory: the entries are changed in place, and they reach storage
+  // with the next mutation that writes the whole list.
+  function checkItem(index: number): void {
+    const item = store.loveList[index]
+    if (item) item.checked = !item.checked
+  }
+
+  function checkAll(): void {
+    allChecked.value = !allChecked.value
+    for (const item of store.loveList) item.checked = allChecked.value
+  }
+
+  async function remove(index: number): Promise<void> {
+    const answer = await ui.modal({ content: '是否喜欢中移除？' })
+    if (!answer.confirm) return
+    void store.deleteLoveItem(index)
+  }
+
+  async function clear(): Promise<void> {
+    const answer = await ui.modal({ content: '清空喜欢？' })
+    if (!answer.confirm) return
+    void store.clearLove()
+  }
+
+  function openProduct(item: LoveItem): void {
+    void navigateTo(PRODUCT_PAGE, { id: item.id })
+  }
+
+  return { store, allChecked, empty, syncEmpty, checkItem, checkAll, remove, clear, openProduct }
+}
+
+/** The logged-in tab: the favorites for customers and dealers, the dealer list for factories. */
+export function useLove() {
+  const favorites = useFavorites()
+  const { store } = favorites
+
+  const userList = shallowRef<CustomerProxy[]>([])
+  const isCustomerOrDealer = computed(() => !!(store.userInfo.isCustomer || store.userInfo.isProxy))
+  const isFactory = computed(() => !!store.userInfo.isFactory)
+
+  async function loadUsers(): Promise<void> {
+    await withLoading(async () => {
+      const reply = await myCustomerProxy()
+      userList.value = reply.data?.records ?? []
+    })
+  }
+
+  function dial(user: CustomerProxy): void {
+    if (!user.phone) {
+      msg('没有联系电话')
+      return
+    }
+    void platform().dialer.dial(user.phone).catch(() => undefined)
+  }
+
+  const onMessage: ChannelHandler = (message) => {
+    if (message.code === 'myCustomerProxy') void loadUsers()
+  }
+  let stopListening: (() => void) | undefined
+
+  onLoad(async () => {
+    if (!store.hasLogin) return
+    stopListening = channel().onReceivedMsg(onMessage)
+    if (isCustomerOrDealer.value) {
+      store.initLoveList()
+      favorites.syncEmpty()
+    } else if (isFactory.value) {
+      setNavigationBarTitle('用户')
+      await loadUsers()
+    }
+  })
+
+  onUnload(() => stopListening?.())
+
+  return { ...favorites, userList, isCustomerOrDealer, isFactory, dial }
+}
