@@ -1,6 +1,21 @@
 // Products of a shop: lists with filters, and one product.
 import { api, type QueryParams } from '../libs/http'
-import type { ApiResult, Product, RecordPage } from '../libs/records'
+import type { ApiResult, Id, Product, RecordPage } from '../libs/records'
+
+/** The filters of the product list: one category or one brand, price order, ranges, attributes. */
+export type ProductListBody = {
+  /** the category, or "" when a brand is asked for */
+  cateId: Id
+  /** the brand, or the brand filter that goes with a category ("" for none) */
+  brandId: Id
+  name: string
+  /** 0 none, 1 and 2 the two price orders */
+  priceOrder: number
+  productAttributeValueList: { productAttributeId: Id; value: string }[]
+  priceRangeList: { priceRange: string }[]
+  lengthRangeList: { lengthRange: string }[]
+  heightRangeList: { heightRange: string }[]
+}
 
 /**
  * The product list. Its filters travel in the query (`shopId`, `size`, `current`, …) or the
@@ -10,6 +25,19 @@ export function products(query: QueryParams, body: Record<string, unknown> = {})
   return api().post<RecordPage<Product>>('api/v1/mobile/products', body, query)
 }
 
-export function product(id: string): Promise<ApiResult<Product>> {
-  return api().get<Product>('api/v1/mobile/product/' + id)
+/**
+ * One product. The product page names the shop it shows the product in (`?shopId=`, empty
+ * when it has none); the id is one path segment, whatever a shared link carried.
+ */
+export function product(id: string, shopId?: string): Promise<ApiResult<Product>> {
+  const path = 'api/v1/mobile/product/' + encodeURIComponent(id)
+  return shopId === undefined ? api().get<Product>(path) : api().get<Product>(path, { shopId })
+}
+
+/** The body of the related-products request: the same series or brand, without the product itself. */
+export interface RelatedProductsBody {
+  excludeId: string
+  sameSerialNumber: string
+  brandId: string
+  [field: string]: unknown
 }

@@ -34,7 +34,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/quill-login/quick', ...LOGIN, component: () => import('../pages/quill-login/quick.vue') },
   { path: '/pages/quill-login/reg', ...LOGIN, component: () => import('../pages/quill-login/reg.vue') },
   { path: '/pages/quill-login/blog', ...LOGIN, component: () => import('../pages/quill-login/blog.vue') },
-  // { path: '/pages/product/product', title: '详情展示', transparent: true, component: () => import('../pages/product/product.vue') },
+  { path: '/pages/product/product', title: '详情展示', transparent: true, component: () => import('../pages/product/product.vue') },
   { path: '/pages/set/set', title: '设置', component: () => import('../pages/set/set.vue') },
   // { path: '/pages/shop/shop', title: '我的门店', component: () => import('../pages/shop/shop.vue') },
   // { path: '/pages/shop/shopAudit', title: '门店浏览审核', component: () => import('../pages/shop/shopAudit.vue') },
@@ -50,7 +50,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/love/love', title: '收藏', root: true, tabIndex: 3, component: () => import('../pages/love/love.vue') },
   { path: '/pages/public/login', ...LOGIN, component: () => import('../pages/public/login.vue') },
   { path: '/pages/user/user', title: '我的', transparent: true, bounce: false, buttons: SERVICE_BUTTONS, root: true, tabIndex: 4, component: () => import('../pages/user/user.vue') },
-  // { path: '/pages/detail/detail', transparent: true, component: () => import('../pages/detail/detail.vue') },
+  { path: '/pages/detail/detail', transparent: true, component: () => import('../pages/detail/detail.vue') },
   // { path: '/pages/order/order', title: '我的订单', bounce: false, component: () => import('../pages/order/order.vue') },
   // { path: '/pages/money/money', component: () => import('../pages/money/money.vue') },
   { path: '/pages/order/createOrder', title: '创建订单', component: () => import('../pages/order/createOrder.vue') },
@@ -67,7 +67,7 @@ export const ROUTES: readonly RouteDef[] = [
   // { path: '/pages/proxy/apply', title: '申请成经销商', component: () => import('../pages/proxy/apply.vue') },
   // { path: '/pages/notice/notice', title: '通知', component: () => import('../pages/notice/notice.vue') },
   // { path: '/pages/category/category', title: '分类', bounce: false, root: true, tabIndex: 1, component: () => import('../pages/category/category.vue') },
-  // { path: '/pages/product/brands', title: '商品列表', pullDownRefresh: true, component: () => import('../pages/product/brands.vue') },
+  { path: '/pages/product/brands', title: '商品列表', pullDownRefresh: true, component: () => import('../pages/product/brands.vue') },
   // { path: '/pages/category/editShop', component: () => import('../pages/category/editShop.vue') },
 ]
 

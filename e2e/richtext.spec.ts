@@ -1,0 +1,97 @@
+import { expect, test, type Route } from '@playwright/test'
+import { installPhone, storeLogin, topPage } from './support'
+
+const SHOP_ID = '1200000000000000001'
+const PRODUCT_ID = '1400000000000000001'
+
+// Each attack would set window.__xss and open a dialog if anything of it ran.
+const HOSTILE_HTML = [
+  '<p>安全的描述：北欧实木餐椅，<b>胡桃色</b>。</p>',
+  '<script>window.__xss = 1; alert("script")</script>',
+  '<img src="x" onerror="window.__xss = 1; alert(\'onerror\')">',
+  '<a id="js-link" href="javascript:window.__xss = 1; alert(\'link\')">看看这里</a>',
+  '<svg onload="window.__xss = 1; alert(\'svg\')"><circle r="4"></circle></svg>',
+  '<form action="javascript:alert(\'form\')"><input name="q" autofocus onfocus="window.__xss = 1; alert(\'focus\')"><button>提交</button></form>',
+  '<iframe srcdoc="<script>parent.__xss = 1; parent.alert(\'frame\')</script>"></iframe>',
+  '<a id="data-link" href="data:text/html,<script>alert(\'data\')</script>">数据链接</a>',
+  '<p style="position:fixed;inset:0;z-index:9999;background:red">铺满全屏</p>',
+  '<p><img id="wide" src="/static/img.jpg" width="1600" height="1200" alt="大图"></p>',
+  '<a id="web-link" href="https://www.example.com/guide">保养指南</a>',
+].join('')
+
+function envelope(route: Route, data: unknown) {
+  return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', success: true, data }) })
+}
+
+test('a hostile product description renders with nothing of it active; links open outside the app', async ({ page, request, context }) => {
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  await context.route('https://www.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>guide</p>' }))
+  await page.route('**/mall-manage/api/v1/mobile/product/*', (route) =>
+    envelope(route, {
+      id: PRODUCT_ID,
+      name: '北欧实木餐椅',
+      price: 599,
+      brandId: '1300000000000000001',
+      sameSerialNumber: 'HD-CY-01',
+      albumPics: '/static/img.jpg',
+      attrList: [],
+      detailMobileHtml: HOSTILE_HTML,
+      detailHtml: '<p>电脑端</p>',
+    }),
+  )
+  await installPhone(page)
+  await storeLogin(page, request, '13800000001')
+  await page.goto(`/#/pages/product/product?id=${PRODUCT_ID}&shopId=${SHOP_ID}`)
+
+  const rich = topPage(page).locator('.rich-text[data-ready]')
+  await expect(rich).toContainText('安全的描述')
+  await expect(rich).toContainText('保养指南')
+  // let pictures fail, focus move and frames settle before looking
+  await page.waitForTimeout(500)
+
+  const found = await rich.evaluate((root) => {
+    const bad: string[] = []
+    for (const el of root.querySelectorAll('*')) {
+      const tag = el.tagName.toLowerCase()
+      if (['script', 'iframe', 'form', 'input', 'button', 'svg', 'style', 'object', 'embed'].includes(tag)) bad.push(tag)
+      for (const attr of el.attributes) {
+        if (attr.name.startsWith('on') || attr.name === 'style' || /^\s*(javascript|data):/i.test(attr.value)) bad.push(`${tag}[${attr.name}]`)
+      }
+    }
+    return bad
+  })
+  expect(found).toEqual([])
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+  expect(dialogs).toEqual([])
+
+  // the whole-screen block lost its style; the wide picture fits the screen
+  const wide = rich.locator('#wide')
+  await expect(wide).toHaveCSS('max-width', '100%')
+  const box = await wide.boundingBox()
+  const width = page.viewportSize()!.width
+  expect(box!.width).toBeLessThanOrEqual(width)
+  // the height follows the picture's own proportions, not the stretched attributes
+  const natural = await wide.evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth)
+  expect(box!.height).toBeCloseTo(box!.width * natural, 0)
+
+  // links whose addresses were removed do nothing, in the app or outside
+  const url = page.url()
+  await rich.getByText('看看这里').click()
+  await rich.getByText('数据链接').click()
+  await page.waitForTimeout(300)
+  expect(page.url()).toBe(url)
+  expect(context.pages()).toHaveLength(1)
+
+  // a web link opens outside the app; the product page stays
+  const [outside] = await Promise.all([context.waitForEvent('page'), rich.getByText('保养指南').click()])
+  await outside.waitForLoadState()
+  expect(outside.url()).toBe('https://www.example.com/guide')
+  expect(page.url()).toBe(url)
+
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+  expect(dialogs).toEqual([])
+})

@@ -1,0 +1,433 @@
+// State and operations of the product list: one entry per brand of the chosen shop and per
+// leaf category of the tree, each with its own products and paging, a price order and a filter
+// panel whose chosen values go with every load until they are reset.
+//
+// Two rules hold for the loads:
+// - a reply belongs to the entry it was asked for: the entry, the brand-or-category form and
+//   the brand filter are fixed when the load is asked for, and the reply's products and paging
+//   go to that entry even when the user has moved on;
+// - loads of one entry never overlap: while one is under way a reach of the bottom asks for
+//   nothing, and a reload (pull-down, price order, filter, selecting the entry again) waits
+//   for it and then runs once, with the conditions chosen by then.
+import { computed, reactive, ref, shallowReactive, shallowRef } from 'vue'
+import { categoryTree, productAttributes, shopBrands, type ProductAttribute } from '../../api/catalog'
+import { products, type ProductListBody } from '../../api/products'
+import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
+import { ApiError } from '../../libs/http'
+import { isLeaf, type Brand, type CategoryNode, type Product } from '../../libs/records'
+import { platform } from '../../platform'
+import { useSessionStore } from '../../store'
+
+export type LoadingType = 'more' | 'loading' | 'nomore'
+export type LoadMode = 'add' | 'refresh'
+
+/** Paging of one entry: `goodsPage` is the next page to ask for. */
+export interface PageRecord {
+  loadingType: LoadingType
+  goodsPage: number
+}
+
+/** One group of the filter panel. */
+export interface FilterGroup {
+  /** "priceRange", "lengthRange", "heightRange", or a product attribute's id */
+  id: string
+  name: string
+  valueList: string[]
+}
+
+/** An entry of the strip: a brand (the first `brandLength`) or a leaf category. */
+export type Entry = Brand | CategoryNode
+
+export const PRODUCT_PAGE = '/pages/product/product'
+const SHOP_LIST_TAB = '/pages/index/index'
+/** the filter panel: shown this long after it starts to move in, hidden this long after it starts out */
+export const MASK_IN_MS = 10
+export const MASK_OUT_MS = 300
+/** product rows drawn at first and added each time the user reaches the end of those drawn */
+export const ROWS_CHUNK = 40
+
+/** The range groups, in the order they stand in front of the attribute groups. */
+const RANGE_GROUPS = [
+  { id: 'priceRange', name: '价格', field: 'productPriceRange' },
+  { id: 'lengthRange', name: '长度', field: 'productLengthRange' },
+  { id: 'heightRange', name: '高度', field: 'productHeightRange' },
+] as const
+const RANGE_IDS: ReadonlySet<string> = new Set(RANGE_GROUPS.map((g) => g.id))
+
+/** The leaves of a tree in depth-first order; a node with a `children` list (even empty) is walked. */
+export function leavesOf(nodes: readonly CategoryNode[] | null | undefined): CategoryNode[] {
+  const out: CategoryNode[] = []
+  const walk = (list: readonly CategoryNode[]) => {
+    for (const node of list) {
+      if (isLeaf(node)) out.push(node)
+      else walk(node.children ?? [])
+    }
+  }
+  walk(nodes ?? [])
+  return out
+}
+
+const split = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : [])
+
+/** The panel's groups: the entry's range texts first (those it has), then the attributes. */
+export function filterGroups(entry: Entry | undefined, attributes: readonly ProductAttribute[]): FilterGroup[] {
+  const ranges: FilterGroup[] = []
+  for (const g of RANGE_GROUPS) {
+    const text = entry?.[g.field]
+    if (typeof text === 'string' && text !== '') ranges.push({ id: g.id, name: g.name, valueList: split(text) })
+  }
+  const attrs = attributes.map((a) => ({ id: String(a.id), name: a.name ?? '', valueList: split(a.inputList) }))
+  return [...ranges, ...attrs]
+}
+
+/** The four condition lists of the product query, from the chosen values. */
+export function conditionLists(selected: Readonly<Record<string, readonly string[]>>): Pick<
+  ProductListBody,
+  'productAttributeValueList' | 'priceRangeList' | 'lengthRangeList' | 'heightRangeList'
+> {
+  const productAttributeValueList: ProductListBody['productAttributeValueList'] = []
+  for (const [id, values] of Object.entries(selected)) {
+    if (RANGE_IDS.has(id)) continue
+    for (const value of values) productAttributeValueList.push({ productAttributeId: id, value })
+  }
+  return {
+    productAttributeValueList,
+    priceRangeList: (selected.priceRange ?? []).map((priceRange) => ({ priceRange })),
+    lengthRangeList: (selected.lengthRange ?? []).map((lengthRange) => ({ lengthRange })),
+    heightRangeList: (selected.heightRange ?? []).map((heightRange) => ({ heightRange })),
+  }
+}
+
+/** A load as it was asked for: which entry, in which form, with which brand filter. */
+interface Ask {
+  key: string
+  form: 'brand' | 'category'
+  brandFilter: string
+  mode: LoadMode
+  /** started by the pull-down or the price control: end the pull-down animation afterwards */
+  endsPull: boolean
+}
+
+/** Lifecycle hooks and taps hand their promise to nobody: a failed call (already shown) ends quietly. */
+function quietly(run: Promise<unknown>): void {
+  run.catch((error: unknown) => {
+    if (!(error instanceof ApiError)) throw error
+  })
+}
+
+export function useBrands() {
+  const store = useSessionStore()
+
+  const shopId = ref('')
+  const cateId = ref('')
+  const brandId = ref('')
+  const brandItem = shallowRef<Brand[]>([])
+  const brandLength = ref(0)
+  const lastLevelList = shallowRef<Entry[]>([])
+  const current = ref(-1)
+  const swiperCurrent = ref(0)
+  const goodsData = shallowReactive<Record<string, Product[]>>({})
+  const pageData = reactive<Record<string, PageRecord>>({})
+  const priceOrder = ref(0)
+  const filterIndex = ref(0)
+  const name = ref('')
+  const cateMaskState = ref(0)
+  const attrList = shallowRef<FilterGroup[]>([])
+  const selected = reactive<Record<string, string[]>>({})
+
+  /** the entries are built: from then on pull-down and reaching the bottom load */
+  const built = ref(false)
+  /** product rows drawn per entry (the rest are drawn as the user scrolls on) */
+  const shown = reactive<Record<string, number>>({})
+
+  const labels = computed(() => lastLevelList.value.map((e) => e.name ?? ''))
+
+  // ------------------------------------------------------------------------------------------
+  // loading one entry
+
+  const running = new Set<string>()
+  /** a reload asked for while the entry was loading; it runs when that load has ended */
+  const waiting = new Map<string, Ask>()
+
+  /**
+   * The form is decided by what the entry is. For brand and leaf entries this is the pager's
+   * position against `brandLength`; for an id that is neither (a branch category the list was
+   * opened on) it is a category, so that its products are asked for.
+   */
+  function askFor(key: string, mode: LoadMode, endsPull: boolean): Ask {
+    const isBrand = brandItem.value.some((b) => String(b.id) === key)
+    return { key, form: isBrand ? 'brand' : 'category', brandFilter: brandId.value, mode, endsPull }
+  }
+
+  function ensure(key: string): PageRecord {
+    if (!goodsData[key] || !pageData[key]) {
+      goodsData[key] = []
+      pageData[key] = { loadingType: 'more', goodsPage: 1 }
+    }
+    return pageData[key]
+  }
+
+  async function run(ask: Ask): Promise<void> {
+    const { key } = ask
+    if (running.has(key)) {
+      if (ask.mode === 'refresh') {
+        const before = waiting.get(key)
+        waiting.set(key, { ...ask, endsPull: ask.endsPull || !!before?.endsPull })
+      }
+      return
+    }
+    const page = ensure(key)
+    const { ui } = platform()
+    ui.showLoading('正在加载')
+    if (ask.mode === 'add') {
+      if (page.loadingType === 'nomore') {
+        ui.hideLoading()
+        return
+      }
+      page.loadingType = 'loading'
+    } else {
+      page.loadingType = 'more'
+    }
+    const lists = conditionLists(selected)
+    if (ask.mode === 'refresh') {
+      page.goodsPage = 1
+      goodsData[key] = []
+      shown[key] = ROWS_CHUNK
+    }
+    const body: ProductListBody = {
+      cateId: ask.form === 'category' ? key : '',
+      brandId: ask.form === 'category' ? ask.brandFilter : key,
+      name: name.value,
+      priceOrder: priceOrder.value,
+      ...lists,
+    }
+    running.add(key)
+    try {
+      const reply = await products({ shopId: store.shop.id, size: -1, current: page.goodsPage }, body)
+      const records = Array.isArray(reply.data?.records) ? reply.data.records : []
+      const before = goodsData[key] ?? []
+      // rows all drawn so far: the new ones are drawn too
+      if ((shown[key] ?? ROWS_CHUNK) >= before.length) shown[key] = before.length + ROWS_CHUNK
+      goodsData[key] = before.concat(records)
+      if (reply.data?.hasNext === true) {
+        page.goodsPage += 1
+        page.loadingType = 'more'
+      } else {
+        page.loadingType = 'nomore'
+      }
+      ui.hideLoading()
+    } finally {
+      running.delete(key)
+      // also after a failure: the spinner must not turn on forever
+      if (ask.endsPull) stopPullDownRefresh()
+      const next = waiting.get(key)
+      if (next) {
+        waiting.delete(key)
+        quietly(run(next))
+      }
+    }
+  }
+
+  /** Loads the current entry (`cateId`). */
+  function load(mode: LoadMode = 'add', endsPull = false): Promise<void> {
+    return run(askFor(cateId.value, mode, endsPull))
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // opening
+
+  async function buildEntries(): Promise<void> {
+    const brands = await shopBrands(shopId.value, cateId.value)
+    brandItem.value = Array.isArray(brands.data) ? brands.data : []
+    brandId.value = brandItem.value.some((b) => String(b.id) === cateId.value) ? cateId.value : ''
+    brandLength.value = brandItem.value.length
+    const tree = await categoryTree()
+    lastLevelList.value = [...brandItem.value, ...leavesOf(Array.isArray(tree.data) ? tree.data : [])]
+    const at = cateId.value === '' ? -1 : lastLevelList.value.findIndex((e) => String(e.id) === cateId.value)
+    if (at >= 0) {
+      current.value = at
+      swiperCurrent.value = at
+    }
+    built.value = true
+    await load('add')
+  }
+
+  onLoad((query) => {
+    if (!store.shop.id) return
+    shopId.value = store.myShopId
+    cateId.value = query.cateId ?? ''
+    quietly(buildEntries())
+  })
+
+  /** The id whose products page `index` of the pager shows. */
+  function keyAt(index: number): string {
+    // opened on an id that is no entry (a branch): the first page shows what was asked for it
+    if (index === swiperCurrent.value) return cateId.value
+    return String(lastLevelList.value[index]?.id ?? '')
+  }
+
+  function goodsAt(index: number): Product[] {
+    const key = keyAt(index)
+    const list = goodsData[key] ?? []
+    const n = shown[key] ?? ROWS_CHUNK
+    return list.length > n ? list.slice(0, n) : list
+  }
+
+  function loadingTypeAt(index: number): LoadingType {
+    return pageData[keyAt(index)]?.loadingType ?? 'more'
+  }
+
+  function hiddenRowsAt(index: number): boolean {
+    const key = keyAt(index)
+    return (goodsData[key]?.length ?? 0) > (shown[key] ?? ROWS_CHUNK)
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // selecting, paging, refreshing
+
+  /** A tab tap (`viaSwipe` false) or a pager swipe: the entry at `p` becomes current and reloads. */
+  function select(p: number, viaSwipe: boolean): void {
+    const entry = lastLevelList.value[p]
+    if (!entry) return
+    if (viaSwipe) brandId.value = ''
+    swiperCurrent.value = p
+    // the pager and the strip settle on p together
+    current.value = p
+    cateId.value = String(entry.id)
+    quietly(load('refresh'))
+  }
+
+  onReachBottom(() => {
+    if (!built.value) return
+    const key = cateId.value
+    if (hiddenRowsAt(swiperCurrent.value)) {
+      shown[key] = (shown[key] ?? ROWS_CHUNK) + ROWS_CHUNK
+      return
+    }
+    quietly(load('add'))
+  })
+
+  onPullDownRefresh(() => {
+    if (!built.value) {
+      stopPullDownRefresh()
+      return
+    }
+    quietly(load('refresh', true))
+  })
+
+  function tapPrice(): void {
+    filterIndex.value = 2
+    priceOrder.value = priceOrder.value === 1 ? 2 : 1
+    pageScrollTo(0)
+    quietly(load('refresh', true))
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // the filter panel
+
+  let maskTimer: ReturnType<typeof setTimeout> | undefined
+  /** only the reply of the latest group request fills the panel */
+  let groupsAsked = 0
+
+  async function loadGroups(): Promise<void> {
+    const asked = ++groupsAsked
+    const { ui } = platform()
+    ui.showLoading('正在加载')
+    const entry = current.value >= 0 ? lastLevelList.value[current.value] : undefined
+    const reply = await productAttributes(cateId.value)
+    if (asked !== groupsAsked) return
+    attrList.value = filterGroups(entry, Array.isArray(reply.data) ? reply.data : [])
+    ui.hideLoading()
+  }
+
+  function openPanel(): void {
+    quietly(loadGroups())
+    clearTimeout(maskTimer)
+    cateMaskState.value = 2
+    maskTimer = setTimeout(() => (cateMaskState.value = 1), MASK_IN_MS)
+  }
+
+  function closePanel(): void {
+    clearTimeout(maskTimer)
+    cateMaskState.value = 2
+    maskTimer = setTimeout(() => (cateMaskState.value = 0), MASK_OUT_MS)
+  }
+
+  function tapFilter(): void {
+    if (cateMaskState.value === 0) openPanel()
+    else closePanel()
+  }
+
+  function isChosen(group: FilterGroup, value: string): boolean {
+    return selected[group.id]?.includes(value) ?? false
+  }
+
+  function choose(group: FilterGroup, n: number): void {
+    const value = group.valueList[n]
+    if (value === undefined) return
+    const list = selected[group.id] ?? (selected[group.id] = [])
+    const at = list.indexOf(value)
+    if (at >= 0) list.splice(at, 1)
+    else list.push(value)
+  }
+
+  function apply(): void {
+    closePanel()
+    pageScrollTo(0)
+    quietly(load('refresh'))
+  }
+
+  function reset(): void {
+    for (const id of Object.keys(selected)) delete selected[id]
+    apply()
+  }
+
+  onUnload(() => {
+    clearTimeout(maskTimer)
+    // a closed page asks for nothing more
+    waiting.clear()
+  })
+
+  // ------------------------------------------------------------------------------------------
+
+  function openProduct(product: Product): void {
+    void navigateTo(PRODUCT_PAGE, { id: product.id })
+  }
+
+  function toShopList(): void {
+    void switchTab(SHOP_LIST_TAB)
+  }
+
+  return {
+    store,
+    shopId,
+    cateId,
+    brandId,
+    brandItem,
+    brandLength,
+    lastLevelList,
+    current,
+    swiperCurrent,
+    goodsData,
+    pageData,
+    priceOrder,
+    filterIndex,
+    name,
+    cateMaskState,
+    attrList,
+    selected,
+    labels,
+    goodsAt,
+    loadingTypeAt,
+    select,
+    tapPrice,
+    tapFilter,
+    closePanel,
+    isChosen,
+    choose,
+    apply,
+    reset,
+    openProduct,
+    toShopList,
+  }
+}

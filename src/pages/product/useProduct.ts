@@ -1,0 +1,235 @@
+// State and operations of the product page: one product of a shop with its pictures,
+// parameters, description and related products; the wishlist and favorites buttons; the
+// parameters popup and the share panel.
+import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue'
+import { product as productCall, products, type RelatedProductsBody } from '../../api/products'
+import { navigateTo, onLoad, onPageScroll, pageScrollTo, reLaunch, switchTab, type PageQuery } from '../../frame'
+import { ApiError } from '../../libs/http'
+import { json } from '../../libs/json'
+import { msg } from '../../libs/msg'
+import type { Product } from '../../libs/records'
+import type { ShareTarget } from '../../libs/sample-data'
+import { PRODUCT } from '../../libs/storage-keys'
+import { platform } from '../../platform'
+import { useSessionStore } from '../../store'
+
+export const PRODUCT_PAGE = '/pages/product/product'
+export const LOGIN_PAGE = '/pages/quill-login/login'
+export const HOME_TAB = '/pages/index/index'
+export const CART_TAB = '/pages/cart/cart'
+/** the parameters popup's closing animation */
+export const POPUP_CLOSE_MS = 250
+/** the back-to-top button shows once the page is scrolled further than this */
+export const BACK_TOP_THRESHOLD = 600
+export const SHARE_CONTENT_HEIGHT = 580
+/** how far the page scrolls until the bar behind the title is fully drawn */
+export const BAR_FADE_PX = 300
+
+/** Parameters popup: hidden, shown, closing. */
+export type AttrClass = 'none' | 'show' | 'hide'
+
+export interface ParamRow {
+  name: string
+  value: string
+}
+
+/** What `onLoad` decided: which product, in which shop. */
+export interface ProductTarget {
+  id: string
+  shopId: string
+}
+
+const UNKNOWN = '未知'
+
+function shownValue(value: unknown): string {
+  if (value === undefined || value === null) return UNKNOWN
+  const text = String(value)
+  return text.trim() === '' ? UNKNOWN : text
+}
+
+/** The popup's rows: the three dimensions, then every attribute; a missing value is "未知". */
+export function paramRows(product: Product): ParamRow[] {
+  return [
+    { name: 'D/长度', value: shownValue(product.productLength) },
+    { name: 'W/宽', value: shownValue(product.productWidth) },
+    { name: 'H/高', value: shownValue(product.productHeight) },
+    ...(product.attrList ?? []).map((attr) => ({ name: attr.attributeName ?? '', value: shownValue(attr.value) })),
+  ]
+}
+
+/** A picture list travels as one text joined by ","; blanks between commas are no pictures. */
+export function picturesOf(albumPics: string | null | undefined): string[] {
+  if (!albumPics) return []
+  return albumPics.split(',').filter((pic) => pic.trim() !== '')
+}
+
+/** The price as the page shows it: the number, or nothing when the record has none. */
+export function priceText(price: Product['price']): string {
+  return price === undefined || price === null ? '' : String(price)
+}
+
+const emptyProduct = (): Product => ({ id: '', name: '', attrList: [] })
+
+export function useProduct() {
+  const store = useSessionStore()
+
+  const product = ref<Product>(emptyProduct())
+  const imgList = ref<string[]>([])
+  const goodsList = shallowRef<Product[]>([])
+  const attrClass = ref<AttrClass>('none')
+  const shareList = ref<ShareTarget[]>([])
+  /** the shop the product is shown in: the link's, the caller's or the chosen one */
+  const shopId = ref('')
+  const scrollTop = ref(0)
+
+  /** the product record has arrived; the buttons act on it only then */
+  const loaded = computed(() => product.value.id !== '' && product.value.id !== undefined)
+  const favorite = computed(() => loaded.value && store.loveList.some((item) => item.id === product.value.id))
+  const description = computed(() => product.value.detailMobileHtml || product.value.detailHtml || '')
+  const params = computed(() => paramRows(product.value))
+  const sharePath = computed(() => PRODUCT_PAGE + '?productId=' + product.value.id + '&shopId=' + shopId.value)
+  const shareImage = computed(() => imgList.value[0] ?? '')
+  const showBackTop = computed(() => scrollTop.value > BACK_TOP_THRESHOLD)
+  /** the transparent navigation bar gets a background as the page scrolls under it */
+  const barOpacity = computed(() => Math.min(1, Math.max(0, scrollTop.value) / BAR_FADE_PX))
+
+  /** Which product and shop the query names; a shared link is parked until it has loaded. */
+  function targetOf(query: PageQuery): ProductTarget {
+    if (query.productId) {
+      const target = { id: query.productId, shopId: query.shopId ?? '' }
+      void platform().storage.set(PRODUCT, target)
+      return target
+    }
+    return { id: query.id ?? '', shopId: query.shopId ?? store.shop.id ?? '' }
+  }
+
+  async function load(query: PageQuery): Promise<void> {
+    const target = targetOf(query)
+    shopId.value = target.shopId
+    if (!store.hasLogin) {
+      // the parked link waits in storage; the home page opens it after the login
+      void reLaunch(LOGIN_PAGE)
+      return
+    }
+    store.initLoveList()
+    const { ui } = platform()
+    ui.showLoading('正在加载')
+
+    const reply = await productCall(target.id, target.shopId)
+    const record = reply.data ?? emptyProduct()
+    product.value = record
+    imgList.value = picturesOf(record.albumPics)
+
+    const body: RelatedProductsBody = {
+      excludeId: target.id,
+      sameSerialNumber: record.sameSerialNumber ?? '',
+      brandId: record.brandId ?? '',
+    }
+    const related = await products({ shopId: target.shopId, size: -1 }, body)
+    goodsList.value = related.data?.records ?? []
+
+    shareList.value = await json('shareList')
+    ui.hideLoading()
+    void platform().storage.remove(PRODUCT)
+  }
+
+  onLoad((query) =>
+    load(query).catch((error: unknown) => {
+      // a failed call has been shown by the client; the page stays as far as it got
+      if (!(error instanceof ApiError)) throw error
+    }),
+  )
+
+  onPageScroll((e) => {
+    scrollTop.value = e.scrollTop
+  })
+
+  // ---- the parameters popup
+
+  let closeTimer: ReturnType<typeof setTimeout> | undefined
+
+  function openAttr(): void {
+    if (attrClass.value === 'none') attrClass.value = 'show'
+  }
+
+  function closeAttr(): void {
+    if (attrClass.value !== 'show') return
+    attrClass.value = 'hide'
+    closeTimer = setTimeout(() => {
+      closeTimer = undefined
+      attrClass.value = 'none'
+    }, POPUP_CLOSE_MS)
+  }
+
+  onBeforeUnmount(() => {
+    if (closeTimer !== undefined) clearTimeout(closeTimer)
+  })
+
+  // ---- the bottom bar
+
+  /** a copy of the record as it came, for the store to keep */
+  const record = (): Product => structuredClone(toRaw(product.value))
+
+  function toggleLove(): void {
+    if (!loaded.value) return
+    void store.toLove(record())
+  }
+
+  async function addCart(): Promise<void> {
+    if (!loaded.value) return
+    const answer = await platform().ui.modal({ content: '加入心愿单？' })
+    if (!answer.confirm) return
+    await store.addToCart(record())
+    msg('加入心愿单成功')
+  }
+
+  function toHome(): void {
+    void switchTab(HOME_TAB)
+  }
+
+  function toShopList(): void {
+    store.clearShop()
+    void switchTab(HOME_TAB)
+  }
+
+  function toCart(): void {
+    void switchTab(CART_TAB)
+  }
+
+  /** A related product opens on its own page; a shop named by the link goes along. */
+  function openProduct(item: Product): void {
+    const chosen = store.shop.id ?? ''
+    void navigateTo(PRODUCT_PAGE, shopId.value !== chosen ? { id: item.id, shopId: shopId.value } : { id: item.id })
+  }
+
+  function toTop(): void {
+    pageScrollTo(0)
+  }
+
+  return {
+    store,
+    product,
+    imgList,
+    goodsList,
+    attrClass,
+    shareList,
+    shopId,
+    loaded,
+    favorite,
+    description,
+    params,
+    sharePath,
+    shareImage,
+    showBackTop,
+    barOpacity,
+    openAttr,
+    closeAttr,
+    toggleLove,
+    addCart,
+    toHome,
+    toShopList,
+    toCart,
+    openProduct,
+    toTop,
+  }
+}
