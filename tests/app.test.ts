@@ -51,7 +51,7 @@ describe('the end of a login', () => {
     { name: 'an HTTP 401 ends it without a toast', reply: raw(401), toasts: [] as string[] },
     { name: 'an envelope 401 ends it after its toast', reply: { code: 401, message: '登录已过期' }, toasts: ['登录已过期'] },
   ])('$name: logged out, channel closed, the login page the only page', async ({ reply, toasts }) => {
-    h = await boot({ user: alice })
+    h = await boot({ user: alice, url: '/pages/set/set' })
     const socket = h.socket.current()
     h.server.on('GET', 'api/v1/mobile/x', () => reply)
     h.ui.showLoading('正在加载')
@@ -66,7 +66,7 @@ describe('the end of a login', () => {
   })
 
   it('several 401s at once each end the login, leaving one login page and no reconnect', async () => {
-    h = await boot({ user: alice })
+    h = await boot({ user: alice, url: '/pages/set/set' })
     h.server.on('GET', 'api/v1/mobile/x', () => raw(401))
     await Promise.all([1, 2, 3].map(() => api().get('api/v1/mobile/x').catch(() => undefined)))
     await h.flush()

@@ -8,7 +8,7 @@ import { createBexanoApp, type BexanoApp } from '../src/app'
 import { MANIFEST_URL } from '../src/config'
 import type { Query } from '../src/frame'
 import type { UserInfo } from '../src/libs/records'
-import { LAUNCH_FLAG, TOKEN, USER_INFO } from '../src/libs/storage-keys'
+import { GONGZHONG, LAUNCH_FLAG, TOKEN, USER_INFO } from '../src/libs/storage-keys'
 
 export interface HarnessOptions extends FakePlatformOptions {
   /** start logged in as this user (stored user record and token) */
@@ -16,6 +16,8 @@ export interface HarnessOptions extends FakePlatformOptions {
   token?: string
   /** the introduction slides were seen (default true, so tests start past them) */
   launched?: boolean
+  /** the official account's follow prompt was confirmed (default true, so the home tab opens alone) */
+  followed?: boolean
   /** fake timers (default true): drive time with `advance` */
   fakeTimers?: boolean
   /** the manifest the update check reads at start (default: nothing newer) */
@@ -79,6 +81,7 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
   }
   const storage: Record<string, unknown> = { ...(options.storage ?? {}) }
   if (options.launched !== false && !(LAUNCH_FLAG in storage)) storage[LAUNCH_FLAG] = true
+  if (options.followed !== false && !(GONGZHONG in storage)) storage[GONGZHONG] = true
   if (options.user) {
     storage[USER_INFO] = options.user
     storage[TOKEN] = options.token ?? 'test-token'

@@ -164,8 +164,7 @@ describe('WeChat login', () => {
     await h!.type('输入手机号', '13800000001')
     await h!.type('输入密码', '123456')
     await h!.tap('登录')
-    const sent = h!.server.lastRequest()!
-    expect(sent.path).toBe('api/v1/mobileLogin')
+    const sent = h!.server.requestsTo('api/v1/mobileLogin').at(-1)!
     expect(sent.url.endsWith('api/v1/mobileLogin?unionId=wx%2Funion%2B8')).toBe(true)
     expect(sent.query).toEqual({ unionId: 'wx/union+8' })
     expect(sent.body).toEqual({ username: '13800000001', password: '123456' })

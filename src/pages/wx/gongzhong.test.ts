@@ -22,7 +22,7 @@ describe('the follow page', () => {
   })
 
   it('"返回" goes back and leaves the key unset', async () => {
-    h = await boot({ url: '/pages/set/set', user: { id: '1' } })
+    h = await boot({ url: '/pages/set/set', user: { id: '1' }, followed: false })
     await h.navigateTo('/pages/wx/gongzhong')
     await h.tap('返回')
     expect(h.route()).toBe('/pages/set/set')
