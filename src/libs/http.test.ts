@@ -59,6 +59,18 @@ describe('ApiClient requests', () => {
     expect(req.body).toBeUndefined()
   })
 
+  it('uploads a file as multipart with the token and no JSON content type', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', 'api/v1/oss/upload/:time', () => ({ code: 200, data: 'https://img.example.com/a.png' }))
+    const reply = await client(fake, 'tok').api.upload('api/v1/oss/upload/1700000000000', new File(['png'], 'a.png', { type: 'image/png' }))
+    expect(reply.data).toBe('https://img.example.com/a.png')
+    const req = fake.server.lastRequest()!
+    expect(req.headers.token).toBe('tok')
+    expect(req.headers['Content-Type']).toBeUndefined()
+    expect(req.body).toBeInstanceOf(FormData)
+    expect(((req.body as FormData).get('file') as File).name).toBe('a.png')
+  })
+
   it('uses a full URL unchanged', async () => {
     const fake = createFakePlatform()
     fake.server.on('GET', 'https://dl.example.com/download/version.json', () => ({ code: 200, data: {} }))

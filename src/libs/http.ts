@@ -80,6 +80,14 @@ export class ApiClient {
     return this.send<T>(method.toUpperCase() as 'GET' | 'POST' | 'PUT', path, query, body)
   }
 
+  /** Sends one file as the multipart field `field`, with the token header; replies as any call. */
+  upload<T = unknown>(path: string, file: Blob, field = 'file', fileName?: string): Promise<ApiResult<T>> {
+    const form = new FormData()
+    if (fileName === undefined && file instanceof File) fileName = file.name
+    form.append(field, file, fileName ?? 'upload')
+    return this.send<T>('POST', path, undefined, form)
+  }
+
   /** Full address of a path: full URLs are used unchanged, others join the base URL. */
   url(path: string, query?: QueryParams): string {
     const full = /^[a-z][a-z0-9+.-]*:\/\//i.test(path) ? path : this.deps.baseUrl + path.replace(/^\//, '')
@@ -101,7 +109,9 @@ export class ApiClient {
       if (typeof body === 'object' && body !== null) query = { ...(body as QueryParams), ...query }
       body = undefined
     }
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    const multipart = typeof FormData !== 'undefined' && body instanceof FormData
+    // a multipart body sets its own Content-Type with its boundary
+    const headers: Record<string, string> = multipart ? {} : { 'Content-Type': 'application/json' }
     const token = this.currentToken()
     if (token) headers.token = token
 
@@ -111,7 +121,7 @@ export class ApiClient {
         url: this.url(path, query),
         method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : multipart ? (body as FormData) : JSON.stringify(body),
         timeoutMs: TIMEOUT_MS,
       })
     } catch (e) {
