@@ -12,6 +12,16 @@ describe('decoding replies', () => {
     expect(decodeJson('{"id":"1192478354821873664","n":[1,2.25,1e3]}')).toEqual({ id: '1192478354821873664', n: [1, 2.25, 1000] })
   })
 
+  it.each([
+    { name: 'a large id first in a list', text: '[1192478354821873664,2]', want: ['1192478354821873664', 2] },
+    { name: 'a large id after blanks', text: '{"id" :  1192478354821873664}', want: { id: '1192478354821873664' } },
+    { name: 'a 16-digit integer beyond 2^53', text: '{"n":9007199254740993}', want: { n: '9007199254740993' } },
+    { name: 'a 16-digit integer that fits', text: '{"n":1234567890123456}', want: { n: 1234567890123456 } },
+    { name: 'long digits inside a text', text: '{"t":"a:1192478354821873664","id":"1"}', want: { t: 'a:1192478354821873664', id: '1' } },
+  ])('keeps every digit: $name', ({ text, want }) => {
+    expect(decodeJson(text)).toEqual(want)
+  })
+
   it('rejects malformed text', () => {
     expect(() => decodeJson('{"code":200')).toThrow()
   })
