@@ -19,7 +19,7 @@ test('the first start shows the slides; finishing on the third opens the login p
   await expect(page).toHaveURL(/#\/pages\/quill-login\/login$/)
 })
 
-test('a later start with a stored token opens the home tab with the five tab texts; the back button goes back one page', async ({ page, request }) => {
+test('a later start with a stored token opens the home tab with the five tab texts', async ({ page, request }) => {
   await installPhone(page)
   await storeLogin(page, request, '13800000001')
   await page.goto('/')

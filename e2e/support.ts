@@ -61,6 +61,8 @@ export async function storeLogin(page: Page, request: APIRequestContext, usernam
     if (sessionStorage.getItem('e2e-login-stored')) return
     sessionStorage.setItem('e2e-login-stored', '1')
     localStorage.setItem('launchFlag', 'true')
+    // a returning user: the official account's follow prompt was confirmed before
+    localStorage.setItem('gongzhong', 'true')
     localStorage.setItem('token', JSON.stringify(p.token))
     localStorage.setItem('userInfo', JSON.stringify(p.user))
   }, pair)

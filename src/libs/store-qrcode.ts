@@ -1,0 +1,29 @@
+// The content of a store QR code (a shop's or a brand's) and the QR id it carries. The server
+// draws the codes: a share link whose query holds `id`, or a JSON text with a field `id`.
+import { decodeJson } from './json-decode'
+import { getQueryString } from './query-string'
+
+function idText(value: unknown): string | undefined {
+  // large ids keep their digits: the JSON decoder hands them over as text
+  if (typeof value === 'string') return value === '' ? undefined : value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return undefined
+}
+
+/**
+ * The QR id of a scanned text: a text beginning with "http" is a link and gives its query
+ * parameter `id`; any other text is JSON and gives its field `id`. A text that is neither, or
+ * that carries no id, gives `undefined`.
+ */
+export function qrIdOf(text: string | null | undefined): string | undefined {
+  if (typeof text !== 'string') return undefined
+  if (text.startsWith('http')) return idText(getQueryString(text, 'id'))
+  let content: unknown
+  try {
+    content = decodeJson(text)
+  } catch {
+    return undefined
+  }
+  if (typeof content !== 'object' || content === null || Array.isArray(content)) return undefined
+  return idText((content as { id?: unknown }).id)
+}

@@ -1,0 +1,335 @@
+// State and operations of the home tab. A customer or a dealer picks one of the followed shops
+// and browses it (carousel, first-level menu, category grid, products); a factory sees its
+// browsing statistics; QR codes of shops are scanned from the navigation bar.
+import { computed, ref, shallowRef, watch } from 'vue'
+import { categoryTree } from '../../api/catalog'
+import { products } from '../../api/products'
+import { browseInfo, customerShops, dealQrCodeInfo, removeCustomerShop } from '../../api/shops'
+import {
+  navigateTo,
+  onLoad,
+  onNavigationBarButtonTap,
+  onNavigationBarSearchInputClicked,
+  onUnload,
+  reLaunch,
+  setTabBarItem,
+} from '../../frame'
+import { channel, type ChannelHandler } from '../../libs/channel'
+import { confirmThen, withLoading } from '../../libs/confirm-action'
+import { formatDate } from '../../libs/format-date'
+import { ApiError } from '../../libs/http'
+import type { BrowseInfo, CategoryNode, Id, Product, Shop } from '../../libs/records'
+import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
+import { qrIdOf } from '../../libs/store-qrcode'
+import { platform } from '../../platform'
+import { useSessionStore } from '../../store'
+import type { MenuEntry } from '../../components/shop/SlidingMenu.vue'
+import { processTree, rowsOf } from './home-tree'
+
+export const LOGIN_PAGE = '/pages/quill-login/login'
+export const PRODUCT_PAGE = '/pages/product/product'
+export const PRODUCT_LIST = '/pages/product/brands'
+export const SHARE_LANDING = '/pages/wx/shareWx'
+export const FOLLOW_PAGE = '/pages/wx/gongzhong'
+export const SEARCH_PAGE = '/pages/HM-search/HM-search'
+/** after "reLogin", the login page follows this much later */
+export const RELOGIN_DELAY_MS = 200
+export const DEFAULT_CAROUSEL = ['/static/temp/banner1.jpg', '/static/temp/banner2.jpg'] as const
+export const CUSTOMER_TABS = ['Bexano', '分类', '心愿单', '收藏', '服务'] as const
+export const FACTORY_TABS = ['销售追踪', '我的门店', '我的品牌', '用户', '我的'] as const
+/** set once a shop's product reply has been taken in (the shop-open bench measures from here) */
+export const PRODUCTS_HANDLED_MARK = 'bexano:products-handled'
+
+const LOADING = '正在加载'
+
+/** Hooks and channel handlers hand their promise to nobody: a failed call (already shown) ends quietly. */
+function quietly(run: Promise<unknown>): void {
+  run.catch((error: unknown) => {
+    if (!(error instanceof ApiError)) throw error
+  })
+}
+
+function idOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function markProductsHandled(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(PRODUCTS_HANDLED_MARK)
+}
+
+export function useIndex() {
+  const store = useSessionStore()
+  const { ui } = platform()
+
+  const shopList = shallowRef<Shop[]>([])
+  const firstLevelList = shallowRef<CategoryNode[]>([])
+  const lastLevel = shallowRef(new Map<Id, CategoryNode[]>())
+  const level1 = shallowRef<CategoryNode[]>([])
+  const level2 = shallowRef<CategoryNode[]>([])
+  const activeId = ref('')
+  const color = '#fff'
+  const defaultCarouselList: readonly string[] = DEFAULT_CAROUSEL
+  const carouselList = shallowRef<string[]>([])
+  const swiperLength = ref(2)
+  const swiperCurrent = ref(0)
+  const goodsList = shallowRef<Product[]>([])
+  const browseInfos = shallowRef<BrowseInfo>({ day: {}, week: {}, month: {} })
+  const currentDate = computed(() => formatDate(new Date(), 'yyyy年MM月dd日'))
+  /** changes with every tree taken in, so the menu strip starts again from `activeId` */
+  const treeVersion = ref(0)
+
+  const isCustomerOrDealer = computed(() => !!(store.userInfo.isCustomer || store.userInfo.isProxy))
+  const isFactory = computed(() => !!store.userInfo.isFactory)
+  const hasShop = computed(() => !!store.shop.id)
+
+  // ---- category tree
+
+  function takeTree(nodes: CategoryNode[] | null | undefined): void {
+    const tree = processTree(nodes)
+    firstLevelList.value = [...firstLevelList.value, ...tree.firstLevelList]
+    const leaves = new Map(lastLevel.value)
+    for (const [id, list] of tree.lastLevel) leaves.set(id, list)
+    lastLevel.value = leaves
+    if (tree.rows) {
+      level1.value = tree.rows.level1
+      level2.value = tree.rows.level2
+    }
+    if (activeId.value === '' && firstLevelList.value.length > 0) activeId.value = firstLevelList.value[0].id
+    treeVersion.value++
+  }
+
+  function clearTree(): void {
+    firstLevelList.value = []
+    lastLevel.value = new Map()
+    level1.value = []
+    level2.value = []
+    activeId.value = ''
+  }
+
+  function changeMenu(entry: MenuEntry): void {
+    const id = typeof entry === 'object' && entry !== null ? idOf(entry.id) : ''
+    activeId.value = id
+    const rows = rowsOf(lastLevel.value.get(id))
+    level1.value = rows.level1
+    level2.value = rows.level2
+  }
+
+  // ---- loading
+
+  function loadData(): Promise<void> {
+    return withLoading(async () => {
+      const tree = await categoryTree()
+      takeTree(tree.data)
+      const shops = await customerShops({ size: -1 })
+      shopList.value = shops.data?.records ?? []
+    }, LOADING)
+  }
+
+  function loadShop(): Promise<void> {
+    return withLoading(async () => {
+      const shops = await customerShops()
+      shopList.value = shops.data?.records ?? []
+    }, LOADING)
+  }
+
+  function loadBrowseInfo(): Promise<void> {
+    return withLoading(async () => {
+      const reply = await browseInfo()
+      browseInfos.value = reply.data ?? {}
+    }, LOADING)
+  }
+
+  // ---- choosing and changing the shop
+
+  // A sequence that a newer choice (or "换个店铺") overtook stops taking in its replies, so a
+  // late reply never puts one shop's products or categories under another shop.
+  let generation = 0
+  let sequences = 0
+
+  async function chooseShop(shop: Shop): Promise<void> {
+    const mine = ++generation
+    sequences++
+    const overtaken = () => {
+      if (mine === generation) return false
+      // the indicator is this sequence's to hide unless a newer one is still running
+      if (sequences === 1) ui.hideLoading()
+      return true
+    }
+    try {
+      const shopId = idOf(shop.id)
+      store.setMyShopId(shopId)
+      store.chooseShop(shop)
+      ui.showLoading(LOADING)
+      const reply = await products({ shopId, size: -1 }, {})
+      if (overtaken()) return
+      goodsList.value = reply.data?.records ?? []
+      markProductsHandled()
+      const pictures = shop.albumPics ? shop.albumPics.split(',').filter((p) => p !== '') : []
+      clearTree()
+      const tree = await categoryTree(shopId)
+      if (overtaken()) return
+      takeTree(tree.data)
+      carouselList.value = [...defaultCarouselList, ...pictures]
+      swiperLength.value = carouselList.value.length
+      ui.hideLoading()
+    } finally {
+      sequences--
+    }
+  }
+
+  function changeShop(): void {
+    store.setMyShopId('')
+    store.clearShop()
+  }
+
+  // the shop can also be cleared by the product page or by a logout
+  watch(
+    () => store.shop,
+    (shop) => {
+      if (shop && shop.id) return
+      generation++
+      goodsList.value = []
+      carouselList.value = []
+      swiperLength.value = 0
+      swiperCurrent.value = 0
+    },
+  )
+
+  // ---- shop list actions
+
+  function removeShop(shop: Shop): Promise<boolean> {
+    // the list is reloaded before the confirmation shows: a loading indicator after it would
+    // take the confirmation's place at once
+    return confirmThen({
+      content: '是否删除门店？',
+      loading: LOADING,
+      run: async () => {
+        await removeCustomerShop(idOf(shop.id))
+        const shops = await customerShops()
+        shopList.value = shops.data?.records ?? []
+      },
+      done: '删除门店成功',
+    })
+  }
+
+  async function scan(): Promise<void> {
+    let text: string
+    try {
+      text = (await platform().scanner.scan()).result
+    } catch {
+      // cancelled, or nothing was read
+      return
+    }
+    const qrId = qrIdOf(text)
+    if (qrId === undefined) return
+    ui.showLoading(LOADING)
+    await dealQrCodeInfo(qrId)
+    const reply = await customerShops()
+    ui.hideLoading()
+    shopList.value = reply.data?.records ?? []
+    const message = reply.data?.message
+    await ui.modal({ content: typeof message === 'string' && message !== '' ? message : '扫码成功', showCancel: false })
+  }
+
+  // ---- navigation
+
+  function openCategory(node: CategoryNode): void {
+    void navigateTo(PRODUCT_LIST, { cateId: node.id })
+  }
+
+  function openMore(): void {
+    const first = level1.value[0]
+    if (first) openCategory(first)
+  }
+
+  function openProduct(product: Product): void {
+    void navigateTo(PRODUCT_PAGE, { id: product.id })
+  }
+
+  // ---- load
+
+  /** A shared link that waited for the login, or the follow page: at most one per load. */
+  function takeShareLanding(): void {
+    const storage = platform().storage
+    const product = storage.get<{ id?: unknown; shopId?: unknown }>(PRODUCT)
+    if (product && idOf(product.id) !== '') {
+      void storage.remove(PRODUCT)
+      void navigateTo(PRODUCT_PAGE, { id: idOf(product.id), shopId: idOf(product.shopId) })
+      return
+    }
+    const shared = storage.get<{ id?: unknown; type?: unknown }>(SHARE_WX)
+    if (shared && idOf(shared.id) !== '') {
+      void storage.remove(SHARE_WX)
+      void navigateTo(SHARE_LANDING, { id: idOf(shared.id), type: typeof shared.type === 'string' ? shared.type : '' })
+      return
+    }
+    if (!storage.get(GONGZHONG)) void navigateTo(FOLLOW_PAGE)
+  }
+
+  function controlTab(): void {
+    const user = store.userInfo
+    if (!user) return
+    const labels = user.isCustomer || user.isProxy ? CUSTOMER_TABS : user.isFactory ? FACTORY_TABS : undefined
+    labels?.forEach((text, index) => setTabBarItem(index, text))
+  }
+
+  const onMessage: ChannelHandler = (message) => {
+    if (message.code === 'reLogin') {
+      store.logout()
+      setTimeout(() => void reLaunch(LOGIN_PAGE), RELOGIN_DELAY_MS)
+    } else if (message.code === 'customerShops') {
+      quietly(loadShop())
+    }
+  }
+  let stopListening: (() => void) | undefined
+
+  onLoad(() => {
+    if (!store.hasLogin) return
+    takeShareLanding()
+    stopListening = channel().onReceivedMsg(onMessage)
+    controlTab()
+    if (isCustomerOrDealer.value) quietly(loadData())
+    else if (isFactory.value) quietly(loadBrowseInfo())
+  })
+
+  onUnload(() => stopListening?.())
+
+  onNavigationBarButtonTap(({ index }) => {
+    if (index === 0) quietly(scan())
+  })
+
+  onNavigationBarSearchInputClicked(() => {
+    void navigateTo(SEARCH_PAGE)
+  })
+
+  return {
+    store,
+    shopList,
+    firstLevelList,
+    lastLevel,
+    level1,
+    level2,
+    activeId,
+    color,
+    defaultCarouselList,
+    carouselList,
+    swiperLength,
+    swiperCurrent,
+    goodsList,
+    browseInfos,
+    currentDate,
+    treeVersion,
+    isCustomerOrDealer,
+    isFactory,
+    hasShop,
+    changeMenu,
+    chooseShop,
+    changeShop,
+    removeShop,
+    scan,
+    openCategory,
+    openMore,
+    openProduct,
+    loadShop,
+  }
+}
