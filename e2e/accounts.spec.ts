@@ -17,6 +17,8 @@ function newPhone(block: number): string {
 async function startedBefore(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (localStorage.getItem('launchFlag') === null) localStorage.setItem('launchFlag', 'true')
+    // the official account's follow prompt was confirmed on this phone before
+    if (localStorage.getItem('gongzhong') === null) localStorage.setItem('gongzhong', 'true')
   })
 }
 

@@ -1,0 +1,16 @@
+// Share codes: the server draws the QR picture of a shop or a brand.
+import { api } from '../libs/http'
+import type { ApiResult } from '../libs/records'
+
+/** What the share page sends: every query parameter it was opened with, as text. */
+export type ShareBody = Record<string, string>
+
+export interface SharePicture {
+  /** the picture's path under the API server's base URL */
+  filePath: string
+}
+
+/** Draws the QR picture of the shop (`shopId`) or brand (`brandId`) that the body names. */
+export function share(body: ShareBody): Promise<ApiResult<SharePicture>> {
+  return api().post<SharePicture>('api/v1/ums/umsShop/share', body)
+}
