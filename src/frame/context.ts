@@ -32,6 +32,8 @@ export interface PageState {
   refreshing: boolean
   /** the entrance animation still to play, cleared once the page is covered */
   enter: 'right' | 'bottom' | null
+  /** 0–1: how far a transparent bar has turned white as the page scrolled */
+  barShade: number
 }
 
 /** One page on the stack (or a tab page kept alive). */
@@ -92,7 +94,7 @@ export function createEntry(init: {
     component: init.component,
     isTab: init.route?.tabIndex !== undefined,
     hooks: emptyHooks(),
-    state: reactive({ title: init.route?.title ?? '', shown: false, refreshing: false, enter: init.enter }),
+    state: reactive({ title: init.route?.title ?? '', shown: false, refreshing: false, enter: init.enter, barShade: 0 }),
     exposed: null,
     scrollEl: null,
     atBottom: false,

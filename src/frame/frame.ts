@@ -78,6 +78,9 @@ export interface Frame {
   readonly view: FrameView
 }
 
+/** px of scrolling over which a transparent bar turns white */
+const DEFAULT_BAR_FADE_PX = 120
+
 /** long enough for the slide-in (see FramePage's 220 ms) to finish */
 const ENTER_MS = 260
 
@@ -388,6 +391,10 @@ export function createFrame(options: FrameOptions): Frame {
       const el = page.scrollEl
       if (!el) return
       fire(page, 'pageScroll', { scrollTop: el.scrollTop })
+      // a transparent bar turns white as the page scrolls, so it stays readable over the content
+      if (page.route?.transparent) {
+        page.state.barShade = Math.min(1, Math.max(0, el.scrollTop / (page.route.barFadePx ?? DEFAULT_BAR_FADE_PX)))
+      }
       const near = el.scrollHeight - el.scrollTop - el.clientHeight <= 50
       if (near && !page.atBottom) {
         page.atBottom = true

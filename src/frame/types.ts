@@ -38,6 +38,8 @@ export interface RouteDef {
   navigationStyle?: 'default' | 'custom'
   /** the bar floats over the page's top with a transparent background */
   transparent?: boolean
+  /** px of scrolling over which a transparent bar turns white (120 unless given) */
+  barFadePx?: number
   /** false: the page does not bounce when scrolled past its ends */
   bounce?: boolean
   pullDownRefresh?: boolean

@@ -432,7 +432,7 @@ describe('product page: scrolling', () => {
       body.dispatchEvent(new Event('scroll'))
       await h!.flush()
     }
-    const barOpacity = () => Number(h!.$('.product__bar-bg')!.style.opacity)
+    const barOpacity = () => Number(h!.$('.frame-nav__shade')!.style.opacity)
     expect(barOpacity()).toBe(0)
     await scroll(600)
     expect(h!.$('[aria-label="回到顶部"]')).toBeNull()

@@ -22,8 +22,6 @@ export const POPUP_CLOSE_MS = 250
 /** the back-to-top button shows once the page is scrolled further than this */
 export const BACK_TOP_THRESHOLD = 600
 export const SHARE_CONTENT_HEIGHT = 580
-/** how far the page scrolls until the bar behind the title is fully drawn */
-export const BAR_FADE_PX = 300
 
 /** Parameters popup: hidden, shown, closing. */
 export type AttrClass = 'none' | 'show' | 'hide'
@@ -91,7 +89,6 @@ export function useProduct() {
   const shareImage = computed(() => imgList.value[0] ?? '')
   const showBackTop = computed(() => scrollTop.value > BACK_TOP_THRESHOLD)
   /** the transparent navigation bar gets a background as the page scrolls under it */
-  const barOpacity = computed(() => Math.min(1, Math.max(0, scrollTop.value) / BAR_FADE_PX))
 
   /** Which product and shop the query names; a shared link is parked until it has loaded. */
   function targetOf(query: PageQuery): ProductTarget {
@@ -221,7 +218,6 @@ export function useProduct() {
     sharePath,
     shareImage,
     showBackTop,
-    barOpacity,
     openAttr,
     closeAttr,
     toggleLove,
