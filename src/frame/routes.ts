@@ -36,7 +36,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/quill-login/blog', ...LOGIN, component: () => import('../pages/quill-login/blog.vue') },
   { path: '/pages/product/product', title: '详情展示', transparent: true, barFadePx: 300, component: () => import('../pages/product/product.vue') },
   { path: '/pages/set/set', title: '设置', component: () => import('../pages/set/set.vue') },
-  // { path: '/pages/shop/shop', title: '我的门店', component: () => import('../pages/shop/shop.vue') },
+  { path: '/pages/shop/shop', title: '我的门店', component: () => import('../pages/shop/shop.vue') },
   // { path: '/pages/shop/shopAudit', title: '门店浏览审核', component: () => import('../pages/shop/shopAudit.vue') },
   // { path: '/pages/brand/brandAudit', title: '品牌审核', component: () => import('../pages/brand/brandAudit.vue') },
   { path: '/pages/HM-search/HM-search', title: '搜索', component: () => import('../pages/HM-search/HM-search.vue') },
@@ -63,12 +63,12 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/wx/gongzhong', title: '关注', component: () => import('../pages/wx/gongzhong.vue') },
   { path: '/pages/wx/share', title: '关注', component: () => import('../pages/wx/share.vue') },
   { path: '/pages/wx/shareWx', title: '分享', component: () => import('../pages/wx/shareWx.vue') },
-  // { path: '/pages/proxy/copyShop', title: '复制门店', component: () => import('../pages/proxy/copyShop.vue') },
+  { path: '/pages/proxy/copyShop', title: '复制门店', component: () => import('../pages/proxy/copyShop.vue') },
   // { path: '/pages/proxy/apply', title: '申请成经销商', component: () => import('../pages/proxy/apply.vue') },
   { path: '/pages/notice/notice', title: '通知', component: () => import('../pages/notice/notice.vue') },
   { path: '/pages/category/category', title: '分类', bounce: false, root: true, tabIndex: 1, component: () => import('../pages/category/category.vue') },
   { path: '/pages/product/brands', title: '商品列表', pullDownRefresh: true, component: () => import('../pages/product/brands.vue') },
-  // { path: '/pages/category/editShop', component: () => import('../pages/category/editShop.vue') },
+  { path: '/pages/category/editShop', component: () => import('../pages/category/editShop.vue') },
 ]
 
 /** The entry page: opened at start when the launch address names no page. */

@@ -1,0 +1,175 @@
+// State and operations of the shop editor: a new shop (no id) or one of the user's shops,
+// its form, the preview lists of its pictures, and the checks before saving.
+import { computed, ref } from 'vue'
+import { createShop, getShopById, updateShop } from '../../api/myshops'
+import type { PictureEntry } from '../../components/common/PictureUploader.vue'
+import { navigateBack, onLoad, onUnload } from '../../frame'
+import { ApiError } from '../../libs/http'
+import { msg } from '../../libs/msg'
+import { isMobile } from '../../libs/validators'
+import type { Id, Shop } from '../../libs/records'
+import { platform } from '../../platform'
+
+/** `status` of a new form: neither radio button is on yet */
+export const NO_STATUS = '-1'
+export const MAX_LOGOS = 1
+export const MAX_ALBUM_PICS = 3
+/** every text box of the form */
+export const MAX_TEXT = 64
+const BACK_AFTER_MS = 1000
+
+/**
+ * The length limit of each text box: 64, or the length of the value the record came with
+ * when that is longer. The text box cuts a value above its limit as soon as it shows it, so
+ * a longer stored value (a list of picture addresses, a long address) would otherwise be
+ * shortened and sent back cut.
+ */
+export function textLimits<K extends string>(record: Partial<Record<K, unknown>>, fields: readonly K[]): Record<K, number> {
+  const limits = {} as Record<K, number>
+  for (const field of fields) {
+    const value = record[field]
+    const length = typeof value === 'string' || typeof value === 'number' ? [...String(value)].length : 0
+    limits[field] = Math.max(MAX_TEXT, length)
+  }
+  return limits
+}
+
+export const TEXT_FIELDS = ['name', 'brandName', 'shopDesc', 'phone', 'tel', 'linkMan', 'address'] as const
+export type TextField = (typeof TEXT_FIELDS)[number]
+
+export function emptyForm(): Shop {
+  return {
+    name: '',
+    brandName: '',
+    status: NO_STATUS,
+    shopDesc: '',
+    logo: '',
+    albumPics: '',
+    phone: '',
+    tel: '',
+    linkMan: '',
+    address: '',
+  }
+}
+
+/** The preview entries of a picture list text ("url,url"): each URL as `url` and `path`. */
+export function previewsOf(pictures: unknown): PictureEntry[] {
+  if (typeof pictures !== 'string' || pictures === '') return []
+  return pictures
+    .split(',')
+    .filter((url) => url.trim() !== '')
+    .map((url) => ({ url, path: url }))
+}
+
+/**
+ * `logo` after the logo widget changed: the one picture's `url`; an entry without one keeps
+ * the logo the shop was loaded with (or the form's, when none was loaded). Any other count,
+ * also an empty list, keeps the form's logo.
+ */
+export function logoAfter(entries: readonly PictureEntry[], current: string | undefined, loaded: string | undefined): string | undefined {
+  if (entries.length !== 1) return current
+  const url = entries[0].url
+  if (url) return url
+  return loaded ? loaded : current
+}
+
+/** `albumPics` after the carousel widget changed: the entries' URLs joined with ","; an empty list keeps it. */
+export function albumPicsAfter(entries: readonly PictureEntry[], current: string | undefined): string | undefined {
+  if (entries.length === 0) return current
+  return entries.map((entry) => entry.url ?? entry.path ?? '').join(',')
+}
+
+/** The first failed check's text, or undefined when the form may be saved. */
+export function checkForm(form: Shop): string | undefined {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+  const status = text(form.status)
+  if (status !== '0' && status !== '1') return '请选择商店启用状态'
+  if (text(form.name).trim() === '') return '请填写商店名称'
+  if (text(form.linkMan).trim() === '') return '请填写联系人'
+  if (!isMobile(text(form.phone))) return '请填写正确的手机号码'
+  return undefined
+}
+
+export function useEditShop() {
+  const form = ref<Shop>(emptyForm())
+  /** the shop being edited; empty for a new shop */
+  const id = ref<Id>('')
+  const logoList = ref<PictureEntry[]>([])
+  const albumPicsList = ref<PictureEntry[]>([])
+  const limits = ref<Record<TextField, number>>(textLimits({}, TEXT_FIELDS))
+  /** the logo the shop came with */
+  let loadedLogo: string | undefined
+  /** a save is on its way (or the page is about to go back): a second tap sends nothing */
+  const saving = ref(false)
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** the radio group's value: the status compared as text, so a loaded 1 turns "启用" on */
+  const status = computed<string>({
+    get: () => (form.value.status === undefined || form.value.status === null ? '' : String(form.value.status)),
+    set: (value) => {
+      form.value.status = value
+    },
+  })
+
+  async function loadShop(shopId: Id): Promise<void> {
+    try {
+      const reply = await getShopById(shopId)
+      const shop = reply.data
+      if (!shop || typeof shop !== 'object') return
+      limits.value = textLimits(shop, TEXT_FIELDS)
+      form.value = { ...shop }
+      loadedLogo = typeof shop.logo === 'string' && shop.logo !== '' ? shop.logo : undefined
+      logoList.value = previewsOf(shop.logo)
+      albumPicsList.value = previewsOf(shop.albumPics)
+    } catch (error) {
+      // reported by the API client; the empty form stays
+      if (!(error instanceof ApiError)) throw error
+    }
+  }
+
+  function logoChange(entries: PictureEntry[]): void {
+    form.value.logo = logoAfter(entries, form.value.logo, loadedLogo)
+  }
+
+  function albumPicsChange(entries: PictureEntry[]): void {
+    form.value.albumPics = albumPicsAfter(entries, form.value.albumPics)
+  }
+
+  async function pushEdit(): Promise<void> {
+    if (saving.value) return
+    const failed = checkForm(form.value)
+    if (failed) {
+      msg(failed)
+      return
+    }
+    saving.value = true
+    try {
+      const reply = id.value ? await updateShop(id.value, form.value) : await createShop(form.value)
+      if (reply.code !== 200) {
+        saving.value = false
+        return
+      }
+      platform().ui.toast({ text: id.value ? '修改成功' : '提交成功', duration: 1500, icon: 'none' })
+      backTimer = setTimeout(() => {
+        backTimer = undefined
+        navigateBack()
+      }, BACK_AFTER_MS)
+    } catch (error) {
+      // reported by the API client; the form stays for another try
+      saving.value = false
+      if (!(error instanceof ApiError)) throw error
+    }
+  }
+
+  onLoad((query) => {
+    if (query.id) {
+      id.value = query.id
+      void loadShop(query.id)
+    }
+  })
+
+  // a page left before its timer ran must not take the page beneath it away too
+  onUnload(() => clearTimeout(backTimer))
+
+  return { form, id, status, limits, logoList, albumPicsList, saving, loadShop, logoChange, albumPicsChange, pushEdit }
+}
