@@ -39,8 +39,8 @@ async function open(user: UserInfo | undefined, cartList?: WishItem[]): Promise<
   return h
 }
 
-const rows = () => h!.$$('.wish-row')
-const names = () => rows().map((r) => r.querySelector('.wish-row__name')?.textContent)
+const rows = () => h!.$$('.check-row')
+const names = () => rows().map((r) => r.querySelector('.check-row__name')?.textContent)
 const checks = () => rows().map((r) => r.querySelector('[aria-label="选中"]')!.getAttribute('aria-pressed') === 'true')
 const selectAllPic = () => h!.byLabel('全选').querySelector('img')!.getAttribute('src')
 const stored = () => h!.storage.dump().cartList as WishItem[]
@@ -61,7 +61,7 @@ describe('wishlist rows', () => {
     expect(pic.getAttribute('src')).toBe(SOFA.pic)
     expect(pic.getAttribute('loading')).toBe('lazy')
     expect(first.querySelector('[aria-label="移除"]')).toBeTruthy()
-    expect(rows().map((r) => r.querySelector('.wish-row__price')?.textContent)).toEqual(['¥10.5', '¥3', '¥0'])
+    expect(rows().map((r) => r.querySelector('.check-row__price')?.textContent)).toEqual(['¥10.5', '¥3', '¥0'])
   })
 
   it.each([
@@ -107,7 +107,7 @@ describe('wishlist rows', () => {
 
   it('a product picture opens the product page with the entry id and no shop id', async () => {
     await open(CUSTOMER, [SOFA, LAMP])
-    await h!.tap(rows()[1].querySelector<HTMLElement>('.wish-row__pic-button')!)
+    await h!.tap(rows()[1].querySelector<HTMLElement>('.check-row__pic-button')!)
     expect(h!.stack()).toEqual([CART, '/pages/product/product'])
     expect(h!.frame.getCurrentPages()[1].query).toEqual({ id: LAMP.id })
   })
@@ -353,7 +353,7 @@ describe('factory brands', () => {
     await h!.flush()
     const page = h!.page().innerHTML
     expect(brandRows()).toHaveLength(2)
-    expect(page.indexOf('wish-row')).toBeLessThan(page.indexOf('cart-brand'))
+    expect(page.indexOf('check-row')).toBeLessThan(page.indexOf('cart-brand'))
   })
 
   it('a user with none of the three flags loads nothing', async () => {
@@ -384,7 +384,7 @@ describe('guest view', () => {
 
   it('"下单" hands over only id, name, picture, price and number; a missing price shows "¥" alone', async () => {
     await open(undefined, [SOFA, wish('1194000000000000009', { name: '无价样品', price: undefined, number: 2 })])
-    expect(rows().map((r) => r.querySelector('.wish-row__price')?.textContent)).toEqual(['¥10.5', '¥'])
+    expect(rows().map((r) => r.querySelector('.check-row__price')?.textContent)).toEqual(['¥10.5', '¥'])
     await h!.tap('下单')
     expect(h!.route()).toBe('/pages/order/createOrder')
     const data = handoff()

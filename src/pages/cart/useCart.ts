@@ -1,18 +1,17 @@
 // State and operations of the wishlist tab. Customers and dealers see the phone-side wishlist
 // (the store's `cartList`), factories their own brands; guests get the same wishlist controls
 // through the guest view, which shares `useWishlist` with the page.
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { myBrands } from '../../api/brands'
+import { useCheckList } from '../../components/product/useCheckList'
 import { navigateTo, onLoad, onUnload, setNavigationBarTitle } from '../../frame'
 import { channel, type ChannelHandler } from '../../libs/channel'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Brand, WishItem } from '../../libs/records'
-import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
 import { orderHandoff } from './handoff'
 
-export const PRODUCT_PAGE = '/pages/product/product'
 export const CREATE_ORDER = '/pages/order/createOrder'
 export const SHARE_PAGE = '/pages/qrcode/qrcode'
 
@@ -27,25 +26,28 @@ export function shownNumber(item: Pick<WishItem, 'number' | 'stock'>): number {
  */
 export function useWishlist(guest = false) {
   const store = useSessionStore()
-  const { ui } = platform()
-
-  const allChecked = ref(true)
-  const empty = ref(false)
+  const list = useCheckList({
+    list: () => store.cartList,
+    ask: { remove: '是否从心愿单移除？', clear: '清空心愿单？' },
+    remove(index) {
+      void store.deleteCartItem(index)
+      recompute()
+    },
+    clear() {
+      void store.clearCart()
+    },
+  })
+  const { allChecked, empty } = list
 
   /** After loading, checking, counting and removing: the empty flag, else the select-all state. */
   function recompute(): void {
-    const list = store.cartList
-    if (list.length === 0) {
+    const entries = store.cartList
+    if (entries.length === 0) {
       empty.value = true
       return
     }
-    allChecked.value = list.every((item) => item.checked)
+    allChecked.value = entries.every((item) => item.checked)
   }
-
-  // the list replaced (a clear), shortened or lengthened (another page added to it)
-  watch([() => store.cartList, () => store.cartList.length], () => {
-    empty.value = store.cartList.length === 0
-  })
 
   function checkItem(index: number): void {
     void store.checkCartItem({ type: 'item', index, checked: !allChecked.value })
@@ -69,19 +71,6 @@ export function useWishlist(guest = false) {
     recompute()
   }
 
-  async function remove(index: number): Promise<void> {
-    const answer = await ui.modal({ content: '是否从心愿单移除？' })
-    if (!answer.confirm) return
-    void store.deleteCartItem(index)
-    recompute()
-  }
-
-  async function clear(): Promise<void> {
-    const answer = await ui.modal({ content: '清空心愿单？' })
-    if (!answer.confirm) return
-    void store.clearCart()
-  }
-
   function order(): void {
     const handoff = orderHandoff(store.cartList, guest)
     if (!handoff) {
@@ -92,11 +81,7 @@ export function useWishlist(guest = false) {
     void navigateTo(CREATE_ORDER, { data: JSON.stringify(handoff) })
   }
 
-  function openProduct(item: WishItem): void {
-    void navigateTo(PRODUCT_PAGE, { id: item.id })
-  }
-
-  return { store, allChecked, empty, recompute, checkItem, checkAll, changeNumber, remove, clear, order, openProduct }
+  return { store, ...list, recompute, checkItem, checkAll, changeNumber, order }
 }
 
 /** The logged-in tab: the wishlist for customers and dealers, the brand list for factories. */

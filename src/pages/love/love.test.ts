@@ -35,8 +35,8 @@ async function open(user: UserInfo | undefined, loveList?: LoveItem[]): Promise<
   return h
 }
 
-const rows = () => h!.$$('.love-row')
-const names = () => rows().map((r) => r.querySelector('.love-row__name')?.textContent)
+const rows = () => h!.$$('.check-row')
+const names = () => rows().map((r) => r.querySelector('.check-row__name')?.textContent)
 const marks = () => rows().map((r) => r.querySelector('[aria-label="选中"]')!.getAttribute('aria-pressed') === 'true')
 const markOf = (index: number) => rows()[index].querySelector<HTMLElement>('[aria-label="选中"]')!
 const removeOf = (index: number) => rows()[index].querySelector<HTMLElement>('[aria-label="移除"]')!
@@ -48,7 +48,7 @@ describe('favorites rows', () => {
     await open(CUSTOMER, [SOFA, LAMP, TABLE])
     expect(h!.$('.frame-nav__title')?.textContent).toBe('收藏')
     expect(names()).toEqual(['北欧布艺沙发', '水晶吊灯', '实木茶几'])
-    expect(rows().map((r) => r.querySelector('.love-row__price')?.textContent)).toEqual(['¥2680', '¥899.5', '¥0'])
+    expect(rows().map((r) => r.querySelector('.check-row__price')?.textContent)).toEqual(['¥2680', '¥899.5', '¥0'])
     const pic = rows()[0].querySelector('img')!
     expect(pic.getAttribute('src')).toBe(SOFA.pic)
     expect(pic.getAttribute('loading')).toBe('lazy')
@@ -60,7 +60,7 @@ describe('favorites rows', () => {
 
   it('a picture opens the product page with the entry id', async () => {
     await open(DEALER, [SOFA, LAMP])
-    await h!.tap(rows()[1].querySelector<HTMLElement>('.love-row__pic-button')!)
+    await h!.tap(rows()[1].querySelector<HTMLElement>('.check-row__pic-button')!)
     expect(h!.stack()).toEqual([LOVE, '/pages/product/product'])
     expect(h!.frame.getCurrentPages()[1].query).toEqual({ id: LAMP.id })
   })
@@ -238,7 +238,7 @@ describe('factory users', () => {
     await h!.flush()
     const page = h!.page().innerHTML
     expect(userRows()).toHaveLength(2)
-    expect(page.indexOf('love-row')).toBeLessThan(page.indexOf('love-user'))
+    expect(page.indexOf('check-row')).toBeLessThan(page.indexOf('love-user'))
   })
 
   it('a user with none of the three flags loads nothing', async () => {
@@ -254,7 +254,7 @@ describe('guest view', () => {
     expect(h!.$('.demo-love')).toBeTruthy()
     expect(names()).toEqual(['北欧布艺沙发', '实木茶几'])
     // a missing price shows "¥" alone
-    expect(rows().map((r) => r.querySelector('.love-row__price')?.textContent)).toEqual(['¥2680', '¥'])
+    expect(rows().map((r) => r.querySelector('.check-row__price')?.textContent)).toEqual(['¥2680', '¥'])
     await h!.tap(h!.byLabel('全选'))
     expect(marks()).toEqual([false, false])
     expect(stored().map((i) => i.checked)).toEqual([true, false])

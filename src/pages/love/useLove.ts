@@ -1,35 +1,34 @@
 // State and operations of the favorites tab. Customers and dealers see the phone-side
 // favorites (the store's `loveList`), factories their dealers; guests get the favorites
 // controls through the guest view, which shares `useFavorites` with the page.
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { myCustomerProxy, type CustomerProxy } from '../../api/users'
-import { navigateTo, onLoad, onUnload, setNavigationBarTitle } from '../../frame'
+import { useCheckList } from '../../components/product/useCheckList'
+import { onLoad, onUnload, setNavigationBarTitle } from '../../frame'
 import { channel, type ChannelHandler } from '../../libs/channel'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
-import type { LoveItem } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
-
-export const PRODUCT_PAGE = '/pages/product/product'
 
 /** The favorites controls on the store's list. */
 export function useFavorites() {
   const store = useSessionStore()
-  const { ui } = platform()
-
-  const allChecked = ref(true)
-  const empty = ref(false)
-
-  function syncEmpty(): void {
-    empty.value = store.loveList.length === 0
-  }
-
-  // the list replaced (a clear), or an entry liked or unliked on the product page
-  watch([() => store.loveList, () => store.loveList.length], syncEmpty)
+  const list = useCheckList({
+    list: () => store.loveList,
+    ask: { remove: '是否喜欢中移除？', clear: '清空喜欢？' },
+    remove(index) {
+      void store.deleteLoveItem(index)
+    },
+    clear() {
+      void store.clearLove()
+    },
+  })
+  const { allChecked } = list
 
   // The marks live only in memory: the entries are changed in place, and they reach storage
-  // with the next mutation that writes the whole list.
+  // with the next mutation that writes the whole list. The select-all state follows only its
+  // own taps, never a row's mark.
   function checkItem(index: number): void {
     const item = store.loveList[index]
     if (item) item.checked = !item.checked
@@ -40,23 +39,7 @@ export function useFavorites() {
     for (const item of store.loveList) item.checked = allChecked.value
   }
 
-  async function remove(index: number): Promise<void> {
-    const answer = await ui.modal({ content: '是否喜欢中移除？' })
-    if (!answer.confirm) return
-    void store.deleteLoveItem(index)
-  }
-
-  async function clear(): Promise<void> {
-    const answer = await ui.modal({ content: '清空喜欢？' })
-    if (!answer.confirm) return
-    void store.clearLove()
-  }
-
-  function openProduct(item: LoveItem): void {
-    void navigateTo(PRODUCT_PAGE, { id: item.id })
-  }
-
-  return { store, allChecked, empty, syncEmpty, checkItem, checkAll, remove, clear, openProduct }
+  return { store, ...list, checkItem, checkAll }
 }
 
 /** The logged-in tab: the favorites for customers and dealers, the dealer list for factories. */
