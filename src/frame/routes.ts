@@ -22,8 +22,7 @@ export const SERVICE_BUTTONS: readonly NavButtonDef[] = [
 
 /**
  * Every page of the app, in registration order (the first is the entry page). Each page is
- * its own chunk. A page joins the app with one line here, at its place in the order; the
- * lines still commented out are the pages not written yet, with their settings.
+ * its own chunk. A page joins the app with one line here, at its place in the order.
  */
 export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/guide/index', title: '启动页', ...NO_BAR, root: true, component: () => import('../pages/guide/index.vue') },
@@ -37,16 +36,16 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/product/product', title: '详情展示', transparent: true, barFadePx: 300, component: () => import('../pages/product/product.vue') },
   { path: '/pages/set/set', title: '设置', component: () => import('../pages/set/set.vue') },
   { path: '/pages/shop/shop', title: '我的门店', component: () => import('../pages/shop/shop.vue') },
-  // { path: '/pages/shop/shopAudit', title: '门店浏览审核', component: () => import('../pages/shop/shopAudit.vue') },
-  // { path: '/pages/brand/brandAudit', title: '品牌审核', component: () => import('../pages/brand/brandAudit.vue') },
+  { path: '/pages/shop/shopAudit', title: '门店浏览审核', component: () => import('../pages/shop/shopAudit.vue') },
+  { path: '/pages/brand/brandAudit', title: '品牌审核', component: () => import('../pages/brand/brandAudit.vue') },
   { path: '/pages/HM-search/HM-search', title: '搜索', component: () => import('../pages/HM-search/HM-search.vue') },
   { path: '/pages/search/search', title: '搜索结果', component: () => import('../pages/search/search.vue') },
   { path: '/pages/vip/vip', title: '会员中心', component: () => import('../pages/vip/vip.vue') },
   { path: '/pages/brand/brandProxy', title: '品牌代理', component: () => import('../pages/brand/brandProxy.vue') },
-  // { path: '/pages/shop/yunying-shop', title: '运营工厂门店列表', component: () => import('../pages/shop/yunying-shop.vue') },
+  { path: '/pages/shop/yunying-shop', title: '运营工厂门店列表', component: () => import('../pages/shop/yunying-shop.vue') },
   { path: '/pages/userinfo/userinfo', title: '个人资料', component: () => import('../pages/userinfo/userinfo.vue') },
   { path: '/pages/cart/cart', title: '心愿单', root: true, tabIndex: 2, component: () => import('../pages/cart/cart.vue') },
-  // { path: '/pages/user/sale', title: '销售追踪', component: () => import('../pages/user/sale.vue') },
+  { path: '/pages/user/sale', title: '销售追踪', component: () => import('../pages/user/sale.vue') },
   { path: '/pages/love/love', title: '收藏', root: true, tabIndex: 3, component: () => import('../pages/love/love.vue') },
   { path: '/pages/public/login', ...LOGIN, component: () => import('../pages/public/login.vue') },
   { path: '/pages/user/user', title: '我的', transparent: true, bounce: false, buttons: SERVICE_BUTTONS, root: true, tabIndex: 4, component: () => import('../pages/user/user.vue') },
@@ -64,7 +63,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/wx/share', title: '关注', component: () => import('../pages/wx/share.vue') },
   { path: '/pages/wx/shareWx', title: '分享', component: () => import('../pages/wx/shareWx.vue') },
   { path: '/pages/proxy/copyShop', title: '复制门店', component: () => import('../pages/proxy/copyShop.vue') },
-  // { path: '/pages/proxy/apply', title: '申请成经销商', component: () => import('../pages/proxy/apply.vue') },
+  { path: '/pages/proxy/apply', title: '申请成经销商', component: () => import('../pages/proxy/apply.vue') },
   { path: '/pages/notice/notice', title: '通知', component: () => import('../pages/notice/notice.vue') },
   { path: '/pages/category/category', title: '分类', bounce: false, root: true, tabIndex: 1, component: () => import('../pages/category/category.vue') },
   { path: '/pages/product/brands', title: '商品列表', pullDownRefresh: true, component: () => import('../pages/product/brands.vue') },

@@ -1,0 +1,83 @@
+// The shop and brand audit pages are one design: a list of access requests that the server
+// keeps for the user, each open one passed or refused here. The pages differ only in the
+// list call, the name they show and the channel code that reloads them.
+import { ref, shallowRef } from 'vue'
+import { updateAccessAuditFailed, updateAccessAuditPass, type AccessAudit } from '../../api/audits'
+import { onLoad, onUnload } from '../../frame'
+import { channel, type ChannelHandler } from '../../libs/channel'
+import { confirmThen, withLoading } from '../../libs/confirm-action'
+import { ApiError } from '../../libs/http'
+import type { ApiResult, RecordPage } from '../../libs/records'
+
+export interface AuditKind {
+  /** the list call */
+  load: () => Promise<ApiResult<RecordPage<AccessAudit>>>
+  /** the channel code after which the list is loaded again */
+  code: string
+}
+
+const STATUS_TEXT: Record<string, string> = {
+  '0': '未审核',
+  '1': '审核通过',
+  '2': '审核不通过',
+}
+
+/** "审核状态：" text; statuses are texts, anything else (also the number 0) is "未知". */
+export function auditStatusText(status: unknown): string {
+  return typeof status === 'string' && Object.hasOwn(STATUS_TEXT, status) ? STATUS_TEXT[status] : '未知'
+}
+
+/** Only a request not yet decided ("0") can be passed or refused. */
+export function isOpen(audit: AccessAudit): boolean {
+  return audit.verifyStatus === '0'
+}
+
+/** a failed call has been reported by the API client; the list stays as it was */
+function quietly(run: Promise<unknown>): void {
+  run.catch((error: unknown) => {
+    if (!(error instanceof ApiError)) throw error
+  })
+}
+
+export function useAudits(kind: AuditKind) {
+  const auditList = shallowRef<AccessAudit[]>([])
+  /** the list has arrived once: until then no empty state shows */
+  const loaded = ref(false)
+
+  async function loadData(): Promise<void> {
+    const reply = await withLoading(() => kind.load())
+    auditList.value = reply.data?.records ?? []
+    loaded.value = true
+  }
+
+  // The list is reloaded before "审核成功" shows: the reload's loading indicator would
+  // otherwise take the toast's place at once.
+  function decide(audit: AccessAudit, content: string, call: typeof updateAccessAuditPass): Promise<boolean> {
+    return confirmThen({
+      content,
+      loading: false,
+      run: async () => {
+        await call(audit.id)
+        await loadData()
+      },
+      done: '审核成功',
+    })
+  }
+
+  const pass = (audit: AccessAudit) => decide(audit, '是否审核通过？', updateAccessAuditPass)
+  const refuse = (audit: AccessAudit) => decide(audit, '是否审核不通过？', updateAccessAuditFailed)
+
+  const onMessage: ChannelHandler = (message) => {
+    if (message.code === kind.code) quietly(loadData())
+  }
+  let stopListening: (() => void) | undefined
+
+  onLoad(() => {
+    stopListening = channel().onReceivedMsg(onMessage)
+    quietly(loadData())
+  })
+
+  onUnload(() => stopListening?.())
+
+  return { auditList, loaded, loadData, pass, refuse }
+}

@@ -1,0 +1,59 @@
+// State of the sales-tracking page: the visitor counts of the user's shops for today, this
+// week and this month. Only a logged-in user loads them; the channel's "reLogin" ends the
+// session here as on the home tab.
+import { shallowRef } from 'vue'
+import { browseInfo } from '../../api/shops'
+import { onLoad, onUnload, reLaunch, setTabBarItem } from '../../frame'
+import { channel, type ChannelHandler } from '../../libs/channel'
+import { withLoading } from '../../libs/confirm-action'
+import { formatDate } from '../../libs/format-date'
+import { ApiError } from '../../libs/http'
+import type { BrowseInfo } from '../../libs/records'
+import { useSessionStore } from '../../store'
+import { CUSTOMER_TABS, FACTORY_TABS, LOGIN_PAGE, RELOGIN_DELAY_MS } from '../index/useIndex'
+
+export const DATE_PATTERN = 'yyyy年MM月dd日'
+
+export function useSale() {
+  const store = useSessionStore()
+  /**
+   * Decided when the page opens: a guest who reaches the page gets the guest view. A session
+   * that ends while the page is open ("reLogin") keeps the page until the login page follows.
+   */
+  const isGuest = !store.hasLogin
+  const browseInfos = shallowRef<BrowseInfo>({ day: {}, week: {}, month: {} })
+  const currentDate = formatDate(new Date(), DATE_PATTERN)
+
+  async function loadData(): Promise<void> {
+    const reply = await withLoading(() => browseInfo())
+    browseInfos.value = reply.data ?? {}
+  }
+
+  /** the tab texts by role, as the home tab sets them */
+  function controlTab(): void {
+    const user = store.userInfo
+    const labels = user.isCustomer || user.isProxy ? CUSTOMER_TABS : user.isFactory ? FACTORY_TABS : undefined
+    labels?.forEach((text, index) => setTabBarItem(index, text))
+  }
+
+  const onMessage: ChannelHandler = (message) => {
+    if (message.code !== 'reLogin') return
+    store.logout()
+    setTimeout(() => void reLaunch(LOGIN_PAGE), RELOGIN_DELAY_MS)
+  }
+  let stopListening: (() => void) | undefined
+
+  onLoad(() => {
+    if (isGuest) return
+    stopListening = channel().onReceivedMsg(onMessage)
+    controlTab()
+    loadData().catch((error: unknown) => {
+      // reported by the API client; the counts stay at 0
+      if (!(error instanceof ApiError)) throw error
+    })
+  })
+
+  onUnload(() => stopListening?.())
+
+  return { isGuest, browseInfos, currentDate, loadData }
+}
