@@ -34,46 +34,61 @@ async function buildMinimal(outDir: string): Promise<void> {
   })
 }
 
-async function measure(browser: Browser, dir: string): Promise<StartupFigures> {
-  const site = await serveStatic(dir)
-  const times: number[] = []
-  let jsGzip = 0
-  let cssGzip = 0
+interface RunFigures {
+  ms: number
+  jsGzip: number
+  cssGzip: number
+}
+
+/** One cold start on a fresh page: the time to the first page, and what it fetched before. */
+async function openOnce(browser: Browser, url: string, dir: string): Promise<RunFigures> {
+  const page = await phonePage(browser)
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const page = await phonePage(browser)
-      await page.goto(site.url + '/index.html')
-      await page.waitForFunction(() => performance.getEntriesByName('bexano:first-page').length > 0, undefined, { timeout: 30000 })
-      const result = await page.evaluate(() => {
-        const mark = performance.getEntriesByName('bexano:first-page')[0].startTime
-        const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((r) => r.responseEnd <= mark)
-          .map((r) => r.name)
-        return { mark, resources }
-      })
-      times.push(result.mark)
-      if (run === 0) {
-        for (const url of result.resources) {
-          const path = new URL(url).pathname
-          if (!/\.(js|css)$/.test(path)) continue
-          const bytes = gzipSync(await readFile(join(dir, path))).length
-          if (path.endsWith('.js')) jsGzip += bytes
-          else cssGzip += bytes
-        }
-        // the entry script is a module script; resource timing lists it like the rest
-      }
-      await page.context().close()
+    await page.goto(url + '/index.html')
+    await page.waitForFunction(() => performance.getEntriesByName('bexano:first-page').length > 0, undefined, { timeout: 30000 })
+    const result = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('bexano:first-page')[0].startTime
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.responseEnd <= mark)
+        .map((r) => r.name)
+      return { mark, resources }
+    })
+    let jsGzip = 0
+    let cssGzip = 0
+    for (const resource of result.resources) {
+      const path = new URL(resource).pathname
+      if (!/\.(js|css)$/.test(path)) continue
+      const bytes = gzipSync(await readFile(join(dir, path))).length
+      if (path.endsWith('.js')) jsGzip += bytes
+      else cssGzip += bytes
     }
+    return { ms: result.mark, jsGzip, cssGzip }
   } finally {
-    await site.close()
+    await page.context().close()
   }
-  return { jsGzip, cssGzip, coldStartMs: median(times) }
 }
 
 export async function startupBench(browser: Browser): Promise<{ app: StartupFigures; minimal: StartupFigures }> {
   await buildApp('bench/out/app')
   await buildMinimal('bench/out/minimal')
-  const app = await measure(browser, 'bench/out/app')
-  const minimal = await measure(browser, 'bench/out/minimal')
-  return { app, minimal }
+  const appSite = await serveStatic('bench/out/app')
+  const minimalSite = await serveStatic('bench/out/minimal')
+  // the two pages take turns, so both see the same state of the machine
+  const appRuns: RunFigures[] = []
+  const minimalRuns: RunFigures[] = []
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      appRuns.push(await openOnce(browser, appSite.url, 'bench/out/app'))
+      minimalRuns.push(await openOnce(browser, minimalSite.url, 'bench/out/minimal'))
+    }
+  } finally {
+    await appSite.close()
+    await minimalSite.close()
+  }
+  const figures = (runs: RunFigures[]): StartupFigures => ({
+    jsGzip: runs[0].jsGzip,
+    cssGzip: runs[0].cssGzip,
+    coldStartMs: median(runs.map((r) => r.ms)),
+  })
+  return { app: figures(appRuns), minimal: figures(minimalRuns) }
 }

@@ -94,6 +94,9 @@ async function boot(opts: { url?: string; routes?: RouteDef[]; launch?: string }
 async function settle(): Promise<void> {
   await frame.idle()
   await flushPromises()
+  // widgets the frame loads on demand (the pull-down widget)
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 /** the route of every page on the stack */

@@ -1,4 +1,7 @@
 import type { NavButtonDef, RouteDef, SearchInputDef } from './types'
+// The entry page opens on every start: it comes with the app instead of as a chunk of its own,
+// which saves a round trip before the first page shows.
+import EntryPage from '../pages/guide/index.vue'
 
 // Window settings shared by several routes.
 export const NO_BAR = { navigationStyle: 'custom' } as const
@@ -25,7 +28,7 @@ export const SERVICE_BUTTONS: readonly NavButtonDef[] = [
  * its own chunk. A page joins the app with one line here, at its place in the order.
  */
 export const ROUTES: readonly RouteDef[] = [
-  { path: '/pages/guide/index', title: '启动页', ...NO_BAR, root: true, component: () => import('../pages/guide/index.vue') },
+  { path: '/pages/guide/index', title: '启动页', ...NO_BAR, root: true, component: () => Promise.resolve(EntryPage) },
   { path: '/pages/guide/list', title: '启动介绍页', ...NO_BAR, bounce: false, component: () => import('../pages/guide/list.vue') },
   { path: '/pages/index/index', transparent: true, searchInput: HOME_SEARCH, buttons: HOME_BUTTONS, root: true, tabIndex: 0, component: () => import('../pages/index/index.vue') },
   { path: '/pages/quill-login/login', ...LOGIN, component: () => import('../pages/quill-login/login.vue') },

@@ -13,18 +13,18 @@ beforeEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('confirmThen', () => {
-  it('on confirm: loading, call, hide, toast, then reload', async () => {
+  it('on confirm: loading, call, hide, reload, then the toast (which a reload would hide)', async () => {
     const order: string[] = []
     const run = vi.fn(async () => {
       order.push('run:' + fake.ui.loading)
       return 3
     })
-    const pending = confirmThen({ content: '确定删除？', run, done: '删除成功', after: () => order.push('after') })
+    const pending = confirmThen({ content: '确定删除？', run, done: '删除成功', after: () => order.push('after:' + fake.ui.toasts.length) })
     await settle()
     expect(fake.ui.lastModal()!.options.content).toBe('确定删除？')
     fake.ui.answerModal(true)
     expect(await pending).toBe(true)
-    expect(order).toEqual(['run:正在加载', 'after'])
+    expect(order).toEqual(['run:正在加载', 'after:0'])
     expect(fake.ui.loading).toBeNull()
     expect(fake.ui.lastToast()).toEqual({ text: '删除成功', duration: 3000, mask: false, icon: 'none' })
   })

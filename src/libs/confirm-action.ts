@@ -18,7 +18,7 @@ export interface ConfirmedAction<T> {
 
 /**
  * The road of every action that changes server data or clears a list: ask, and only on
- * confirm show the loading indicator, call, hide it, confirm with a toast and reload.
+ * confirm show the loading indicator, call, hide it, reload, and confirm with a toast.
  * Resolves true when the action ran to its end. A failed call has been reported by the API
  * client (whose toast replaces the loading indicator); the road then stops there.
  */
@@ -36,9 +36,10 @@ export async function confirmThen<T>(action: ConfirmedAction<T>): Promise<boolea
     throw error
   }
   if (loading) ui.hideLoading()
+  // the reload runs first: its loading indicator would otherwise replace the confirmation at once
+  await action.after?.(result)
   const text = typeof action.done === 'function' ? action.done(result) : action.done
   msg(text)
-  await action.after?.(result)
   return true
 }
 
