@@ -1,6 +1,7 @@
 import { launch } from './browser'
 import { startupBench } from './startup'
 import { SHOPS, shopOpenBench } from './shop-open'
+import { ENTRIES, productListBench } from './product-list'
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) + 'x' : '-')
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   try {
     if (runs('startup')) await startup(browser)
     if (runs('shop-open')) await shopOpen(browser, runs('startup'))
+    if (runs('product-list')) await productList(browser, runs('startup') || runs('shop-open'))
   } finally {
     await browser.close()
   }
@@ -48,6 +50,19 @@ async function shopOpen(browser: Awaited<ReturnType<typeof launch>>, built: bool
     ['product rows built', String(large.rowsBuilt), String(small.rowsBuilt), '', ''],
   ]
   for (const [name, a, b, r, budget] of rows) console.log(name.padEnd(34) + a.padStart(16) + b.padStart(14) + r.padStart(9) + '  ' + budget)
+}
+
+async function productList(browser: Awaited<ReturnType<typeof launch>>, built: boolean): Promise<void> {
+  const { leaf, brand } = await productListBench(browser, { clientDir: 'bench/out/app', built })
+  console.log(`\nOne entry of the product list of ${SHOPS.large.name} (demo customer, local platform server, 4x CPU throttling, median of 5)`)
+  console.log('figure'.padEnd(34) + ENTRIES.leaf.label.padStart(16) + ENTRIES.brand.label.padStart(16) + 'ratio'.padStart(9))
+  const rows: [string, string, string, string][] = [
+    ['products in the reply', String(leaf.products), String(brand.products), ''],
+    ['reply arrived → first row painted', ms(leaf.arrivedToPaintMs), ms(brand.arrivedToPaintMs), ratio(brand.arrivedToPaintMs, leaf.arrivedToPaintMs)],
+    ['  tap → reply arrived', ms(leaf.tapToArrivedMs), ms(brand.tapToArrivedMs), ratio(brand.tapToArrivedMs, leaf.tapToArrivedMs)],
+    ['product rows built', String(leaf.rowsBuilt), String(brand.rowsBuilt), ''],
+  ]
+  for (const [name, a, b, r] of rows) console.log(name.padEnd(34) + a.padStart(16) + b.padStart(16) + r.padStart(9))
 }
 
 main().catch((e) => {
