@@ -8,14 +8,10 @@
 // - first row painted: the paint of the name of the first product row of that entry's pager
 //   page (element timing; every row name carries the identifier, the first row is picked out);
 // - rows built: the product rows of that page in the DOM once it has settled.
-import { existsSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
-import { buildApp } from '../server/app'
 import { DEMO } from '../server/seed'
 import { median, phonePage } from './browser'
+import { login, startDemoServer } from './demo-server'
 import { SHOPS } from './shop-open'
 
 const RUNS = 5
@@ -56,17 +52,6 @@ interface Painted {
   renderTime: number
   /** the row is the first of its list, on the pager page that is current */
   first: boolean
-}
-
-async function login(base: string, phone: string): Promise<{ token: string; user: unknown }> {
-  const reply = await fetch(base + '/mall-manage/api/v1/mobileLogin?unionId=', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: phone, password: '123456' }),
-  })
-  const body = (await reply.json()) as { data?: { token: string; user: unknown } }
-  if (!body.data) throw new Error('the demo customer could not log in: ' + JSON.stringify(body))
-  return body.data
 }
 
 /**
@@ -177,11 +162,8 @@ export interface ProductListOptions {
 }
 
 export async function productListBench(browser: Browser, options: ProductListOptions = {}): Promise<{ leaf: ProductListFigures; brand: ProductListFigures }> {
-  const dir = resolve(options.clientDir ?? 'bench/out/app')
-  if (!options.built || !existsSync(join(dir, 'index.html'))) await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })
-  const data = mkdtempSync(join(tmpdir(), 'bexano-bench-'))
-  const app = await buildApp({ dbPath: join(data, 'bench.db'), uploadDir: join(data, 'uploads'), clientDir: dir, say: () => {} })
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  const server = await startDemoServer(options.clientDir, options.built)
+  const address = server.address
   try {
     const pair = await login(address, DEMO.phones.customer)
     const runs: { leaf: RunFigures; brand: RunFigures }[] = []
@@ -197,6 +179,6 @@ export async function productListBench(browser: Browser, options: ProductListOpt
     }
     return { leaf: await sum('leaf'), brand: await sum('brand') }
   } finally {
-    await app.close()
+    await server.close()
   }
 }

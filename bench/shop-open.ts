@@ -10,14 +10,10 @@
 //   when the reply arrives); the rest is the API client's JSON decoding;
 // - first row painted: the paint of the first product row (element timing on its name);
 // - heap growth: JS heap used after the shop is open minus before the tap, both after a GC.
-import { existsSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
-import { buildApp } from '../server/app'
 import { DEMO } from '../server/seed'
 import { median, phonePage } from './browser'
+import { login, startDemoServer } from './demo-server'
 
 const RUNS = 5
 const PRODUCTS_HANDLED_MARK = 'bexano:products-handled'
@@ -50,17 +46,6 @@ export interface ShopOpenFigures {
 }
 
 type RunFigures = Omit<ShopOpenFigures, 'products'>
-
-async function login(base: string, phone: string): Promise<{ token: string; user: unknown }> {
-  const reply = await fetch(base + '/mall-manage/api/v1/mobileLogin?unionId=', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: phone, password: '123456' }),
-  })
-  const body = (await reply.json()) as { data?: { token: string; user: unknown } }
-  if (!body.data) throw new Error('the demo customer could not log in: ' + JSON.stringify(body))
-  return body.data
-}
 
 async function openOnce(browser: Browser, base: string, pair: { token: string; user: unknown }, shop: ShopCase): Promise<RunFigures> {
   const page: Page = await phonePage(browser)
@@ -159,11 +144,8 @@ export interface ShopOpenOptions {
 }
 
 export async function shopOpenBench(browser: Browser, options: ShopOpenOptions = {}): Promise<{ large: ShopOpenFigures; small: ShopOpenFigures }> {
-  const dir = resolve(options.clientDir ?? 'bench/out/app')
-  if (!options.built || !existsSync(join(dir, 'index.html'))) await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })
-  const data = mkdtempSync(join(tmpdir(), 'bexano-bench-'))
-  const app = await buildApp({ dbPath: join(data, 'bench.db'), uploadDir: join(data, 'uploads'), clientDir: dir, say: () => {} })
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  const server = await startDemoServer(options.clientDir, options.built)
+  const address = server.address
   try {
     const pair = await login(address, DEMO.phones.customer)
     const result = {} as { large: ShopOpenFigures; small: ShopOpenFigures }
@@ -183,6 +165,6 @@ export async function shopOpenBench(browser: Browser, options: ShopOpenOptions =
     }
     return result
   } finally {
-    await app.close()
+    await server.close()
   }
 }
