@@ -87,7 +87,7 @@ describe('picture catalogue', () => {
   it.each([
     { file: 'boot/guide-1.png', texts: ['发现好家居'] },
     { file: 'boot/guide-2.png', texts: ['关注心仪门店'] },
-    { file: 'boot/guide-3.png', texts: ['一键心愿下单', '立即体验'] },
+    { file: 'boot/guide-3.png', texts: ['一键心愿下单'] },
     { file: 'temp/banner1.jpg', texts: ['品质家居', '焕新生活'] },
     { file: 'temp/banner2.jpg', texts: ['卧室好物', '温暖到家'] },
     { file: 'gongzhong.jpeg', texts: ['关注Bexano家居公众号'] },

@@ -148,11 +148,7 @@ function phoneWithCode(): string {
 }
 
 function guideShop(): string {
-  const button =
-    `<rect x="195" y="1166" width="360" height="96" rx="48" fill="${C.accent}" fill-opacity="0.35" filter="url(#soft)"/>` +
-    `<rect x="185" y="1144" width="380" height="100" rx="50" fill="url(#button)"/>` +
-    `<rect x="205" y="1152" width="340" height="36" rx="18" fill="#fff" fill-opacity="0.12"/>` +
-    text(375, 1207, '立即体验', { size: 38, weight: 700, fill: '#fff', anchor: 'middle', spacing: 6 })
+  // no button drawn in: the slide's own "立即体验" button sits in the free space below the subtitle
   const scene = [
     `<circle cx="375" cy="620" r="300" fill="${C.blush}"/>`,
     `<circle cx="610" cy="330" r="70" fill="${C.peach}"/>`,
@@ -170,9 +166,8 @@ function guideShop(): string {
     scene,
     '一键心愿下单',
     '心仪好物加入心愿单，一键下单',
-    button,
-    linearGradient('button', [[0, C.orange], [1, C.accent]], 0, 0, 1, 0) +
-      linearGradient('scanGlow', [[0, C.accent, 0.25], [1, C.accent, 0]], 0, 0, 0, 1),
+    '',
+    linearGradient('scanGlow', [[0, C.accent, 0.25], [1, C.accent, 0]], 0, 0, 0, 1),
   )
 }
 
