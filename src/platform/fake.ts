@@ -12,6 +12,9 @@ import type {
   PlatformName,
   ScanResult,
   Scanner,
+  Clipboard,
+  ShareContent,
+  ShareSheet,
   SocketConnection,
   SocketFactory,
   SocketHandlers,
@@ -602,6 +605,43 @@ function createFakeWechat(): FakeWechat {
   return wechat
 }
 
+export interface FakeClipboard extends Clipboard {
+  /** every text asked to be copied, also refused ones */
+  copied: string[]
+  /** the next copies are refused while set */
+  refuse: boolean
+}
+
+export interface FakeShareSheet extends ShareSheet {
+  shared: ShareContent[]
+  reply: FakeAnswer<void>
+}
+
+export function createFakeClipboard(): FakeClipboard {
+  const clipboard: FakeClipboard = {
+    copied: [],
+    refuse: false,
+    copy(text) {
+      clipboard.copied.push(text)
+      return clipboard.refuse ? Promise.reject(new Error('copy refused')) : Promise.resolve()
+    },
+  }
+  return clipboard
+}
+
+export function createFakeShareSheet(): FakeShareSheet {
+  const sheet: FakeShareSheet = {
+    isSupported: false,
+    shared: [],
+    reply: undefined,
+    share(content) {
+      sheet.shared.push({ ...content })
+      return settle(sheet.reply)
+    },
+  }
+  return sheet
+}
+
 export interface FakeDialer extends Dialer {
   dialled: string[]
 }
@@ -708,6 +748,8 @@ export interface FakePlatform {
   updater: FakeUpdater
   system: FakeSystem
   location: FakeLocation
+  clipboard: FakeClipboard
+  shareSheet: FakeShareSheet
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -740,6 +782,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     windowHeight: () => system.height,
   }
   const location = createFakeLocation(opts.url ?? '')
-  const platform: Platform = { storage, ui, transport, socket, scanner, dialer, wechat, updater, system, location }
-  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location }
+  const clipboard = createFakeClipboard()
+  const shareSheet = createFakeShareSheet()
+  const platform: Platform = { storage, ui, transport, socket, scanner, dialer, wechat, updater, system, location, clipboard, shareSheet }
+  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location, clipboard, shareSheet }
 }

@@ -66,4 +66,28 @@ describe('native platform', () => {
     const p = createNativePlatform(shell({ wechatPay }))
     await expect(p.wechat.pay({} as WechatPayRequest)).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
   })
+
+  it('copies and shares through the shell where it offers them', async () => {
+    const setClipboard = vi.fn(async () => {})
+    const share = vi.fn(async () => {})
+    const p = createNativePlatform(shell({ setClipboard, share }))
+    await p.clipboard.copy('https://shop.example/#/x')
+    expect(setClipboard).toHaveBeenCalledExactlyOnceWith('https://shop.example/#/x')
+    expect(p.shareSheet.isSupported).toBe(true)
+    const content = { title: '北欧沙发', url: 'https://shop.example/#/x', imageUrl: '' }
+    await p.shareSheet.share(content)
+    expect(share).toHaveBeenCalledExactlyOnceWith(content)
+  })
+
+  it('a shell without them keeps the WebView clipboard and offers no share sheet', async () => {
+    const p = createNativePlatform(shell())
+    expect(p.shareSheet.isSupported).toBe(false)
+    await expect(p.shareSheet.share({ title: '', url: 'u', imageUrl: '' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not supported') })
+    expect(typeof p.clipboard.copy).toBe('function')
+  })
+
+  it('a shell clipboard that throws at once still ends as a rejection', async () => {
+    const p = createNativePlatform(shell({ setClipboard: vi.fn(() => { throw new Error('no clipboard') }) }))
+    await expect(p.clipboard.copy('x')).rejects.toThrow('no clipboard')
+  })
 })

@@ -2,10 +2,12 @@
 // browser adapters for the rest (the shell's WebView is a browser).
 import { createBrowserPlatform } from './browser'
 import type { BrowserPlatformOptions } from './browser'
-import type { BexanoNative, Platform, UpdateOptions, WechatPayRequest } from './types'
+import type { BexanoNative, Platform, ShareContent, UpdateOptions, WechatPayRequest } from './types'
 
 export function createNativePlatform(native: BexanoNative, options?: BrowserPlatformOptions): Platform {
   const browser = createBrowserPlatform(options)
+  const setClipboard = native.setClipboard?.bind(native)
+  const share = native.share?.bind(native)
   // async wrappers: a bridge call that throws at once still ends as a rejection
   return {
     ...browser,
@@ -27,6 +29,9 @@ export function createNativePlatform(native: BexanoNative, options?: BrowserPlat
         native.startUpdate({ title: o.title, con: o.con, downUrl: o.downUrl, hidCancelbtn: o.hidCancelbtn, btnBgColor: o.btnBgColor })
       },
     },
+    // both are optional in the contract: an older shell keeps the WebView's clipboard and no sheet
+    clipboard: setClipboard ? { copy: async (text: string) => setClipboard(text) } : browser.clipboard,
+    shareSheet: share ? { isSupported: true, share: async (content: ShareContent) => share(content) } : browser.shareSheet,
     system: {
       ...browser.system,
       platform: native.platform,

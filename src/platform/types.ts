@@ -122,6 +122,28 @@ export interface Wechat {
   pay(request: WechatPayRequest): Promise<void>
 }
 
+/** Putting a text on the phone's clipboard. */
+export interface Clipboard {
+  /** resolves once the text is on the clipboard; rejects when the phone refused it */
+  copy(text: string): Promise<void>
+}
+
+/** What the system share sheet is handed. */
+export interface ShareContent {
+  title: string
+  /** the full address of the shared page */
+  url: string
+  /** a picture to go with it; empty when there is none */
+  imageUrl: string
+}
+
+/** The phone's own share sheet, where the shell offers one. */
+export interface ShareSheet {
+  isSupported: boolean
+  /** resolves once the sheet was shown; rejects with `{ errMsg }` (containing "cancel" when the user closed it) */
+  share(content: ShareContent): Promise<void>
+}
+
 export interface UpdateOptions {
   title: string
   con: string
@@ -132,6 +154,13 @@ export interface UpdateOptions {
 
 export interface Updater {
   startUpdate(options: UpdateOptions): void
+  /**
+   * Optional: the shell's own clipboard. Without it the WebView's clipboard is used, which
+   * some shells refuse outside a user gesture.
+   */
+  setClipboard?(text: string): Promise<void>
+  /** Optional: the system share sheet. Without it a share target copies the link instead. */
+  share?(content: ShareContent): Promise<void>
 }
 
 export interface SystemInfo {
@@ -173,6 +202,8 @@ export interface Platform {
   updater: Updater
   system: SystemInfo
   location: Location
+  clipboard: Clipboard
+  shareSheet: ShareSheet
 }
 
 /** The contract of the native shell; installed as `window.bexanoNative` before the app starts. */
@@ -185,4 +216,11 @@ export interface BexanoNative {
   wechatLogin(): Promise<{ unionid?: string }>
   wechatPay(request: WechatPayRequest): Promise<void>
   startUpdate(options: UpdateOptions): void
+  /**
+   * Optional: the shell's own clipboard. Without it the WebView's clipboard is used, which
+   * some shells refuse outside a user gesture.
+   */
+  setClipboard?(text: string): Promise<void>
+  /** Optional: the system share sheet. Without it a share target copies the link instead. */
+  share?(content: ShareContent): Promise<void>
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { API_BASE_URL } from '../../config'
 import { sampleSet } from '../../libs/sample-data'
 import { setPlatform } from '../../platform'
@@ -100,17 +100,47 @@ describe('share panel', () => {
     expect(w.vm.shown).toBe(false)
   })
 
-  it('a target receives the title, the path, the picture and the full link, and the panel goes away', async () => {
+  const LINK = new URL('../', API_BASE_URL).href + '#/pages/product/product?productId=9&shopId=3'
+
+  async function tapTarget(index: number): Promise<VueWrapper<InstanceType<typeof Share>>> {
     const w = panel()
     w.vm.toggle()
     await w.vm.$nextTick()
-    await w.findAll('.share__target')[2].trigger('click')
-    const link = new URL('../', API_BASE_URL).href + '#/pages/product/product?productId=9&shopId=3'
+    await w.findAll('.share__target')[index].trigger('click')
+    await flushPromises()
+    return w
+  }
+
+  it('a target receives the title, the path, the picture and the full link; the link is copied and "链接已复制" shows', async () => {
+    const w = await tapTarget(2)
     expect(w.emitted('share')).toEqual([
-      [{ target: TARGETS[2], title: '北欧沙发', path: '/pages/product/product?productId=9&shopId=3', imageUrl: 'https://img.example.com/1.png', link }],
+      [{ target: TARGETS[2], title: '北欧沙发', path: '/pages/product/product?productId=9&shopId=3', imageUrl: 'https://img.example.com/1.png', link: LINK }],
     ])
-    expect(fake.ui.lastModal()!.options).toEqual({ title: '分享到QQ好友', content: '北欧沙发\n' + link, showCancel: false })
+    expect(fake.clipboard.copied).toEqual([LINK])
+    expect(fake.ui.lastToast()).toMatchObject({ text: '链接已复制', duration: 3000 })
+    expect(fake.ui.modals).toEqual([])
     expect(w.vm.shown).toBe(false)
+  })
+
+  it('when copying is refused, the dialog shows the link to copy by hand, and no "链接已复制"', async () => {
+    fake.clipboard.refuse = true
+    await tapTarget(0)
+    expect(fake.clipboard.copied).toEqual([LINK])
+    expect(fake.ui.lastModal()!.options).toEqual({ title: '分享到微信好友', content: '北欧沙发\n' + LINK, showCancel: false })
+    expect(fake.ui.toasts.map((t) => t.text)).not.toContain('链接已复制')
+  })
+
+  it.each([
+    { road: 'the sheet takes it', reply: undefined, copied: [] as string[], toast: undefined },
+    { road: 'the user closes the sheet', reply: { error: { errMsg: 'share:fail cancel' } }, copied: [], toast: undefined },
+    { road: 'the sheet fails', reply: { error: { errMsg: 'share:fail no app' } }, copied: [LINK], toast: '链接已复制' },
+  ])('with a share sheet: $road', async ({ reply, copied, toast }) => {
+    fake.shareSheet.isSupported = true
+    fake.shareSheet.reply = reply
+    await tapTarget(1)
+    expect(fake.shareSheet.shared).toEqual([{ title: '北欧沙发', url: LINK, imageUrl: 'https://img.example.com/1.png' }])
+    expect(fake.clipboard.copied).toEqual(copied)
+    expect(fake.ui.lastToast()?.text).toBe(toast)
   })
 
   it('without a picture the target gets an empty one', async () => {

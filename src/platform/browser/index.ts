@@ -1,5 +1,6 @@
 // The app in a plain browser.
 import type { Platform } from '../types'
+import { createBrowserClipboard } from './clipboard'
 import { createBrowserDialer } from './dialer'
 import { createBrowserLocation } from './location'
 import { createBrowserScanner } from './scanner'
@@ -31,5 +32,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     updater: createBrowserUpdater(ui, location),
     system: createBrowserSystem(),
     location,
+    clipboard: createBrowserClipboard(),
+    // a browser has no share sheet of ours; share targets copy the link
+    shareSheet: { isSupported: false, share: () => Promise.reject({ errMsg: 'share:fail not supported' }) },
   }
 }
