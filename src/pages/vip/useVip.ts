@@ -64,6 +64,11 @@ export function useVip() {
 
   /** "开通" on a card, or "续费" on the current level. */
   async function buy(level: Partial<VipLevel>): Promise<void> {
+    // where WeChat Pay cannot be asked (a plain browser), no order is created that nobody could pay
+    if (!wechat.isSupported) {
+      msg('请在App内完成支付')
+      return
+    }
     ui.showLoading('正在加载')
     const order = await vipOrder(level.id)
     const orderNo = text(order.data)

@@ -233,6 +233,18 @@ describe('buying a level', () => {
     expect(calls('api/v1/wxPay/appPay')[0].query.totalFee).toBe(fen)
   })
 
+  it.each(['开通', '续费'])('"%s" where WeChat Pay is not available says "请在App内完成支付" and creates no order', async (button) => {
+    await open()
+    h!.wechat.isSupported = false
+    if (button === '开通') await buyOn('钻石会员')
+    else await h!.tap('续费')
+    expect(h!.ui.toasts.map((t) => [t.text, t.duration])).toEqual([['请在App内完成支付', 3000]])
+    expect(h!.ui.loading).toBeNull()
+    expect(calls('api/v1/mobile/vipOrder')).toEqual([])
+    expect(calls('api/v1/wxPay/appPay')).toEqual([])
+    expect(h!.wechat.payments).toEqual([])
+  })
+
   it('a cancelled payment shows "用户取消了支付" for 3000 ms and leaves the page as it was', async () => {
     await open()
     h!.wechat.payReply = { error: { errMsg: 'requestPayment:fail cancel' } }
