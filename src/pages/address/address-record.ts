@@ -21,3 +21,12 @@ export function addressLine(address: Address): string {
 export interface TakesAddress {
   addressData: Address
 }
+
+/** What the address list publishes so that the edit page it opened can have it reload after a save. */
+export interface ReloadsAddresses {
+  reloadAddresses(): Promise<void>
+}
+
+/** The confirmations of a save, by the edit page's mode; a list opened after a save shows one. */
+export const SAVED_TEXTS = { add: '地址添加成功', edit: '地址修改成功' } as const
+export type SavedMode = keyof typeof SAVED_TEXTS

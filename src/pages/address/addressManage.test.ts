@@ -33,7 +33,7 @@ const sent = () => [...saves(), ...edits()]
 const title = () => h!.$('.frame-nav__title')?.textContent?.trim()
 
 async function pickRegion(): Promise<void> {
-  await h!.tap(field('省份').closest('.van-field')!)
+  await h!.tap(h!.byLabel('选择省市区'))
   await h!.tap('确认')
 }
 
@@ -83,7 +83,7 @@ describe('the checks before saving', () => {
 })
 
 describe('adding an address', () => {
-  it('sends the form with the region from the picker, says so and opens a new list above the edit page', async () => {
+  it('sends the form with the region from the picker, goes back to the list, reloads it there and then says so', async () => {
     const book = await start([HOME])
     await h!.reLaunch(LIST, { source: 1 })
     await h!.tap('新增地址')
@@ -92,23 +92,37 @@ describe('adding an address', () => {
     await pickRegion()
     expect(values().slice(2, 5)).toEqual(['北京市', '北京市', '东城区'])
     await h!.type('详细地址(街道)', '东直门内大街5号')
+    const lists = () => h!.server.requestsTo('api/v1/mobile/myAddress', 'POST').length
+    const listsBefore = lists()
     await h!.tap('提交')
 
     expect(saves().map((r) => r.body)).toEqual([
       { name: '李四', phoneNumber: '13900000002', province: '北京市', city: '北京市', region: '东城区', detailAddress: '东直门内大街5号', defaultStatus: '0' },
     ])
-    expect(h!.ui.lastToast()).toMatchObject({ text: '地址添加成功', duration: 3000 })
-    expect(h!.frame.getCurrentPages().map((p) => ({ route: p.route, query: p.query }))).toEqual([
-      { route: LIST, query: { source: '1' } },
-      { route: MANAGE, query: { type: 'add' } },
-      { route: LIST, query: { source: '1' } },
-    ])
-    // the new list shows the new address; the old one below keeps its rows until it reloads
+    expect(h!.stack()).toEqual([LIST])
+    expect(lists()).toBe(listsBefore + 1)
     expect(h!.$$('.address-row')).toHaveLength(2)
     expect(book.list).toHaveLength(2)
-    await h!.tap(h!.byLabel('返回'))
-    await h!.tap(h!.byLabel('返回'))
-    expect(h!.$$('.address-row')).toHaveLength(1)
+    // the confirmation comes after the reload's indicator, so nothing replaces it
+    const last = h!.ui.calls[h!.ui.calls.length - 1]
+    expect(last).toMatchObject({ kind: 'toast', options: { text: '地址添加成功', duration: 3000 } })
+  })
+
+  it('names that the bundled list lacks can be typed, and the picker fills all three', async () => {
+    await openEdit({ ...OFFICE, province: '香港特别行政区', city: '九龙', region: '油尖旺区' })
+    expect(values().slice(2, 5)).toEqual(['香港特别行政区', '九龙', '油尖旺区'])
+    await h!.type('城市', '新界')
+    await h!.type('区域', '沙田区')
+    await h!.tap('提交')
+    expect(edits()[0].body).toMatchObject({ province: '香港特别行政区', city: '新界', region: '沙田区' })
+  })
+
+  it('opened by its own route, a list takes its place after the save and confirms once it has loaded', async () => {
+    await openEdit(OFFICE)
+    await h!.type('详细地址(街道)', '科苑路16号')
+    await h!.tap('提交')
+    expect(h!.frame.getCurrentPages().map((p) => ({ route: p.route, query: p.query }))).toEqual([{ route: LIST, query: { source: '1', saved: 'edit' } }])
+    expect(h!.ui.lastToast()).toMatchObject({ text: '地址修改成功', duration: 3000 })
   })
 
   it('sends "1" when the switch was turned on', async () => {
@@ -156,7 +170,7 @@ describe('editing an address', () => {
     await h!.tap('提交')
     expect(edits().map((r) => r.body)).toEqual([{ ...tricky, defaultStatus: '0' }])
     expect(h!.ui.lastToast()).toMatchObject({ text: '地址修改成功', duration: 3000 })
-    expect(h!.stack()).toEqual([LIST, MANAGE, LIST])
+    expect(h!.stack()).toEqual([LIST])
   })
 
   it.each([
@@ -185,25 +199,19 @@ describe('the road from the wish order page', () => {
     total: 21,
   }
 
-  it('a save leaves wish order, list, edit page and a new list; a choice there fills the form; two backs reach the order', async () => {
+  it('after a save the list that the wish order opened reloads; a choice there fills the wish order', async () => {
     await start([HOME, OFFICE])
     await h!.reLaunch(CREATE_ORDER, { data: JSON.stringify(handoff) })
     await h!.tap(h!.$('.order-address')!)
-    await h!.tap(h!.$$('.address-row')[0].querySelector<HTMLElement>('[aria-label="编辑地址"]')!)
-    await h!.type('详细地址(街道)', '莲花路1002号')
+    await h!.tap(h!.$$('.address-row')[1].querySelector<HTMLElement>('[aria-label="编辑地址"]')!)
+    await h!.type('详细地址(街道)', '科苑路16号')
     await h!.tap('提交')
-    expect(h!.stack()).toEqual([CREATE_ORDER, LIST, MANAGE, LIST])
+    expect(h!.stack()).toEqual([CREATE_ORDER, LIST])
+    expect(h!.ui.lastToast()).toMatchObject({ text: '地址修改成功' })
 
-    // choosing on the new list hands the address to the edit page beneath it
-    await h!.tap('广东省 深圳市 南山区 科技园科苑路15号')
-    expect(h!.stack()).toEqual([CREATE_ORDER, LIST, MANAGE])
-    expect(values()).toEqual(['张小美', '13800000011', '广东省', '深圳市', '南山区', '科技园科苑路15号'])
-    expect(switchEl().getAttribute('aria-checked')).toBe('false')
-
-    await h!.tap(h!.byLabel('返回'))
-    await h!.tap(h!.byLabel('返回'))
+    // the list shows the edited row, and choosing it fills the wish order
+    await h!.tap('广东省 深圳市 南山区 科苑路16号')
     expect(h!.stack()).toEqual([CREATE_ORDER])
-    // the wish order kept the default address it loaded
-    expect(h!.$('.order-address__line')!.textContent).toBe('广东省 深圳市 福田区 莲花路1001号')
+    expect(h!.$('.order-address__line')!.textContent).toBe('广东省 深圳市 南山区 科苑路16号')
   })
 })

@@ -3,11 +3,11 @@
 import { areaList } from '@vant/area-data'
 import { computed, ref, type WritableComputedRef } from 'vue'
 import { editAddress, saveAddress } from '../../api/addresses'
-import { navigateTo, onLoad, setNavigationBarTitle } from '../../frame'
+import { navigateBack, onLoad, prePage, redirectTo, setNavigationBarTitle } from '../../frame'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Address } from '../../libs/records'
-import { ADDRESS_LIST, isDefaultAddress } from './address-record'
+import { ADDRESS_LIST, SAVED_TEXTS, isDefaultAddress, type ReloadsAddresses } from './address-record'
 
 /** The form: the six texts of the rows, and in edit mode every other field of the record as received. */
 export interface AddressForm extends Address {
@@ -122,11 +122,19 @@ export function useAddressManage() {
       return
     }
     const body: Address = { ...form.value, defaultStatus: isDefault.value ? '1' : '0' }
-    const edit = editing.value
-    await withLoading(() => (edit ? editAddress(body) : saveAddress(body)))
-    msg(edit ? '地址修改成功' : '地址添加成功')
-    // the new list opens above this page, which stays beneath it
-    await navigateTo(ADDRESS_LIST, { source: 1 })
+    const mode = editing.value ? 'edit' : 'add'
+    await withLoading(() => (mode === 'edit' ? editAddress(body) : saveAddress(body)))
+    const list = prePage<Partial<ReloadsAddresses>>()
+    if (typeof list?.reloadAddresses === 'function') {
+      // back to the list that opened this page, so that a choice there goes to the page that
+      // opened the list; the confirmation follows the reload, whose indicator would hide it
+      navigateBack()
+      await list.reloadAddresses()
+      msg(SAVED_TEXTS[mode])
+    } else {
+      // opened by its own route: a list takes this page's place and confirms once loaded
+      await redirectTo(ADDRESS_LIST, { source: 1, saved: mode })
+    }
   }
 
   return { type, form, isDefault, pickerShown, areaCode, areaList, addressData, openPicker, pickArea, submit }
