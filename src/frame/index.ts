@@ -31,3 +31,5 @@ export const setTabBarItem = (index: number, text: string): void => currentFrame
 export const stopPullDownRefresh = (): void => currentFrame().stopPullDownRefresh()
 /** Scrolls the top page (back-to-top). */
 export const pageScrollTo = (scrollTop: number): void => currentFrame().pageScrollTo(scrollTop)
+/** Settles when every navigation asked for so far has finished (the shown page's show handlers have started). */
+export const idle = (): Promise<void> => currentFrame().idle()

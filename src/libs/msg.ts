@@ -6,3 +6,13 @@ export function msg(text?: string, duration = 3000, mask = false, icon: ToastIco
   if (!text) return
   platform().ui.toast({ text, duration, mask, icon })
 }
+
+/**
+ * A confirmation that must outlive what follows it: shown once no loading indicator is up, so
+ * a reload or the next page's load (which shows one) does not replace it in its first frame.
+ */
+export async function msgWhenLoaded(text?: string, duration = 3000): Promise<void> {
+  if (!text) return
+  await platform().ui.loadingDone()
+  msg(text, duration)
+}

@@ -164,6 +164,13 @@ export interface FakeUi extends Ui {
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 function createFakeUi(): FakeUi {
+  let loadingWaiters: (() => void)[] = []
+  const loadingGone = (): void => {
+    ui.loading = null
+    const waiters = loadingWaiters
+    loadingWaiters = []
+    for (const w of waiters) w()
+  }
   const ui: FakeUi = {
     calls: [],
     toasts: [],
@@ -175,9 +182,9 @@ function createFakeUi(): FakeUi {
       const copy = { ...options }
       ui.calls.push({ kind: 'toast', options: copy })
       ui.toasts.push(copy)
-      // one place on screen: the toast takes the loading indicator's place
-      ui.loading = null
       ui.shownToast = copy
+      // one place on screen: the toast takes the loading indicator's place
+      loadingGone()
     },
     showLoading(title, mask = false) {
       ui.calls.push({ kind: 'showLoading', title, mask })
@@ -187,7 +194,10 @@ function createFakeUi(): FakeUi {
     },
     hideLoading() {
       ui.calls.push({ kind: 'hideLoading' })
-      ui.loading = null
+      loadingGone()
+    },
+    loadingDone() {
+      return ui.loading === null ? Promise.resolve() : new Promise<void>((resolve) => loadingWaiters.push(resolve))
     },
     modal(options) {
       const copy = { ...options }

@@ -295,6 +295,36 @@ describe('actions', () => {
   })
 })
 
+describe('success dialogs come before the reload', () => {
+  const SHOP_A: Shop = { id: '1200000000000000001', name: '李记家居旗舰店' }
+
+  it.each([
+    { action: '移除', dialog: '移除品牌成功' },
+    { action: '商品上架', dialog: '上架成功' },
+  ])('"$action": "$dialog" shows while the reload is under way and stays when it fails', async ({ action, dialog }) => {
+    const b = brand('品牌甲', '2')
+    await open({ yunying: [b], lianmeng: [] })
+    h!.server.on('PUT', `api/v1/mobile/umsUserBrandRelation/${b.umsUserBrandRelation!.id}/remove`, () => ({ code: 200, data: null }))
+    h!.server.on('POST', 'api/v1/ums/umsShop/listMyShop', () => ({ code: 200, data: [SHOP_A] }))
+    h!.server.on('PUT', `api/v1/mobile/pmsBrand/${b.id}/copyToShop`, () => ({ code: 200, data: null }))
+    await h!.tap(buttonOf('品牌甲', action))
+    if (action === '商品上架') {
+      await h!.tap('李记家居旗舰店')
+      await h!.tap('确认')
+    }
+    const reload = deferred<FakeReply>()
+    h!.server.on('GET', YUNYING, () => reload.promise)
+    h!.ui.answerModal(true)
+    await h!.flush()
+    expect(h!.ui.openModals().map((m) => m.options.content)).toEqual([dialog])
+    expect(h!.ui.loading).toBe('正在加载')
+    reload.resolve({ code: 500, message: '服务器开小差了' })
+    await h!.flush()
+    expect(h!.ui.openModals().map((m) => m.options.content)).toEqual([dialog])
+    expect(h!.ui.shownToast?.text).toBe('服务器开小差了')
+  })
+})
+
 describe('putting goods onto a shop', () => {
   const SHOP_A: Shop = { id: '1200000000000000001', name: '李记家居旗舰店' }
   const SHOP_B: Shop = { id: '1200000000000000002', name: '李记家居乐从店' }

@@ -178,9 +178,11 @@ export function useBrandProxy() {
       content: '移除品牌？',
       loading: false,
       run: () => removeBrandRelation(relationId),
-      after: async () => {
-        await loadData()
+      // a dialog is not replaced by the reload's indicator: it shows at once, and says the
+      // brand was removed even when the reload then fails
+      after: () => {
         void ui.modal({ content: '移除品牌成功', showCancel: false })
+        return loadData()
       },
     })
   }
@@ -208,11 +210,11 @@ export function useBrandProxy() {
     return confirmThen({
       content: '是否上架？',
       loading: LOADING,
-      run: async () => {
-        await copyToShop(brandId.value, shopId, flag)
-        await fetchLists()
+      run: () => copyToShop(brandId.value, shopId, flag),
+      after: () => {
+        void ui.modal({ content: '上架成功', showCancel: false })
+        return loadData()
       },
-      after: () => void ui.modal({ content: '上架成功', showCancel: false }),
     })
   }
 

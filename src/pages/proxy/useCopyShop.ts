@@ -2,7 +2,8 @@
 // relation that allows copying it), its fields as the user edits them, and the copy call.
 import { ref } from 'vue'
 import { copyShop } from '../../api/myshops'
-import { navigateBack, onLoad } from '../../frame'
+import { idle, navigateBack, onLoad } from '../../frame'
+import { msgWhenLoaded } from '../../libs/msg'
 import { confirmThen } from '../../libs/confirm-action'
 import { textLimits } from '../category/useEditShop'
 import type { Id, Shop } from '../../libs/records'
@@ -51,8 +52,12 @@ export function useCopyShop() {
     await confirmThen({
       content: '是否复制该门店？',
       run: () => copyShop(shopId, { id: id.value, shop: shop.value }),
-      done: '复制成功',
-      after: () => navigateBack(),
+      after: async () => {
+        navigateBack()
+        // the page beneath may reload on show; the confirmation waits for that load
+        await idle()
+        await msgWhenLoaded('复制成功')
+      },
     })
   }
 

@@ -31,13 +31,20 @@ export function createBrowserUi(): Ui {
   // Vant shows one toast; closeToast closes whatever it shows, so remember whether that is
   // the loading indicator.
   let loadingUp = false
+  let loadingWaiters: (() => void)[] = []
+  const loadingGone = (): void => {
+    loadingUp = false
+    const waiters = loadingWaiters
+    loadingWaiters = []
+    for (const w of waiters) w()
+  }
   // Vant shows one dialog; opening another drops the first one's callback, so its caller is
   // settled here.
   let settleOpen: ((result: ModalResult) => void) | undefined
 
   return {
     toast({ text, duration, mask = false, icon = 'none' }: ToastOptions) {
-      loadingUp = false
+      loadingGone()
       withVant(({ showToast }) => showToast({
         type: TOAST_TYPES[icon] ?? 'text',
         message: text,
@@ -51,8 +58,11 @@ export function createBrowserUi(): Ui {
     },
     hideLoading() {
       if (!loadingUp) return
-      loadingUp = false
+      loadingGone()
       withVant(({ closeToast }) => closeToast())
+    },
+    loadingDone() {
+      return loadingUp ? new Promise<void>((resolve) => loadingWaiters.push(resolve)) : Promise.resolve()
     },
     modal(options: ModalOptions): Promise<ModalResult> {
       settleOpen?.({ confirm: false, cancel: true })

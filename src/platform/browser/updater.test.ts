@@ -8,6 +8,7 @@ function setup(answer: ModalResult) {
     toast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    loadingDone: vi.fn(async () => {}),
     modal: vi.fn(async (o: ModalOptions) => {
       modals.push(o)
       return answer
