@@ -480,7 +480,7 @@ describe('navigation bar', () => {
     const search = bar.querySelector<HTMLInputElement>('input')!
     expect(search.readOnly).toBe(true)
     expect(search.placeholder).toBe('请输入关键字')
-    expect(search.style.borderRadius).toBe('16px')
+    expect(search.style.getPropertyValue('--frame-search-radius')).toBe('16px')
     expect(search.getAttribute('style')).toContain('--frame-search-placeholder: #606266')
 
     const scan = bar.querySelector<HTMLElement>('[aria-label="扫一扫"]')!

@@ -400,7 +400,8 @@ describe('product page: the share panel', () => {
 
     await h!.tap('朋友圈')
     const link = new URL('../', API_BASE_URL).href + `#/pages/product/product?productId=${P_ID}&shopId=${OTHER_SHOP_ID}`
-    expect(h!.ui.lastModal()!.options).toMatchObject({ title: '分享到朋友圈', content: `宏达北欧三人位沙发\n${link}`, showCancel: false })
+    expect(h!.clipboard.copied).toEqual([link])
+    expect(h!.ui.lastToast()?.text).toBe('链接已复制')
     await h!.advance(200)
     expect(h!.find('分享到')).toBeUndefined()
   })

@@ -1,0 +1,109 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { hitFaults, measureHitBoxes } from './hit-boxes'
+import { storeLogin, topPage } from './support'
+
+// Thumb-sized targets on the screens with small controls, at two phone sizes: every tappable
+// control on screen reaches a 44×44 square around its centre, and no two squares overlap.
+
+const CUSTOMER = '13800000001'
+const DEALER = '13800000002'
+const FACTORY = '13800000003'
+const SHOPS = { flagship: '1200000000000000001', dealerShop: '1200000000000000003' }
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]
+
+function wish(n: number, checked: boolean) {
+  return { id: '14000000000000000' + String(n).padStart(2, '0'), name: '北欧布艺沙发 ' + n, pic: '/static/temp/h1.png', price: 1999 + n, number: n, stock: 10, checked, shopId: SHOPS.flagship, brandId: '1300000000000000001' }
+}
+
+async function withLists(page: Page): Promise<void> {
+  await page.addInitScript((lists: { cart: unknown[]; love: unknown[] }) => {
+    if (sessionStorage.getItem('e2e-lists-stored')) return
+    sessionStorage.setItem('e2e-lists-stored', '1')
+    localStorage.setItem('cartList', JSON.stringify(lists.cart))
+    localStorage.setItem('loveList', JSON.stringify(lists.love))
+  }, { cart: [wish(1, true), wish(2, false), wish(3, true)], love: [wish(4, true), wish(5, false)] })
+}
+
+async function expectThumbSized(page: Page, screen: string): Promise<void> {
+  // animations settle first: a sliding page is measured where it comes to rest
+  await page.waitForTimeout(400)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  const report = await measureHitBoxes(page)
+  expect(report.boxes.length, `${screen}: controls measured`).toBeGreaterThan(0)
+  expect.soft(hitFaults(report), screen).toEqual([])
+}
+
+async function open(page: Page, hash: string): Promise<void> {
+  // a fresh start on that route, as a link opens it
+  await page.goto('about:blank')
+  await page.goto('/#' + hash)
+  await expect(topPage(page)).toBeVisible()
+}
+
+for (const size of SIZES) {
+  test.describe(`${size.width}×${size.height}`, () => {
+    test.use({ viewport: size })
+
+    test('the customer\'s screens', async ({ page, request }) => {
+      await storeLogin(page, request, CUSTOMER)
+      await withLists(page)
+      await open(page, '/pages/index/index')
+      await expect(topPage(page).locator('.shop-entry').first()).toBeVisible()
+      await expectThumbSized(page, 'home: followed shops')
+      await topPage(page).locator('.shop-entry__name').first().click()
+      await expect(topPage(page).locator('.home-shop__name')).toBeVisible()
+      await expectThumbSized(page, 'home: chosen shop')
+
+      await page.locator('.frame-tabbar__item').filter({ hasText: '心愿单' }).click()
+      await expect(topPage(page).locator('.check-row')).toHaveCount(3)
+      await expectThumbSized(page, 'wishlist')
+
+      await page.locator('.frame-tabbar__item').filter({ hasText: '收藏' }).click()
+      await expect(topPage(page).locator('.check-row')).toHaveCount(2)
+      await expectThumbSized(page, 'favorites')
+
+      await open(page, '/pages/address/address?source=1')
+      await expect(topPage(page).locator('.address-row').first()).toBeVisible()
+      await expectThumbSized(page, 'address list')
+      await topPage(page).getByRole('button', { name: '编辑地址' }).first().click()
+      await expect(topPage(page).getByPlaceholder('收货人姓名', { exact: true })).toBeVisible()
+      await expectThumbSized(page, 'address edit')
+    })
+
+    test('the dealer\'s screens', async ({ page, request }) => {
+      await storeLogin(page, request, DEALER)
+      await open(page, '/pages/shop/shop')
+      await expect(topPage(page).locator('.shop-entry').first()).toBeVisible()
+      await expectThumbSized(page, 'my shops')
+
+      await open(page, '/pages/category/editShop?id=' + SHOPS.dealerShop)
+      await expect(topPage(page).locator('.van-uploader__preview').first()).toBeVisible()
+      await expectThumbSized(page, 'shop editor')
+
+      await open(page, '/pages/brand/brandProxy')
+      await expect(topPage(page).locator('.brand-card').first()).toBeVisible()
+      await expectThumbSized(page, 'brand proxy')
+
+    })
+
+    test('the factory\'s screens', async ({ page, request }) => {
+      await storeLogin(page, request, FACTORY)
+      await open(page, '/pages/category/category')
+      await expect(topPage(page).locator('.shop-entry').first()).toBeVisible()
+      await expectThumbSized(page, 'category: the factory\'s shops')
+    })
+
+    test('the dealer application', async ({ page, request }) => {
+      await storeLogin(page, request, CUSTOMER)
+      await open(page, '/pages/proxy/apply?type=1')
+      await expect(topPage(page).getByText('实体店铺名称')).toBeVisible()
+      await expectThumbSized(page, 'dealer application')
+    })
+  })
+}
+
+export type { APIRequestContext }
