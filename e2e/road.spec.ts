@@ -86,17 +86,13 @@ async function addToWishlist(page: Page): Promise<void> {
   await expect(toast(page, '加入心愿单成功')).toBeVisible()
 }
 
-/**
- * Taps "提交" on the address form and waits for the server's answer. The page's own toast is
- * taken over at once by the loading indicator of the address list that follows it (the same
- * holds for the delete's toast and the list's reload), so what the user is left with is the
- * list; the reply shows the save went through.
- */
+/** Taps "提交" on the address form and waits for the server's answer and the confirmation. */
 async function saveAddress(page: Page, call: 'saveAddress' | 'editAddress', message: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().includes('/api/v1/mobile/' + call))
   await topPage(page).getByRole('button', { name: '提交', exact: true }).click()
   const reply = await (await answered).json()
   expect([reply.code, reply.message], JSON.stringify(reply)).toEqual([200, message])
+  await expect(toast(page, message)).toBeVisible()
 }
 
 const row = (page: Page, name: string): Locator => topPage(page).locator('.check-row', { has: page.locator('.check-row__name').getByText(name, { exact: true }) })
@@ -206,7 +202,7 @@ test('the customer scans a shop, wishes for two products, orders one, manages an
   await expect(topPage(page).locator('.frame-nav__title')).toHaveText('新增收货地址')
   await topPage(page).getByPlaceholder('收货人姓名', { exact: true }).fill('路人甲')
   await topPage(page).getByPlaceholder('收货人手机号码', { exact: true }).fill('13912345678')
-  await topPage(page).getByPlaceholder('省份', { exact: true }).click()
+  await topPage(page).getByRole('button', { name: '选择省市区' }).first().click()
   const picker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
   await expect(picker).toBeVisible()
   await picker.getByRole('button', { name: '确认' }).click()

@@ -20,6 +20,10 @@ export interface FakePhone {
   /** texts `scan()` returns, in order */
   scans?: string[]
   unionid?: string
+  /** the shell offers its share sheet (what it is handed is kept in `__phone.shared`) */
+  shareSheet?: boolean
+  /** the shell offers its own clipboard (what it is handed is kept in `__phone.copied`) */
+  clipboard?: boolean
 }
 
 /**
@@ -28,7 +32,7 @@ export interface FakePhone {
  */
 export async function installPhone(page: Page, phone: FakePhone = {}): Promise<void> {
   await page.addInitScript((p: FakePhone) => {
-    const log = { dialled: [] as string[], updates: [] as unknown[], scans: [...(p.scans ?? [])] }
+    const log = { dialled: [] as string[], updates: [] as unknown[], scans: [...(p.scans ?? [])], shared: [] as unknown[], copied: [] as string[] }
     ;(window as unknown as { __phone: typeof log }).__phone = log
     ;(window as unknown as { bexanoNative: unknown }).bexanoNative = {
       platform: p.platform ?? 'android',
@@ -47,6 +51,22 @@ export async function installPhone(page: Page, phone: FakePhone = {}): Promise<v
       startUpdate: (options: unknown) => {
         log.updates.push(options)
       },
+      ...(p.shareSheet
+        ? {
+            share: (content: unknown) => {
+              log.shared.push(content)
+              return Promise.resolve()
+            },
+          }
+        : {}),
+      ...(p.clipboard
+        ? {
+            setClipboard: (text: string) => {
+              log.copied.push(text)
+              return Promise.resolve()
+            },
+          }
+        : {}),
     }
   }, phone)
 }

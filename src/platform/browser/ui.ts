@@ -25,6 +25,12 @@ export function preloadUi(): Promise<void> {
   return loadVant().then(() => undefined)
 }
 
+/**
+ * A toast is a notice, not a dialog: screen readers announce it as it shows. Vant hands extra
+ * options to the toast's root element.
+ */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as object
+
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
 
 export function createBrowserUi(): Ui {
@@ -49,12 +55,13 @@ export function createBrowserUi(): Ui {
         type: TOAST_TYPES[icon] ?? 'text',
         message: text,
         forbidClick: mask,
+        ...ANNOUNCED,
         ...(duration === undefined ? {} : { duration }),
       }))
     },
     showLoading(title: string, mask = false) {
       loadingUp = true
-      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
+      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: mask, ...ANNOUNCED }))
     },
     hideLoading() {
       if (!loadingUp) return
@@ -78,6 +85,8 @@ export function createBrowserUi(): Ui {
         withVant(({ showDialog }) => showDialog({
           title: options.title ?? '',
           message: options.content,
+          // a dialog is named by its title, or by its text when it has none
+          ...({ 'aria-label': options.title || options.content } as object),
           showCancelButton: options.showCancel ?? true,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',

@@ -1,0 +1,123 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { storeLogin, topPage } from './support'
+
+// Every route, as a guest and logged in as each role, checked with axe-core: no critical or
+// serious violation. The only contrast faults allowed are the colours the product fixes for
+// those places (listed in ALLOWED_CONTRAST); every other colour of ours passes.
+
+const ROLES = [
+  { role: 'guest', phone: '' },
+  { role: 'customer', phone: '13800000001' },
+  { role: 'dealer', phone: '13800000002' },
+  { role: 'factory', phone: '13800000003' },
+] as const
+
+/** every route of the route table, read from the table itself so that a new page is checked too */
+const ROUTE_PATHS = [...readFileSync(new URL('../src/frame/routes.ts', import.meta.url), 'utf8').matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1])
+
+const FLAGSHIP = '1200000000000000001'
+const DEALER_SHOP = '1200000000000000003'
+const ADDRESS = { name: '张小美', phoneNumber: '13800000001', province: '广东省', city: '深圳市', region: '福田区', detailAddress: '莲花路1001号', defaultStatus: 1 }
+const HANDOFF = { goodsData: [{ id: '1', name: '北欧布艺沙发', pic: '/static/temp/h1.png', price: 1999, number: 2, brandId: '', shopId: FLAGSHIP, userId: '' }], total: 3998 }
+
+/** queries that make a page show its content rather than its empty state */
+const QUERIES: Record<string, string> = {
+  '/pages/product/product': `id=PRODUCT&shopId=${FLAGSHIP}`,
+  '/pages/search/search': 'keyword=' + encodeURIComponent('沙发'),
+  '/pages/order/createOrder': 'data=' + encodeURIComponent(JSON.stringify(HANDOFF)),
+  '/pages/address/address': 'source=1',
+  '/pages/address/addressManage': 'type=edit&data=' + encodeURIComponent(JSON.stringify(ADDRESS)),
+  '/pages/qrcode/qrcode': `shopId=${FLAGSHIP}&userType=customer&codeType=shop&platformType=yunying`,
+  '/pages/proxy/copyShop': 'item=' + encodeURIComponent(JSON.stringify({ id: '1', shop: { id: DEALER_SHOP, name: '李记家居生活馆' } })),
+  '/pages/proxy/apply': 'type=1',
+  '/pages/category/editShop': 'id=' + DEALER_SHOP,
+  '/pages/product/brands': 'cateId=',
+  '/pages/order/order': 'state=0',
+}
+
+/**
+ * Contrast faults that the product's own colours make, allowed exactly where they are fixed:
+ * `where` is a selector the faulty text lies in, `fg`/`bg` the colours axe measured.
+ */
+const ALLOWED_CONTRAST = [
+  // the tab bar's texts: "#C0C4CC" (2.2:1 on white) and the selected "#fa436a" (3.4:1)
+  { where: '.frame-tabbar', fg: '#c0c4cc', bg: '#ffffff' },
+  { where: '.frame-tabbar', fg: '#fa436a', bg: '#ffffff' },
+  // the SMS code button: "#ff7d13" when it can be pressed (2.6:1) and "#999" while it counts down (2.8:1)
+  { where: '.sms-code', fg: '#ff7d13', bg: '#ffffff' },
+  { where: '.sms-code', fg: '#999999', bg: '#ffffff' },
+  // the tab demonstration's active tab "#adadad" (2.2:1)
+  { where: '.tabs-demo', fg: '#adadad', bg: '#ffffff' },
+  // white on the brand colour "#fa436a" (3.4:1) on its buttons and tags
+  { where: '', fg: '#ffffff', bg: '#fa436a' },
+]
+
+interface ContrastData {
+  fgColor?: string
+  bgColor?: string
+}
+
+async function openRoute(page: Page, path: string, productId: string): Promise<void> {
+  const query = (QUERIES[path] ?? '').replace('PRODUCT', productId)
+  await page.goto('about:blank')
+  await page.goto('/#' + path + (query ? '?' + query : ''))
+  await expect(page.locator('.frame-page--top').or(page.locator('.frame-view'))).toBeVisible()
+  // the page's first load has finished and its entrance has settled
+  await page.waitForTimeout(500)
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
+}
+
+async function violationsOf(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const faults: string[] = []
+  for (const v of result.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const data = (node.any[0]?.data ?? {}) as ContrastData
+        const fg = (data.fgColor ?? '').toLowerCase()
+        const bg = (data.bgColor ?? '').toLowerCase()
+        const selector = node.target.join(' ')
+        const allowed = await Promise.all(
+          ALLOWED_CONTRAST.filter((a) => a.fg === fg && a.bg === bg).map((a) =>
+            a.where === '' ? true : page.locator(String(node.target[0])).evaluate((el, where) => !!el.closest(where), a.where).catch(() => false),
+          ),
+        )
+        if (allowed.some(Boolean)) continue
+        faults.push(`color-contrast ${fg} on ${bg} (${node.any[0]?.message ?? ''}): ${selector}`)
+      } else {
+        faults.push(`${v.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? v.help}`)
+      }
+    }
+  }
+  return faults
+}
+
+test.use({ viewport: { width: 390, height: 844 } })
+
+test('the route table is read', () => {
+  expect(ROUTE_PATHS).toContain('/pages/guide/index')
+  expect(ROUTE_PATHS).toContain('/pages/category/editShop')
+  expect(new Set(ROUTE_PATHS).size).toBe(ROUTE_PATHS.length)
+})
+
+for (const { role, phone } of ROLES) {
+  test(`every route passes axe as ${role}`, async ({ page, request }) => {
+    test.setTimeout(300_000)
+    let productId = '1'
+    if (phone) {
+      const { token } = await storeLogin(page, request, phone)
+      const reply = await (await request.post(`/mall-manage/api/v1/mobile/products?shopId=${FLAGSHIP}&size=-1&current=1`, { headers: { token }, data: {} })).json()
+      productId = reply.data?.records?.[0]?.id ?? '1'
+    } else {
+      await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+    }
+    for (const path of ROUTE_PATHS) {
+      await openRoute(page, path, productId)
+      expect.soft(await violationsOf(page), `${role} on ${path}`).toEqual([])
+    }
+    void topPage
+  })
+}
