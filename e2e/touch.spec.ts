@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { hitFaults, measureHitBoxes } from './hit-boxes'
-import { storeLogin, topPage } from './support'
+import { storeLogin, swipeLeft, topPage } from './support'
 
 // Thumb-sized targets on the screens with small controls, at two phone sizes: every tappable
 // control on screen reaches a 44×44 square around its centre, and no two squares overlap.
@@ -58,6 +58,24 @@ for (const size of SIZES) {
       await expect(topPage(page).locator('.home-shop__name')).toBeVisible()
       await expectThumbSized(page, 'home: chosen shop')
 
+      // the product list's filter panel: every value label read whole, every control thumb-sized
+      await topPage(page).locator('.home-grid__tile').filter({ hasText: '沙发' }).first().click()
+      await expect(page).toHaveURL(/#\/pages\/product\/brands\?cateId=/)
+      await topPage(page).locator('.brands__bar-item').filter({ hasText: '筛选' }).click()
+      const panel = page.locator('.brands-filter')
+      await expect(panel.locator('.brands-filter__value').first()).toBeVisible()
+      await page.waitForTimeout(400)
+      const cut = await panel.locator('.brands-filter__value').evaluateAll((els) =>
+        els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent?.trim()),
+      )
+      expect(cut, 'labels cut off').toEqual([])
+      expect(await panel.locator('.brands-filter__value').allTextContents()).toContain('1500～2000mm')
+      await expectThumbSized(page, 'filter panel')
+      await panel.getByRole('button', { name: '确定' }).click()
+      await expect(panel).toBeHidden()
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
       await page.locator('.frame-tabbar__item').filter({ hasText: '心愿单' }).click()
       await expect(topPage(page).locator('.check-row')).toHaveCount(3)
       await expectThumbSized(page, 'wishlist')
@@ -95,6 +113,23 @@ for (const size of SIZES) {
       await open(page, '/pages/category/category')
       await expect(topPage(page).locator('.shop-entry').first()).toBeVisible()
       await expectThumbSized(page, 'category: the factory\'s shops')
+    })
+
+    test('the introduction slides: one "立即体验", below the subtitle, thumb-sized', async ({ page }) => {
+      await page.goto('/')
+      await expect(page).toHaveURL(/#\/pages\/guide\/list$/)
+      await swipeLeft(page, Math.round(size.height / 2))
+      await swipeLeft(page, Math.round(size.height / 2))
+      const start = page.getByRole('button', { name: '立即体验' })
+      await expect(start).toHaveCount(1)
+      await expect(start).toBeVisible()
+      // the subtitle is drawn at 82 % of the picture's height; the button starts below it
+      const box = (await start.boundingBox())!
+      expect(box.y).toBeGreaterThan(size.height * 0.83)
+      expect(box.y + box.height).toBeLessThan(size.height)
+      await expectThumbSized(page, 'last slide')
+      await start.click()
+      await expect(page).toHaveURL(/#\/pages\/quill-login\/login$/)
     })
 
     test('the dealer application', async ({ page, request }) => {
