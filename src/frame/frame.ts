@@ -38,7 +38,7 @@ export interface CurrentPage {
 }
 
 /** What the frame's own components read and call. */
-export interface FrameView {
+export interface FrameControls {
   /** every mounted page, in the order they were created (so the DOM never reorders) */
   readonly alive: readonly PageEntry[]
   readonly top: ComputedRef<PageEntry | undefined>
@@ -75,7 +75,7 @@ export interface Frame {
   pageScrollTo(scrollTop: number): void
   /** settles when every navigation asked for so far has finished */
   idle(): Promise<void>
-  readonly view: FrameView
+  readonly view: FrameControls
 }
 
 /** px of scrolling over which a transparent bar turns white */
@@ -346,7 +346,7 @@ export function createFrame(options: FrameOptions): Frame {
     return page && alive.includes(page) ? page : top.value
   }
 
-  const view: FrameView = {
+  const view: FrameControls = {
     alive,
     top,
     under,
