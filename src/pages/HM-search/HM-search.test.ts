@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { OLD_KEYS } from '../../libs/storage-keys'
-import type { UserInfo } from '../../libs/records'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const SEARCH = '/pages/HM-search/HM-search'
 const RESULTS = '/pages/search/search'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
+const CUSTOMER = customer()
 const PLACEHOLDER = '默认关键字'
 const TEN = ['k10', 'k9', 'k8', 'k7', 'k6', 'k5', 'k4', 'k3', 'k2', 'k1']
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
-import type { Address, UserInfo } from '../../libs/records'
+import type { Address } from '../../libs/records'
 import { HOME, OFFICE, serveAddressBook, type AddressBook } from './addressBook.fixture'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -9,7 +10,7 @@ afterEach(() => h?.unmount())
 const LIST = '/pages/address/address'
 const MANAGE = '/pages/address/addressManage'
 const SET = '/pages/set/set'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
+const CUSTOMER = customer()
 
 async function open(addresses: Address[] = [HOME, OFFICE], query: Record<string, string | number> = { source: 1 }): Promise<{ h: Harness; book: AddressBook }> {
   h = await boot({ user: CUSTOMER })

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { OrderHandoff } from '../../api/orders'
-import type { Address, UserInfo } from '../../libs/records'
+import type { Address } from '../../libs/records'
 import { HOME, OFFICE, serveAddressBook, type AddressBook } from './addressBook.fixture'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -10,7 +11,7 @@ afterEach(() => h?.unmount())
 const CREATE_ORDER = '/pages/order/createOrder'
 const LIST = '/pages/address/address'
 const MANAGE = '/pages/address/addressManage'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
+const CUSTOMER = customer()
 const PLACEHOLDERS = ['收货人姓名', '收货人手机号码', '省份', '城市', '区域', '详细地址(街道)'] as const
 
 async function start(addresses: Address[] = [HOME, OFFICE]): Promise<AddressBook> {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred } from '../../platform/fake'
-import type { Shop, UserInfo } from '../../libs/records'
+import type { Shop } from '../../libs/records'
 import { albumPicsAfter, logoAfter } from './useEditShop'
+import { factory } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -10,7 +11,7 @@ afterEach(() => h?.unmount())
 const SHOPS = '/pages/shop/shop'
 const EDITOR = '/pages/category/editShop'
 const BLANK = '/pages/test/blank'
-const FACTORY: UserInfo = { id: '1100000000000000003', isFactory: true }
+const FACTORY = factory()
 const SHOP_ID = '1200000000000000001'
 const GET_PATH = 'api/v1/ums/umsShop/getById/:id'
 const UPLOAD_PATH = 'api/v1/oss/upload/:time'

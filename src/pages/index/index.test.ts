@@ -6,14 +6,15 @@ import { deferred } from '../../platform/fake'
 import type { BrowseInfo, CategoryNode, Product, Shop, UserInfo } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
 import { CUSTOMER_TABS, FACTORY_TABS } from './useIndex'
+import { customer, dealer, factory } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const HOME = '/pages/index/index'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
-const DEALER: UserInfo = { id: '1100000000000000002', isProxy: true }
-const FACTORY: UserInfo = { id: '1100000000000000003', isFactory: true }
+const CUSTOMER = customer()
+const DEALER = dealer()
+const FACTORY = factory()
 const DEALER_FACTORY: UserInfo = { id: '1100000000000000004', isProxy: true, isFactory: true }
 
 const leaf = (id: string, name = 'L' + id): CategoryNode => ({ id, name, icon: `https://img.example.com/c/${id}.png`, children: null })

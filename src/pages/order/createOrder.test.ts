@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { OrderHandoff } from '../../api/orders'
-import type { UserInfo } from '../../libs/records'
 import { CART_LIST } from '../../libs/storage-keys'
 import { deferred } from '../../platform/fake'
 import { HOME, OFFICE, serveAddressBook } from '../address/addressBook.fixture'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const CREATE_ORDER = '/pages/order/createOrder'
 const ADDRESS_LIST = '/pages/address/address'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true, userName: '张小美' }
+const CUSTOMER = customer({ userName: '张小美' })
 
 // the wishlist's hand-off of 2 × 10.5 and 1 × 3
 const HANDOFF: OrderHandoff = {

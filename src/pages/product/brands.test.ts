@@ -4,13 +4,14 @@ import { deferred, type FakeReply, type FakeRequest } from '../../platform/fake'
 import type { Brand, CategoryNode, Product, Shop, UserInfo } from '../../libs/records'
 import type { ProductAttribute } from '../../api/catalog'
 import { leavesOf } from './useBrands'
+import { customer, shop } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const BRANDS_PAGE = '/pages/product/brands'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
-const SHOP: Shop = { id: '1200000000000000001', name: '宏达家具旗舰店' }
+const CUSTOMER = customer()
+const SHOP = shop()
 
 const B = { hongda: '1192500000000000001', muyu: '1192500000000000002' }
 const C = {

@@ -6,12 +6,13 @@ import { deferred } from '../../platform/fake'
 import type { Product, Shop, UserInfo } from '../../libs/records'
 import { CART_LIST, GONGZHONG, LOVE_LIST, PRODUCT } from '../../libs/storage-keys'
 import { paramRows, picturesOf, POPUP_CLOSE_MS } from './useProduct'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const PAGE = '/pages/product/product'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
+const CUSTOMER = customer()
 const SHOP: Shop = { id: '1200000000000000001', name: '宏达家具旗舰店' }
 const OTHER_SHOP_ID = '1200000000000000005'
 const P_ID = '1192478370034614999'

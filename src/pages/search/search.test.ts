@@ -2,16 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred, type FakeReply, type FakeRequest } from '../../platform/fake'
 import { OLD_KEYS } from '../../libs/storage-keys'
-import type { Product, Shop, UserInfo } from '../../libs/records'
+import type { Product, Shop } from '../../libs/records'
 import { RENDER_STEP } from './useSearchResults'
+import { customer, shop } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const RESULTS = '/pages/search/search'
 const PRODUCTS = 'api/v1/mobile/products'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
-const SHOP: Shop = { id: '1200000000000000001', name: '宏达家具旗舰店' }
+const CUSTOMER = customer()
+const SHOP = shop()
 
 const product = (n: number, extra: Partial<Product> = {}): Product => ({
   id: String(1400000000000000000n + BigInt(n)),

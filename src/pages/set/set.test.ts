@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness, type HarnessOptions } from '../../../tests/harness'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../../libs/storage-keys'
 import { UPDATE_TITLE } from '../../libs/update'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const SET = '/pages/set/set'
-const USER = { id: '1874000000000000001', userName: '张小美', phone: '13800000001', isCustomer: true }
+const USER = customer({ id: '1874000000000000001', userName: '张小美', phone: '13800000001' })
 const CART = [{ id: 'p1', name: '橡木茶几', number: 2, stock: 999, checked: true }]
 const LOVE = [{ id: 'p2', name: '棉麻靠枕', checked: true }]
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
-import type { Shop, UserInfo } from '../../libs/records'
+import type { Shop } from '../../libs/records'
+import { factory, withUserType } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -9,7 +10,7 @@ const PAGE = '/pages/shop/yunying-shop'
 /** a page nobody registered: the app starts there instead of running the entry page */
 const BLANK = '/pages/test/blank'
 const LIST = 'api/v1/mobile/factoryShops'
-const FACTORY: UserInfo = { id: '1100000000000000003', isFactory: true, sysrUserAlone: { userType: 'factory' } }
+const FACTORY = withUserType(factory())
 
 const FLAGSHIP: Shop = {
   id: '1200000000000000001',

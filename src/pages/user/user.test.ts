@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { UserInfo } from '../../libs/records'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../../libs/storage-keys'
+import { customer, dealer, factory, withUserType } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -9,9 +10,9 @@ afterEach(() => h?.unmount())
 const USER_PAGE = '/pages/user/user'
 const LOGIN = '/pages/quill-login/login'
 
-const CUSTOMER: UserInfo = { id: '1100000000000000001', userName: '张小美', phone: '13800000001', isCustomer: true, sysrUserAlone: { userType: 'customer' } }
-const DEALER: UserInfo = { id: '1100000000000000002', userName: '李记家居', isProxy: true, sysrUserAlone: { userType: 'proxy' } }
-const FACTORY: UserInfo = { id: '1100000000000000003', userName: '宏达家具厂', isFactory: true, sysrUserAlone: { userType: 'factory' } }
+const CUSTOMER = withUserType(customer({ userName: '张小美', phone: '13800000001' }))
+const DEALER = withUserType(dealer({ userName: '李记家居' }))
+const FACTORY = withUserType(factory({ userName: '宏达家具厂' }))
 // every flag at once: the customer view shows every entry
 const EVERYONE: UserInfo = { id: '1100000000000000004', userName: '王多多', isCustomer: true, isProxy: true, isFactory: true, sysrUserAlone: { userType: 'proxy' } }
 
