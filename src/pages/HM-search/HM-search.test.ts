@@ -40,7 +40,7 @@ async function back(): Promise<void> {
 describe('search page: the history', () => {
   it('shows the stored keywords newest first under "历史搜索"', async () => {
     await open(JSON.stringify(['C', 'B', 'A']))
-    expect(h!.find('历史搜索')).toBeDefined()
+    h!.get('历史搜索')
     expect(shownHistory()).toEqual(['C', 'B', 'A'])
     expect(box().placeholder).toBe(PLACEHOLDER)
   })

@@ -50,7 +50,7 @@ describe('address edit page on load', () => {
     expect(title()).toBe(want)
     expect(values()).toEqual(shown)
     expect(switchEl().getAttribute('aria-checked')).toBe(on)
-    for (const text of ['联系人', '手机号', '省份', '城市', '区域', '地址', '设为默认', '提交']) expect(h!.find(text), text).toBeDefined()
+    for (const text of ['联系人', '手机号', '省份', '城市', '区域', '地址', '设为默认', '提交']) h!.get(text)
   })
 })
 

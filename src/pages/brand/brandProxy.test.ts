@@ -198,7 +198,7 @@ describe('search and filter', () => {
       { path: YUNYING, status, keyword: '灯', size: '-1' },
       { path: LIANMENG, status, keyword: '灯', size: '-1' },
     ])
-    expect(h!.find('请筛选')).toBeTruthy()
+    h!.get('请筛选')
   })
 
   it('the chosen filter survives the reload after an action: "搜索" then sends it again', async () => {

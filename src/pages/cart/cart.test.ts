@@ -115,13 +115,13 @@ describe('checking and select-all', () => {
     await open(CUSTOMER, [SOFA, LAMP, TABLE])
     expect(selectAllPic()).toBe('/static/select.png')
     expect(h!.find('清空')).toBeUndefined()
-    expect(h!.find('下单')).toBeTruthy()
+    h!.get('下单')
 
     await h!.tap(rows()[2].querySelector<HTMLElement>('[aria-label="选中"]')!)
     expect(checks()).toEqual([true, true, true])
     expect(stored().map((i) => i.checked)).toEqual([true, true, true])
     expect(selectAllPic()).toBe('/static/selected.png')
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
 
     // unchecking one flips only that entry
     await h!.tap(rows()[0].querySelector<HTMLElement>('[aria-label="选中"]')!)
@@ -133,7 +133,7 @@ describe('checking and select-all', () => {
   it('select-all on a fully checked list unchecks every entry; again checks every entry', async () => {
     await open(CUSTOMER, [SOFA, LAMP])
     expect(selectAllPic()).toBe('/static/selected.png')
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
 
     await h!.tap(h!.byLabel('全选'))
     expect(checks()).toEqual([false, false])
@@ -144,7 +144,7 @@ describe('checking and select-all', () => {
     await h!.tap(h!.byLabel('全选'))
     expect(checks()).toEqual([true, true])
     expect(stored().map((i) => i.checked)).toEqual([true, true])
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
   })
 
   it('select-all on a partly checked list checks every entry', async () => {
@@ -196,7 +196,7 @@ describe('removing and clearing', () => {
     await h!.tap(rows()[1].querySelector<HTMLElement>('[aria-label="移除"]')!)
     h!.ui.answerModal(true)
     await h!.flush()
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
     expect(selectAllPic()).toBe('/static/selected.png')
   })
 
@@ -365,7 +365,7 @@ describe('guest view', () => {
     expect(names()).toEqual(['水晶吊灯', '实木茶几'])
     expect(h.find('清空')).toBeUndefined()
     await h.tap(rows()[1].querySelector<HTMLElement>('[aria-label="选中"]')!)
-    expect(h.find('清空')).toBeTruthy()
+    h.get('清空')
     expect(stored().map((i) => i.checked)).toEqual([true, true])
     expect(h.server.requests.filter((r) => r.path.startsWith('api/v1/mobile/'))).toEqual([])
   })

@@ -137,7 +137,7 @@ describe('category tab, customer or dealer', () => {
     expect(blocks()).toEqual([['灯饰', ['吊灯', '台灯']]])
 
     await tapEntry('品牌')
-    expect(h!.find('请先选择门店')).toBeTruthy()
+    h!.get('请先选择门店')
     expect(blocks()).toEqual([])
   })
 
@@ -172,7 +172,7 @@ describe('category tab, customer or dealer', () => {
     expect(calls('api/v1/mobile/shopBrands')).toHaveLength(2)
     expect(calls('api/v1/mobile/pmsProductCategory/tree')).toHaveLength(2)
     expect(selected()).toBe('灯饰')
-    expect(h!.find('请先选择门店')).toBeTruthy()
+    h!.get('请先选择门店')
     // tapping the selected entry again shows its blocks
     await tapEntry('灯饰')
     expect(blocks()).toEqual([['灯饰', ['吊灯', '台灯']]])
@@ -299,7 +299,7 @@ describe('category tab, factory', () => {
     expect(first.textContent).not.toContain('门店类型：')
     // missing phone and address show as empty text
     expect(entryOf('宏达联盟灯饰馆').textContent).toContain('联系电话：联系地址：')
-    expect(h.find('新增门店')).toBeTruthy()
+    h.get('新增门店')
   })
 
   it.each([
@@ -311,7 +311,7 @@ describe('category tab, factory', () => {
     if (user.isProxy) {
       expect(calls('api/v1/mobile/factoryShops')).toEqual([])
       expect(entries()).toEqual([])
-      expect(h!.find('新增门店')).toBeTruthy()
+      h!.get('新增门店')
       await pushCode('factoryShops')
     }
     expect(entries()).toHaveLength(2)

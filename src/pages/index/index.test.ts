@@ -94,15 +94,8 @@ const pushCode = async (code: string) => {
 const tapMenu = (name: string) => h!.tap(h!.$$('.sliding-menu__item').find((el) => el.textContent?.trim() === name)!)
 const chooseShop = (name: string) => h!.tap('店名：' + name)
 
-/** Scrolls the page's body to `top` of a `height` tall content (happy-dom lays nothing out). */
-async function scrollPage(top: number, height = 10_000): Promise<void> {
-  const body = h!.page().querySelector<HTMLElement>('.frame-page__body')!
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: height })
-  Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 })
-  Object.defineProperty(body, 'scrollTop', { configurable: true, writable: true, value: top })
-  body.dispatchEvent(new Event('scroll'))
-  await h!.flush()
-}
+/** the home page's content is 10 000 px tall */
+const scrollPage = (top: number) => h!.scrollPage(top, 10_000)
 const scrollToEnd = () => scrollPage(10_000 - 600)
 
 describe('home page load', () => {

@@ -106,11 +106,11 @@ describe('marks', () => {
 
   it('"清空" is there whatever the marks', async () => {
     await open(CUSTOMER, [SOFA, TABLE])
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
     await h!.tap(h!.byLabel('全选'))
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
     await h!.tap(markOf(1))
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
   })
 })
 

@@ -23,8 +23,8 @@ describe('sample payment page', () => {
   it('shows the fixed amount and the three kinds, WeChat chosen at first', async () => {
     await open(PAY)
     expect(h!.text()).toContain('支付')
-    expect(h!.find('支付金额')).toBeDefined()
-    expect(h!.find('38.88')).toBeDefined()
+    h!.get('支付金额')
+    h!.get('38.88')
     expect(kinds()).toEqual([
       ['微信支付', '推荐使用微信支付'],
       ['支付宝支付', null],

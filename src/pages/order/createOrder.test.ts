@@ -59,11 +59,11 @@ describe('wish order page on load', () => {
     h.server.on('POST', 'api/v1/mobile/myAddress', () => reply.promise)
     await h.reLaunch(CREATE_ORDER, { data: JSON.stringify(HANDOFF) })
     expect(h.ui.loading).toBe('正在加载')
-    expect(h.find('请选择收货地址')).toBeDefined()
+    h.get('请选择收货地址')
     reply.resolve({ code: 200, data: { records: [HOME], hasNext: false } })
     await h.flush()
     expect(h.ui.loading).toBeNull()
-    expect(h.find('张小美')).toBeDefined()
+    h.get('张小美')
   })
 
   it('shows 0 for a goods entry without a price', async () => {

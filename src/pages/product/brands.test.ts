@@ -119,20 +119,7 @@ const loadMoreOn = (index: number) => h!.$(`.swipe-pager__page[data-index="${ind
 const currentPage = () => Number(h!.$('.swipe-pager__page--current')?.getAttribute('data-index'))
 const tapTab = (label: string) => h!.tap(h!.$$('.pager-tabs__tab').find((t) => t.textContent?.trim() === label)!)
 
-function scrollBody(top: number): void {
-  const body = h!.page().querySelector<HTMLElement>('.frame-page__body')!
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 1000 })
-  Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 })
-  body.scrollTop = top
-  body.dispatchEvent(new Event('scroll'))
-}
-
-/** scrolls up and back to the end: one arrival at the bottom */
-async function reachBottom(): Promise<void> {
-  scrollBody(0)
-  scrollBody(400)
-  await h!.flush()
-}
+const reachBottom = () => h!.reachBottom(1000)
 
 async function pullDown(): Promise<void> {
   h!.frame.view.pullDown(h!.frame.view.top.value!)

@@ -33,7 +33,7 @@ describe('login page layout', () => {
     expect(pass.type).toBe('password')
     expect(name.parentElement!.querySelector('img')!.getAttribute('src')).toBe('/static/quill-login/1.png')
     expect(pass.parentElement!.querySelector('img')!.getAttribute('src')).toBe('/static/quill-login/2.png')
-    expect(h!.find('登录')).toBeDefined()
+    h!.get('登录')
     expect(() => h!.byLabel('返回')).toThrow()
     expect(h!.$('.login-links')!.textContent!.replace(/\s+/g, '')).toBe('快速登录|注册账户|忘记密码|')
   })

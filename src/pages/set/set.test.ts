@@ -26,7 +26,7 @@ describe('settings page', () => {
     h.system.versionName = '3.2.1'
     await h.reLaunch(SET)
     expect(h.text()).toContain('设置')
-    for (const text of ['个人资料', '收货地址', '检查更新', '退出登录']) expect(h.find(text)).toBeDefined()
+    for (const text of ['个人资料', '收货地址', '检查更新', '退出登录']) h.get(text)
     expect(h.text()).toContain('当前版本 3.2.1')
   })
 

@@ -62,7 +62,7 @@ describe('my shops list', () => {
     expect(entries()[0].querySelector('img')?.getAttribute('src')).toBe(LIVING.logo)
     expect(buttonOf(0, '编辑')).toBeTruthy()
     expect(buttonOf(0, '分享')).toBeTruthy()
-    expect(h!.find('新增门店')).toBeTruthy()
+    h!.get('新增门店')
   })
 
   it.each([

@@ -79,7 +79,7 @@ describe('membership page on load', () => {
     ])
     expect(h!.server.requests.find((r) => r.path === 'api/v1/mobile/vipPage')!.url).toMatch(/api\/v1\/mobile\/vipPage\?size=-1$/)
     expect(h!.text()).toContain('会员中心')
-    expect(h!.find(`客服电话：${SERVICE_PHONE}`)).toBeDefined()
+    h!.get(`客服电话：${SERVICE_PHONE}`)
     expect(h!.text()).toMatch(/使用中.*白银会员.*会员专区/)
 
     const mine = currentCard()
