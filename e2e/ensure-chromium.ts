@@ -1,7 +1,7 @@
 // Before the journeys: make sure a Chromium is here. Installs Debian's chromium when this runs as
 // root with apt; otherwise stops with one line that says what to do.
 import { spawnSync } from 'node:child_process'
-import { chooseChromium, isExecutable } from './chromium'
+import { chooseChromium, isExecutable, whenMissing } from './chromium'
 
 const search = () => chooseChromium({ configured: process.env.CHROMIUM_PATH, path: process.env.PATH, exists: isExecutable })
 
@@ -19,7 +19,7 @@ function aptInstallChromium(): boolean {
 }
 
 let choice = search()
-if ('missing' in choice && !process.env.CHROMIUM_PATH && process.getuid?.() === 0 && hasApt()) {
+if ('missing' in choice && whenMissing({ configured: process.env.CHROMIUM_PATH, isRoot: process.getuid?.() === 0, hasApt: hasApt() }) === 'install') {
   if (aptInstallChromium()) choice = search()
 }
 if ('missing' in choice) {
