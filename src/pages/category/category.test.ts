@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred } from '../../platform/fake'
 import type { Brand, CategoryNode, Shop, UserInfo } from '../../libs/records'
+import { customer, dealer, factory } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -10,10 +11,10 @@ const CATEGORY = '/pages/category/category'
 // routes no page has: the frame shows its not-found page, which asks the server nothing
 const BLANK = '/pages/test/blank'
 const COVER = '/pages/test/cover'
-const CUSTOMER: UserInfo = { id: '1', isCustomer: true }
-const DEALER: UserInfo = { id: '2', isProxy: true }
-const FACTORY: UserInfo = { id: '3', isFactory: true }
-const FACTORY_DEALER: UserInfo = { id: '4', isFactory: true, isProxy: true }
+const CUSTOMER = customer({ id: '1' })
+const DEALER = dealer({ id: '2' })
+const FACTORY = factory({ id: '3' })
+const FACTORY_DEALER = factory({ id: '4', isProxy: true })
 
 const leaf = (id: string, parentId: string, name: string): CategoryNode => ({ id, parentId, name, icon: `https://img.example.com/${id}.png` })
 

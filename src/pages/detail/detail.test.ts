@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { sampleSet, type SampleKey } from '../../libs/sample-data'
 import { deferred, type Deferred } from '../../platform/fake'
+import { customer } from '../../../tests/factories'
 
 // the sample data can be held back, to see the page before it arrives
 let gate: Deferred<void> | undefined
@@ -26,7 +27,7 @@ const DATA = sampleSet('detailData')
 
 async function open(): Promise<Harness> {
   // on the slides, so that nothing else runs beneath the sample page
-  h = await boot({ user: { id: '1', isCustomer: true }, launched: false })
+  h = await boot({ user: customer({ id: '1' }), launched: false })
   await h.navigateTo(DETAIL)
   return h
 }
