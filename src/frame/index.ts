@@ -7,9 +7,12 @@ import type { Query } from './types'
 export { createFrame } from './frame'
 export type { CurrentPage, Frame, FrameOptions } from './frame'
 export { ROUTES, ENTRY_PATH } from './routes'
-export { TAB_ITEMS } from './tabs'
+export { CUSTOMER_TABS, FACTORY_TABS, TAB_ITEMS } from './tabs'
 export { default as FrameView } from './FrameView.vue'
 export * from './hooks'
+/** after the server's "reLogin", the login page follows this much later */
+export const RELOGIN_DELAY_MS = 200
+
 export type { NavButtonDef, NavButtonTap, PageQuery, PageScroll, Query, RouteDef, SearchInputDef, TabItem, TabItemTap } from './types'
 
 /** Opens `url` on top of the current page. */

@@ -9,6 +9,10 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { pagePath: 'pages/user/user', text: '服务', iconPath: './static/tab-my.png', selectedIconPath: './static/tab-my-current.png' },
 ]
 
+/** The tab texts by role, left to right: customers and dealers, and factories. */
+export const CUSTOMER_TABS = ['Bexano', '分类', '心愿单', '收藏', '服务'] as const
+export const FACTORY_TABS = ['销售追踪', '我的门店', '我的品牌', '用户', '我的'] as const
+
 export const TAB_BAR_STYLE = {
   color: '#C0C4CC',
   selectedColor: '#fa436a',

@@ -7,7 +7,7 @@ import { navigateTo, onLoad, setNavigationBarTitle } from '../../frame'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Address } from '../../libs/records'
-import { ADDRESS_LIST, isDefaultAddress } from './address-record'
+import { ADDRESS_LIST, isDefaultAddress } from '../../libs/address-record'
 
 /** The form: the six texts of the rows, and in edit mode every other field of the record as received. */
 export interface AddressForm extends Address {

@@ -10,7 +10,7 @@ import { ApiError } from '../../libs/http'
 import { platformType, type Shop } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
-import { blocksOf, brandEntry, buildBlocks, type SecondLevelEntry, type Tile, type TreeNode } from './category-blocks'
+import { blocksOf, brandEntry, buildBlocks, type SecondLevelEntry, type Tile, type TreeNode } from '../../libs/category-blocks'
 
 export const PRODUCT_LIST = '/pages/product/brands'
 export const EDIT_SHOP = '/pages/category/editShop'

@@ -5,7 +5,7 @@ import { boot, type Harness } from '../../../tests/harness'
 import { deferred } from '../../platform/fake'
 import type { BrowseInfo, CategoryNode, Product, Shop, UserInfo } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
-import { CUSTOMER_TABS, FACTORY_TABS } from './useIndex'
+import { CUSTOMER_TABS, FACTORY_TABS } from '../../frame'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())

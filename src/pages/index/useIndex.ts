@@ -6,12 +6,15 @@ import { categoryTree } from '../../api/catalog'
 import { products } from '../../api/products'
 import { browseInfo, customerShops, dealQrCodeInfo, removeCustomerShop } from '../../api/shops'
 import {
+  CUSTOMER_TABS,
+  FACTORY_TABS,
   navigateTo,
   onLoad,
   onNavigationBarButtonTap,
   onNavigationBarSearchInputClicked,
   onUnload,
   reLaunch,
+  RELOGIN_DELAY_MS,
   setTabBarItem,
 } from '../../frame'
 import { channel, type ChannelHandler } from '../../libs/channel'
@@ -32,11 +35,7 @@ export const PRODUCT_LIST = '/pages/product/brands'
 export const SHARE_LANDING = '/pages/wx/shareWx'
 export const FOLLOW_PAGE = '/pages/wx/gongzhong'
 export const SEARCH_PAGE = '/pages/HM-search/HM-search'
-/** after "reLogin", the login page follows this much later */
-export const RELOGIN_DELAY_MS = 200
 export const DEFAULT_CAROUSEL = ['/static/temp/banner1.jpg', '/static/temp/banner2.jpg'] as const
-export const CUSTOMER_TABS = ['Bexano', '分类', '心愿单', '收藏', '服务'] as const
-export const FACTORY_TABS = ['销售追踪', '我的门店', '我的品牌', '用户', '我的'] as const
 /** set once a shop's product reply has been taken in (the shop-open bench measures from here) */
 export const PRODUCTS_HANDLED_MARK = 'bexano:products-handled'
 

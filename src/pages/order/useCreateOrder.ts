@@ -7,7 +7,7 @@ import { navigateTo, onLoad } from '../../frame'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Address } from '../../libs/records'
-import { ADDRESS_LIST } from '../address/address-record'
+import { ADDRESS_LIST } from '../../libs/address-record'
 
 export const NO_ADDRESS = '请选择收货地址'
 

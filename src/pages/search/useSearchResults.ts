@@ -7,7 +7,7 @@ import { ApiError } from '../../libs/http'
 import type { Product } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
-import { rememberKeyword } from '../HM-search/search-history'
+import { rememberKeyword } from '../../components/search/search-history'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 export type LoadMode = 'add' | 'refresh'

@@ -1,5 +1,5 @@
 // Small rules about an address record that the address pages and the wish order share.
-import type { Address } from '../../libs/records'
+import type { Address } from './records'
 
 export const ADDRESS_LIST = '/pages/address/address'
 export const ADDRESS_MANAGE = '/pages/address/addressManage'
