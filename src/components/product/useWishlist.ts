@@ -1,12 +1,11 @@
 // The wishlist controls on the store's list, shared by the wishlist tab and its guest view.
-import { navigateTo } from '../../frame'
+import { navigateTo, PAGES } from '../../frame'
 import { msg } from '../../libs/msg'
 import type { WishItem } from '../../libs/records'
 import { useSessionStore } from '../../store'
 import { orderHandoff } from '../../libs/order-handoff'
 import { useCheckList } from './useCheckList'
 
-export const CREATE_ORDER = '/pages/order/createOrder'
 
 /** What a row's stepper shows: never more than the entry's `stock`. */
 export function shownNumber(item: Pick<WishItem, 'number' | 'stock'>): number {
@@ -71,7 +70,7 @@ export function useWishlist(guest = false) {
       return
     }
     // the frame encodes the value once for the query, and the order page gets it decoded
-    void navigateTo(CREATE_ORDER, { data: JSON.stringify(handoff) })
+    void navigateTo(PAGES.createOrder, { data: JSON.stringify(handoff) })
   }
 
   return { store, ...list, recompute, checkItem, checkAll, changeNumber, order }

@@ -4,12 +4,11 @@
 import { computed, shallowRef } from 'vue'
 import { myBrands } from '../../api/brands'
 import { useWishlist } from '../../components/product/useWishlist'
-import { navigateTo, onLoad, onUnload, setNavigationBarTitle } from '../../frame'
+import { navigateTo, onLoad, onUnload, PAGES, setNavigationBarTitle } from '../../frame'
 import { channel, type ChannelHandler } from '../../libs/channel'
 import { withLoading } from '../../libs/confirm-action'
 import type { Brand } from '../../libs/records'
 
-export const SHARE_PAGE = '/pages/qrcode/qrcode'
 
 /** The logged-in tab: the wishlist for customers and dealers, the brand list for factories. */
 export function useCart() {
@@ -28,7 +27,7 @@ export function useCart() {
   }
 
   function share(brand: Brand): void {
-    void navigateTo(SHARE_PAGE, { brandId: brand.id, userType: 'factory', codeType: 'brand', platformType: 'yunying' })
+    void navigateTo(PAGES.share, { brandId: brand.id, userType: 'factory', codeType: 'brand', platformType: 'yunying' })
   }
 
   const onMessage: ChannelHandler = (message) => {

@@ -285,7 +285,7 @@ describe('the channel', () => {
 
   it('the handler goes when the page is closed', async () => {
     await open(CUSTOMER)
-    await h!.reLaunch('/pages/blank')
+    await h!.reLaunch('/pages/test/blank')
     await pushCode('customerShops')
     expect(calls('api/v1/mobile/customerShops')).toHaveLength(1)
   })
