@@ -26,7 +26,8 @@ export const SERVICE_BUTTONS: readonly NavButtonDef[] = [
 
 /**
  * Every page of the app, in registration order (the first is the entry page). Each page is
- * its own chunk. A page joins the app with one line here, at its place in the order.
+ * its own chunk. A page joins the app with its path in paths.ts and one line here, at its
+ * place in the order.
  */
 export const ROUTES = [
   { path: PAGES.entry, title: '启动页', ...NO_BAR, root: true, component: () => Promise.resolve(EntryPage) },
