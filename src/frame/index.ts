@@ -7,7 +7,7 @@ import type { Query } from './types'
 
 export { createFrame } from './frame'
 export type { CurrentPage, Frame, FrameOptions } from './frame'
-export { ENTRY_PATH, PAGES, TAB_PAGES } from './paths'
+export { ENTRY_PATH, PAGES } from './paths'
 export type { PagePath, TabPath } from './paths'
 export { CUSTOMER_TABS, FACTORY_TABS, TAB_ITEMS } from './tabs'
 export { default as FrameView } from './FrameView.vue'

@@ -50,9 +50,8 @@ export const PAGES = {
 /** A page of the app: "/pages/<dir>/<name>". */
 export type PagePath = (typeof PAGES)[keyof typeof PAGES]
 
-/** The five tab pages, left to right. */
-export const TAB_PAGES = [PAGES.home, PAGES.category, PAGES.cart, PAGES.love, PAGES.service] as const
-export type TabPath = (typeof TAB_PAGES)[number]
+/** The five tab pages (their order in the tab bar is in tabs.ts). */
+export type TabPath = typeof PAGES.home | typeof PAGES.category | typeof PAGES.cart | typeof PAGES.love | typeof PAGES.service
 
 /** Opened at start when the launch address names no page. */
 export const ENTRY_PATH = PAGES.entry
