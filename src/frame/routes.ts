@@ -29,7 +29,7 @@ export const SERVICE_BUTTONS: readonly NavButtonDef[] = [
  * its own chunk. A page joins the app with its path in paths.ts and one line here, at its
  * place in the order.
  */
-export const ROUTES = [
+const TABLE = [
   { path: PAGES.entry, title: '启动页', ...NO_BAR, root: true, component: () => Promise.resolve(EntryPage) },
   { path: PAGES.guide, title: '启动介绍页', ...NO_BAR, bounce: false, component: () => import('../pages/guide/list.vue') },
   { path: PAGES.home, transparent: true, searchInput: HOME_SEARCH, buttons: HOME_BUTTONS, root: true, tabIndex: 0, component: () => import('../pages/index/index.vue') },
@@ -73,8 +73,10 @@ export const ROUTES = [
   { path: PAGES.category, title: '分类', bounce: false, root: true, tabIndex: 1, component: () => import('../pages/category/category.vue') },
   { path: PAGES.productList, title: '商品列表', pullDownRefresh: true, component: () => import('../pages/product/brands.vue') },
   { path: PAGES.editShop, component: () => import('../pages/category/editShop.vue') },
-] as const satisfies readonly RouteDef<PagePath>[]
+] satisfies RouteDef<PagePath>[]
 
 // every path has its page: a path without one fails the type check here, naming the path
 type NoneLeft<T extends never> = T
-export type UnroutedPaths = NoneLeft<Exclude<PagePath, (typeof ROUTES)[number]['path']>>
+export type UnroutedPaths = NoneLeft<Exclude<PagePath, (typeof TABLE)[number]['path']>>
+
+export const ROUTES: readonly RouteDef<PagePath>[] = TABLE
