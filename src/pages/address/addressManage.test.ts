@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { OrderHandoff } from '../../api/orders'
 import type { Address } from '../../libs/records'
-import { HOME, OFFICE, serveAddressBook, type AddressBook } from './addressBook.fixture'
+import { HOME, OFFICE, serveAddressBook, type AddressBook } from '../../../tests/address-book'
 import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined

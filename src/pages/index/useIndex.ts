@@ -6,12 +6,16 @@ import { categoryTree } from '../../api/catalog'
 import { products } from '../../api/products'
 import { browseInfo, customerShops, dealQrCodeInfo, removeCustomerShop } from '../../api/shops'
 import {
+  CUSTOMER_TABS,
+  FACTORY_TABS,
   navigateTo,
   onLoad,
   onNavigationBarButtonTap,
   onNavigationBarSearchInputClicked,
   onUnload,
+  PAGES,
   reLaunch,
+  RELOGIN_DELAY_MS,
   setTabBarItem,
 } from '../../frame'
 import { channel, type ChannelHandler } from '../../libs/channel'
@@ -26,17 +30,7 @@ import { useSessionStore } from '../../store'
 import type { MenuEntry } from '../../components/shop/SlidingMenu.vue'
 import { processTree, rowsOf } from './home-tree'
 
-export const LOGIN_PAGE = '/pages/quill-login/login'
-export const PRODUCT_PAGE = '/pages/product/product'
-export const PRODUCT_LIST = '/pages/product/brands'
-export const SHARE_LANDING = '/pages/wx/shareWx'
-export const FOLLOW_PAGE = '/pages/wx/gongzhong'
-export const SEARCH_PAGE = '/pages/HM-search/HM-search'
-/** after "reLogin", the login page follows this much later */
-export const RELOGIN_DELAY_MS = 200
 export const DEFAULT_CAROUSEL = ['/static/temp/banner1.jpg', '/static/temp/banner2.jpg'] as const
-export const CUSTOMER_TABS = ['Bexano', '分类', '心愿单', '收藏', '服务'] as const
-export const FACTORY_TABS = ['销售追踪', '我的门店', '我的品牌', '用户', '我的'] as const
 /** set once a shop's product reply has been taken in (the shop-open bench measures from here) */
 export const PRODUCTS_HANDLED_MARK = 'bexano:products-handled'
 
@@ -234,7 +228,7 @@ export function useIndex() {
   // ---- navigation
 
   function openCategory(node: CategoryNode): void {
-    void navigateTo(PRODUCT_LIST, { cateId: node.id })
+    void navigateTo(PAGES.productList, { cateId: node.id })
   }
 
   function openMore(): void {
@@ -243,7 +237,7 @@ export function useIndex() {
   }
 
   function openProduct(product: Product): void {
-    void navigateTo(PRODUCT_PAGE, { id: product.id })
+    void navigateTo(PAGES.product, { id: product.id })
   }
 
   // ---- load
@@ -254,16 +248,16 @@ export function useIndex() {
     const product = storage.get<{ id?: unknown; shopId?: unknown }>(PRODUCT)
     if (product && idOf(product.id) !== '') {
       void storage.remove(PRODUCT)
-      void navigateTo(PRODUCT_PAGE, { id: idOf(product.id), shopId: idOf(product.shopId) })
+      void navigateTo(PAGES.product, { id: idOf(product.id), shopId: idOf(product.shopId) })
       return
     }
     const shared = storage.get<{ id?: unknown; type?: unknown }>(SHARE_WX)
     if (shared && idOf(shared.id) !== '') {
       void storage.remove(SHARE_WX)
-      void navigateTo(SHARE_LANDING, { id: idOf(shared.id), type: typeof shared.type === 'string' ? shared.type : '' })
+      void navigateTo(PAGES.shareLanding, { id: idOf(shared.id), type: typeof shared.type === 'string' ? shared.type : '' })
       return
     }
-    if (!storage.get(GONGZHONG)) void navigateTo(FOLLOW_PAGE)
+    if (!storage.get(GONGZHONG)) void navigateTo(PAGES.follow)
   }
 
   function controlTab(): void {
@@ -276,7 +270,7 @@ export function useIndex() {
   const onMessage: ChannelHandler = (message) => {
     if (message.code === 'reLogin') {
       store.logout()
-      setTimeout(() => void reLaunch(LOGIN_PAGE), RELOGIN_DELAY_MS)
+      setTimeout(() => void reLaunch(PAGES.login), RELOGIN_DELAY_MS)
     } else if (message.code === 'customerShops') {
       quietly(loadShop())
     }
@@ -299,7 +293,7 @@ export function useIndex() {
   })
 
   onNavigationBarSearchInputClicked(() => {
-    void navigateTo(SEARCH_PAGE)
+    void navigateTo(PAGES.search)
   })
 
   return {

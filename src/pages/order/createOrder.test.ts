@@ -3,7 +3,7 @@ import { boot, type Harness } from '../../../tests/harness'
 import type { OrderHandoff } from '../../api/orders'
 import { CART_LIST } from '../../libs/storage-keys'
 import { deferred } from '../../platform/fake'
-import { HOME, OFFICE, serveAddressBook } from '../address/addressBook.fixture'
+import { HOME, OFFICE, serveAddressBook } from '../../../tests/address-book'
 import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined

@@ -2,14 +2,12 @@
 // says they changed, and the ways into the editor and the share page.
 import { ref } from 'vue'
 import { myShops } from '../../api/myshops'
-import { navigateTo, onLoad, onUnload } from '../../frame'
+import { navigateTo, onLoad, onUnload, PAGES } from '../../frame'
 import { channel, type ChannelHandler } from '../../libs/channel'
 import { withLoading } from '../../libs/confirm-action'
 import { ApiError } from '../../libs/http'
 import { platformType, type Shop } from '../../libs/records'
 
-export const EDITOR = '/pages/category/editShop'
-export const SHARE = '/pages/qrcode/qrcode'
 
 export function useShop() {
   const shopList = ref<Shop[]>([])
@@ -30,15 +28,15 @@ export function useShop() {
   }
 
   function addShop(): void {
-    void navigateTo(EDITOR)
+    void navigateTo(PAGES.editShop)
   }
 
   function editShop(shop: Shop): void {
-    void navigateTo(EDITOR, { id: shop.id })
+    void navigateTo(PAGES.editShop, { id: shop.id })
   }
 
   function shareShop(shop: Shop): void {
-    void navigateTo(SHARE, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
+    void navigateTo(PAGES.share, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
   }
 
   const onMessage: ChannelHandler = (message) => {

@@ -3,14 +3,13 @@
 // session here as on the home tab.
 import { shallowRef } from 'vue'
 import { browseInfo } from '../../api/shops'
-import { onLoad, onUnload, reLaunch, setTabBarItem } from '../../frame'
+import { CUSTOMER_TABS, FACTORY_TABS, onLoad, onUnload, PAGES, reLaunch, RELOGIN_DELAY_MS, setTabBarItem } from '../../frame'
 import { channel, type ChannelHandler } from '../../libs/channel'
 import { withLoading } from '../../libs/confirm-action'
 import { formatDate } from '../../libs/format-date'
 import { ApiError } from '../../libs/http'
 import type { BrowseInfo } from '../../libs/records'
 import { useSessionStore } from '../../store'
-import { CUSTOMER_TABS, FACTORY_TABS, LOGIN_PAGE, RELOGIN_DELAY_MS } from '../index/useIndex'
 
 export const DATE_PATTERN = 'yyyy年MM月dd日'
 
@@ -39,7 +38,7 @@ export function useSale() {
   const onMessage: ChannelHandler = (message) => {
     if (message.code !== 'reLogin') return
     store.logout()
-    setTimeout(() => void reLaunch(LOGIN_PAGE), RELOGIN_DELAY_MS)
+    setTimeout(() => void reLaunch(PAGES.login), RELOGIN_DELAY_MS)
   }
   let stopListening: (() => void) | undefined
 
