@@ -4,8 +4,8 @@
 import { computed, shallowRef } from 'vue'
 import { myBrands } from '../../api/brands'
 import { useCheckList } from '../../components/product/useCheckList'
-import { navigateTo, onLoad, onUnload, setNavigationBarTitle } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { navigateTo, onLoad, setNavigationBarTitle } from '../../frame'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Brand, WishItem } from '../../libs/records'
@@ -104,14 +104,10 @@ export function useCart() {
     void navigateTo(SHARE_PAGE, { brandId: brand.id, userType: 'factory', codeType: 'brand', platformType: 'yunying' })
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === 'myBrands') void loadBrands()
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes({ myBrands: () => void loadBrands() }, { when: () => store.hasLogin })
 
   onLoad(async () => {
     if (!store.hasLogin) return
-    stopListening = channel().onReceivedMsg(onMessage)
     if (isCustomerOrDealer.value) {
       store.initCartList()
       wishlist.recompute()
@@ -120,8 +116,6 @@ export function useCart() {
       await loadBrands()
     }
   })
-
-  onUnload(() => stopListening?.())
 
   return { ...wishlist, brandList, isCustomerOrDealer, isFactory, share }
 }

@@ -13,7 +13,7 @@ import { computed, reactive, ref, shallowReactive, shallowRef } from 'vue'
 import { categoryTree, productAttributes, shopBrands, type ProductAttribute } from '../../api/catalog'
 import { products, type ProductListBody } from '../../api/products'
 import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
-import { ApiError } from '../../libs/http'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { isLeaf, type Brand, type CategoryNode, type Product } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
@@ -108,12 +108,6 @@ interface Ask {
   endsPull: boolean
 }
 
-/** Lifecycle hooks and taps hand their promise to nobody: a failed call (already shown) ends quietly. */
-function quietly(run: Promise<unknown>): void {
-  run.catch((error: unknown) => {
-    if (!(error instanceof ApiError)) throw error
-  })
-}
 
 export function useBrands() {
   const store = useSessionStore()
@@ -223,7 +217,7 @@ export function useBrands() {
       const next = waiting.get(key)
       if (next) {
         waiting.delete(key)
-        quietly(run(next))
+        ignoreReportedFailure(run(next))
       }
     }
   }
@@ -256,7 +250,7 @@ export function useBrands() {
     if (!store.shop.id) return
     shopId.value = store.myShopId
     cateId.value = query.cateId ?? ''
-    quietly(buildEntries())
+    ignoreReportedFailure(buildEntries())
   })
 
   /** The id whose products page `index` of the pager shows. */
@@ -294,7 +288,7 @@ export function useBrands() {
     // the pager and the strip settle on p together
     current.value = p
     cateId.value = String(entry.id)
-    quietly(load('refresh'))
+    ignoreReportedFailure(load('refresh'))
   }
 
   onReachBottom(() => {
@@ -304,7 +298,7 @@ export function useBrands() {
       shown[key] = (shown[key] ?? ROWS_CHUNK) + ROWS_CHUNK
       return
     }
-    quietly(load('add'))
+    ignoreReportedFailure(load('add'))
   })
 
   onPullDownRefresh(() => {
@@ -312,14 +306,14 @@ export function useBrands() {
       stopPullDownRefresh()
       return
     }
-    quietly(load('refresh', true))
+    ignoreReportedFailure(load('refresh', true))
   })
 
   function tapPrice(): void {
     filterIndex.value = 2
     priceOrder.value = priceOrder.value === 1 ? 2 : 1
     pageScrollTo(0)
-    quietly(load('refresh', true))
+    ignoreReportedFailure(load('refresh', true))
   }
 
   // ------------------------------------------------------------------------------------------
@@ -341,7 +335,7 @@ export function useBrands() {
   }
 
   function openPanel(): void {
-    quietly(loadGroups())
+    ignoreReportedFailure(loadGroups())
     clearTimeout(maskTimer)
     cateMaskState.value = 2
     maskTimer = setTimeout(() => (cateMaskState.value = 1), MASK_IN_MS)
@@ -374,7 +368,7 @@ export function useBrands() {
   function apply(): void {
     closePanel()
     pageScrollTo(0)
-    quietly(load('refresh'))
+    ignoreReportedFailure(load('refresh'))
   }
 
   function reset(): void {

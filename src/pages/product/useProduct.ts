@@ -4,7 +4,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue'
 import { product as productCall, products, type RelatedProductsBody } from '../../api/products'
 import { navigateTo, onLoad, onPageScroll, pageScrollTo, reLaunch, switchTab, type PageQuery } from '../../frame'
-import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { json } from '../../libs/json'
 import { msg } from '../../libs/msg'
 import type { Product } from '../../libs/records'
@@ -131,10 +131,7 @@ export function useProduct() {
   }
 
   onLoad((query) =>
-    load(query).catch((error: unknown) => {
-      // a failed call has been shown by the client; the page stays as far as it got
-      if (!(error instanceof ApiError)) throw error
-    }),
+    load(query).catch(rethrowUnlessReported),
   )
 
   onPageScroll((e) => {

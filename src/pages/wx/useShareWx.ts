@@ -3,6 +3,7 @@
 import { dealQrCodeInfo } from '../../api/shops'
 import { onLoad, reLaunch, switchTab, type PageQuery } from '../../frame'
 import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { getQueryString } from '../../libs/query-string'
 import { SHARE_WX } from '../../libs/storage-keys'
 import { platform } from '../../platform'
@@ -49,7 +50,7 @@ export function useShareWx(): void {
     try {
       await dealQrCodeInfo(id)
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error
+      rethrowUnlessReported(error)
       // a refused token has ended the login and shown the login page: the entry waits there
       if (!store.hasLogin) return
       void storage.remove(SHARE_WX)
