@@ -5,6 +5,7 @@ import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue'
 import { product as productCall, products, type RelatedProductsBody } from '../../api/products'
 import { navigateTo, onLoad, onPageScroll, pageScrollTo, reLaunch, switchTab, type PageQuery } from '../../frame'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
+import { withLoading } from '../../libs/confirm-action'
 import { json } from '../../libs/json'
 import { msg } from '../../libs/msg'
 import type { Product } from '../../libs/records'
@@ -109,24 +110,22 @@ export function useProduct() {
       return
     }
     store.initLoveList()
-    const { ui } = platform()
-    ui.showLoading('正在加载')
+    await withLoading(async () => {
+      const reply = await productCall(target.id, target.shopId)
+      const record = reply.data ?? emptyProduct()
+      product.value = record
+      imgList.value = picturesOf(record.albumPics)
 
-    const reply = await productCall(target.id, target.shopId)
-    const record = reply.data ?? emptyProduct()
-    product.value = record
-    imgList.value = picturesOf(record.albumPics)
+      const body: RelatedProductsBody = {
+        excludeId: target.id,
+        sameSerialNumber: record.sameSerialNumber ?? '',
+        brandId: record.brandId ?? '',
+      }
+      const related = await products({ shopId: target.shopId, size: -1 }, body)
+      goodsList.value = related.data?.records ?? []
 
-    const body: RelatedProductsBody = {
-      excludeId: target.id,
-      sameSerialNumber: record.sameSerialNumber ?? '',
-      brandId: record.brandId ?? '',
-    }
-    const related = await products({ shopId: target.shopId, size: -1 }, body)
-    goodsList.value = related.data?.records ?? []
-
-    shareList.value = await json('shareList')
-    ui.hideLoading()
+      shareList.value = await json('shareList')
+    })
     void platform().storage.remove(PRODUCT)
   }
 

@@ -4,6 +4,7 @@ import { dealQrCodeInfo } from '../../api/shops'
 import { onLoad, reLaunch, switchTab, type PageQuery } from '../../frame'
 import { ApiError } from '../../libs/http'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
+import { withLoading } from '../../libs/confirm-action'
 import { getQueryString } from '../../libs/query-string'
 import { SHARE_WX } from '../../libs/storage-keys'
 import { platform } from '../../platform'
@@ -46,9 +47,8 @@ export function useShareWx(): void {
   const { ui, storage } = platform()
 
   async function settle(id: string): Promise<void> {
-    ui.showLoading('正在加载')
     try {
-      await dealQrCodeInfo(id)
+      await withLoading(() => dealQrCodeInfo(id))
     } catch (error) {
       rethrowUnlessReported(error)
       // a refused token has ended the login and shown the login page: the entry waits there
@@ -58,7 +58,6 @@ export function useShareWx(): void {
       void switchTab(HOME_TAB)
       return
     }
-    ui.hideLoading()
     void storage.remove(SHARE_WX)
     await ui.modal({ content: '扫码成功' })
     void switchTab(HOME_TAB)
