@@ -6,9 +6,12 @@ import { vi } from 'vitest'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../src/platform/fake'
 import { createBexanoApp, type BexanoApp } from '../src/app'
 import { MANIFEST_URL } from '../src/config'
-import type { Query } from '../src/frame'
+import type { Frame, PagePath, Query } from '../src/frame'
 import type { UserInfo } from '../src/libs/records'
 import { GONGZHONG, LAUNCH_FLAG, TOKEN, USER_INFO } from '../src/libs/storage-keys'
+
+/** A page no route names (the frame shows its not-found page): where a test goes to leave a page. */
+export type UnregisteredPage = `/pages/test/${string}`
 
 export interface HarnessOptions extends FakePlatformOptions {
   /** start logged in as this user (stored user record and token) */
@@ -54,8 +57,8 @@ export interface Harness extends FakePlatform {
   tap(target: string | RegExp | Element): Promise<void>
   /** types into the field with that placeholder (or the element) */
   type(target: string | Element, value: string): Promise<void>
-  navigateTo(url: string, query?: Query): Promise<void>
-  reLaunch(url: string, query?: Query): Promise<void>
+  navigateTo(url: PagePath | UnregisteredPage, query?: Query): Promise<void>
+  reLaunch(url: PagePath | UnregisteredPage, query?: Query): Promise<void>
   unmount(): void
 }
 
@@ -101,6 +104,8 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
   const root = document.createElement('div')
   document.body.appendChild(root)
   const bexano = createBexanoApp(fake.platform, { animate: false })
+  // the app's frame also opens a page no route names (its not-found page), which tests use to leave a page
+  const anyPage: Frame<string> = bexano.frame
 
   const flush = async () => {
     for (let i = 0; i < 6; i++) {
@@ -195,11 +200,11 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
       await flush()
     },
     async navigateTo(url, query) {
-      void bexano.frame.navigateTo(url, query)
+      void anyPage.navigateTo(url, query)
       await flush()
     },
     async reLaunch(url, query) {
-      void bexano.frame.reLaunch(url, query)
+      void anyPage.reLaunch(url, query)
       await flush()
     },
     unmount() {

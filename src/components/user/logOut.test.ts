@@ -4,8 +4,9 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import { setPlatform } from '../../platform'
 
 const reLaunch = vi.hoisted(() => vi.fn())
-vi.mock('../../frame', () => ({ reLaunch }))
-const { confirmLogOut, logOutToLogin, LOGOUT_DELAY_MS } = await import('./logOut')
+vi.mock('../../frame', async (original) => ({ ...(await original<typeof import('../../frame')>()), reLaunch }))
+const { confirmLogOut, logOutToLogin } = await import('./logOut')
+const { RELOGIN_DELAY_MS: LOGOUT_DELAY_MS } = await import('../../frame')
 const { useSessionStore } = await import('../../store')
 
 let fake: FakePlatform

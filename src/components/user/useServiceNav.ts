@@ -1,29 +1,29 @@
 // The navigation operations of the service tab's views. A guest who taps an entry is sent to
 // the login page instead of the entry's page.
-import { navigateTo, switchTab } from '../../frame'
+import { navigateTo, PAGES, switchTab, type PagePath, type TabPath } from '../../frame'
 import { useSessionStore } from '../../store'
-import { LOGIN_PAGE, type ServiceAction } from './entries'
+import type { ServiceAction } from './entries'
 import { confirmLogOut } from './logOut'
 
 export function useServiceNav() {
   const store = useSessionStore()
 
-  function navTo(url: string): void {
-    void navigateTo(store.hasLogin ? url : LOGIN_PAGE)
+  function navTo(url: PagePath): void {
+    void navigateTo(store.hasLogin ? url : PAGES.login)
   }
 
-  function navToTab(url: string): void {
+  function navToTab(url: TabPath): void {
     if (store.hasLogin) void switchTab(url)
-    else void navigateTo(LOGIN_PAGE)
+    else void navigateTo(PAGES.login)
   }
 
   function applyToProxy(type: '1' | '2'): void {
-    if (store.hasLogin) void navigateTo('/pages/proxy/apply', { type })
-    else void navigateTo(LOGIN_PAGE)
+    if (store.hasLogin) void navigateTo(PAGES.apply, { type })
+    else void navigateTo(PAGES.login)
   }
 
   function toVip(): void {
-    navTo('/pages/vip/vip')
+    navTo(PAGES.vip)
   }
 
   const toLogout = confirmLogOut

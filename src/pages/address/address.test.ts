@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { Address, UserInfo } from '../../libs/records'
-import { HOME, OFFICE, serveAddressBook, type AddressBook } from './addressBook.fixture'
+import { HOME, OFFICE, serveAddressBook, type AddressBook } from '../../../tests/address-book'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())

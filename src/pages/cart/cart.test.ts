@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred } from '../../platform/fake'
 import type { Brand, UserInfo, WishItem } from '../../libs/records'
-import type { OrderHandoff } from './handoff'
+import type { OrderHandoff } from '../../libs/order-handoff'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())

@@ -3,19 +3,15 @@
 import { computed, ref, shallowRef } from 'vue'
 import { categoryTree, shopBrands } from '../../api/catalog'
 import { deleteFactoryShop, factoryShops } from '../../api/shops'
-import { navigateTo, onShow, onTabItemTap, setNavigationBarTitle, switchTab } from '../../frame'
+import { navigateTo, onShow, onTabItemTap, PAGES, setNavigationBarTitle, switchTab } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { platformType, type Shop } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
-import { blocksOf, brandEntry, buildBlocks, type SecondLevelEntry, type Tile, type TreeNode } from './category-blocks'
+import { blocksOf, brandEntry, buildBlocks, type SecondLevelEntry, type Tile, type TreeNode } from '../../libs/category-blocks'
 
-export const PRODUCT_LIST = '/pages/product/brands'
-export const EDIT_SHOP = '/pages/category/editShop'
-export const SHARE_PAGE = '/pages/qrcode/qrcode'
-const SHOP_LIST_TAB = '/pages/index/index'
 /** how long a tap on this page's tab shows the loading indicator */
 export const TAB_FLASH_MS = 500
 
@@ -80,11 +76,11 @@ export function useCategory() {
   }
 
   function openTile(tile: Tile): void {
-    void navigateTo(PRODUCT_LIST, { cateId: tile.id })
+    void navigateTo(PAGES.productList, { cateId: tile.id })
   }
 
   function toShopList(): void {
-    void switchTab(SHOP_LIST_TAB)
+    void switchTab(PAGES.home)
   }
 
   function removeShop(shop: Shop): Promise<boolean> {
@@ -97,15 +93,15 @@ export function useCategory() {
   }
 
   function editShop(shop: Shop): void {
-    void navigateTo(EDIT_SHOP, { id: shop.id })
+    void navigateTo(PAGES.editShop, { id: shop.id })
   }
 
   function shareShop(shop: Shop): void {
-    void navigateTo(SHARE_PAGE, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
+    void navigateTo(PAGES.share, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
   }
 
   function addShop(): void {
-    void navigateTo(EDIT_SHOP)
+    void navigateTo(PAGES.editShop)
   }
 
   return {

@@ -5,7 +5,7 @@ import { boot, type Harness } from '../../../tests/harness'
 import { deferred } from '../../platform/fake'
 import type { BrowseInfo, CategoryNode, Product, Shop, UserInfo } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
-import { CUSTOMER_TABS, FACTORY_TABS } from './useIndex'
+import { CUSTOMER_TABS, FACTORY_TABS } from '../../frame'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -285,7 +285,7 @@ describe('the channel', () => {
 
   it('the handler goes when the page is closed', async () => {
     await open(CUSTOMER)
-    await h!.reLaunch('/pages/blank')
+    await h!.reLaunch('/pages/test/blank')
     await pushCode('customerShops')
     expect(calls('api/v1/mobile/customerShops')).toHaveLength(1)
   })

@@ -6,10 +6,13 @@ import { categoryTree } from '../../api/catalog'
 import { products } from '../../api/products'
 import { browseInfo, customerShops, removeCustomerShop } from '../../api/shops'
 import {
+  CUSTOMER_TABS,
+  FACTORY_TABS,
   navigateTo,
   onLoad,
   onNavigationBarButtonTap,
   onNavigationBarSearchInputClicked,
+  PAGES,
   setTabBarItem,
 } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
@@ -25,15 +28,7 @@ import { scanShopCode } from '../../components/shop/scanShopCode'
 import { logOutToLogin } from '../../components/user/logOut'
 import { processTree, rowsOf } from './home-tree'
 
-export const LOGIN_PAGE = '/pages/quill-login/login'
-export const PRODUCT_PAGE = '/pages/product/product'
-export const PRODUCT_LIST = '/pages/product/brands'
-export const SHARE_LANDING = '/pages/wx/shareWx'
-export const FOLLOW_PAGE = '/pages/wx/gongzhong'
-export const SEARCH_PAGE = '/pages/HM-search/HM-search'
 export const DEFAULT_CAROUSEL = ['/static/temp/banner1.jpg', '/static/temp/banner2.jpg'] as const
-export const CUSTOMER_TABS = ['Bexano', '分类', '心愿单', '收藏', '服务'] as const
-export const FACTORY_TABS = ['销售追踪', '我的门店', '我的品牌', '用户', '我的'] as const
 /** set once a shop's product reply has been taken in (the shop-open bench measures from here) */
 export const PRODUCTS_HANDLED_MARK = 'bexano:products-handled'
 
@@ -215,7 +210,7 @@ export function useIndex() {
   // ---- navigation
 
   function openCategory(node: CategoryNode): void {
-    void navigateTo(PRODUCT_LIST, { cateId: node.id })
+    void navigateTo(PAGES.productList, { cateId: node.id })
   }
 
   function openMore(): void {
@@ -224,7 +219,7 @@ export function useIndex() {
   }
 
   function openProduct(product: Product): void {
-    void navigateTo(PRODUCT_PAGE, { id: product.id })
+    void navigateTo(PAGES.product, { id: product.id })
   }
 
   // ---- load
@@ -235,16 +230,16 @@ export function useIndex() {
     const product = storage.get<{ id?: unknown; shopId?: unknown }>(PRODUCT)
     if (product && idOf(product.id) !== '') {
       void storage.remove(PRODUCT)
-      void navigateTo(PRODUCT_PAGE, { id: idOf(product.id), shopId: idOf(product.shopId) })
+      void navigateTo(PAGES.product, { id: idOf(product.id), shopId: idOf(product.shopId) })
       return
     }
     const shared = storage.get<{ id?: unknown; type?: unknown }>(SHARE_WX)
     if (shared && idOf(shared.id) !== '') {
       void storage.remove(SHARE_WX)
-      void navigateTo(SHARE_LANDING, { id: idOf(shared.id), type: typeof shared.type === 'string' ? shared.type : '' })
+      void navigateTo(PAGES.shareLanding, { id: idOf(shared.id), type: typeof shared.type === 'string' ? shared.type : '' })
       return
     }
-    if (!storage.get(GONGZHONG)) void navigateTo(FOLLOW_PAGE)
+    if (!storage.get(GONGZHONG)) void navigateTo(PAGES.follow)
   }
 
   function controlTab(): void {
@@ -275,7 +270,7 @@ export function useIndex() {
   })
 
   onNavigationBarSearchInputClicked(() => {
-    void navigateTo(SEARCH_PAGE)
+    void navigateTo(PAGES.search)
   })
 
   return {

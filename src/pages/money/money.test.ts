@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { UserInfo } from '../../libs/records'
+import type { PagePath } from '../../frame'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -9,7 +10,7 @@ const PAY = '/pages/money/pay'
 const SUCCESS = '/pages/money/paySuccess'
 const BLANK = '/pages/money/money'
 
-async function open(route: string, user?: UserInfo): Promise<Harness> {
+async function open(route: PagePath, user?: UserInfo): Promise<Harness> {
   h = await boot({ url: BLANK, user })
   await h.reLaunch(route)
   return h

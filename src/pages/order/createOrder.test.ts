@@ -4,7 +4,7 @@ import type { OrderHandoff } from '../../api/orders'
 import type { UserInfo } from '../../libs/records'
 import { CART_LIST } from '../../libs/storage-keys'
 import { deferred } from '../../platform/fake'
-import { HOME, OFFICE, serveAddressBook } from '../address/addressBook.fixture'
+import { HOME, OFFICE, serveAddressBook } from '../../../tests/address-book'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())

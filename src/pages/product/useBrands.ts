@@ -12,7 +12,7 @@
 import { computed, reactive, ref, shallowReactive, shallowRef } from 'vue'
 import { categoryTree, productAttributes, shopBrands, type ProductAttribute } from '../../api/catalog'
 import { products, type ProductListBody } from '../../api/products'
-import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
+import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, PAGES, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { isLeaf, type Brand, type CategoryNode, type Product } from '../../libs/records'
 import { platform } from '../../platform'
@@ -38,8 +38,6 @@ export interface FilterGroup {
 /** An entry of the strip: a brand (the first `brandLength`) or a leaf category. */
 export type Entry = Brand | CategoryNode
 
-export const PRODUCT_PAGE = '/pages/product/product'
-const SHOP_LIST_TAB = '/pages/index/index'
 /** the filter panel: shown this long after it starts to move in, hidden this long after it starts out */
 export const MASK_IN_MS = 10
 export const MASK_OUT_MS = 300
@@ -385,11 +383,11 @@ export function useBrands() {
   // ------------------------------------------------------------------------------------------
 
   function openProduct(product: Product): void {
-    void navigateTo(PRODUCT_PAGE, { id: product.id })
+    void navigateTo(PAGES.product, { id: product.id })
   }
 
   function toShopList(): void {
-    void switchTab(SHOP_LIST_TAB)
+    void switchTab(PAGES.home)
   }
 
   return {

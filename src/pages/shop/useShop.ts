@@ -2,14 +2,12 @@
 // says they changed, and the ways into the editor and the share page.
 import { ref } from 'vue'
 import { myShops } from '../../api/myshops'
-import { navigateTo, onLoad } from '../../frame'
+import { navigateTo, onLoad, PAGES } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { platformType, type Shop } from '../../libs/records'
 
-export const EDITOR = '/pages/category/editShop'
-export const SHARE = '/pages/qrcode/qrcode'
 
 export function useShop() {
   const shopList = ref<Shop[]>([])
@@ -23,15 +21,15 @@ export function useShop() {
   }
 
   function addShop(): void {
-    void navigateTo(EDITOR)
+    void navigateTo(PAGES.editShop)
   }
 
   function editShop(shop: Shop): void {
-    void navigateTo(EDITOR, { id: shop.id })
+    void navigateTo(PAGES.editShop, { id: shop.id })
   }
 
   function shareShop(shop: Shop): void {
-    void navigateTo(SHARE, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
+    void navigateTo(PAGES.share, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
   }
 
   useChannelCodes({ myShops: () => ignoreReportedFailure(loadData()) })

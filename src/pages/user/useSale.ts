@@ -3,7 +3,7 @@
 // session here as on the home tab.
 import { shallowRef } from 'vue'
 import { browseInfo } from '../../api/shops'
-import { onLoad, setTabBarItem } from '../../frame'
+import { CUSTOMER_TABS, FACTORY_TABS, onLoad, setTabBarItem } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
 import { formatDate } from '../../libs/format-date'
@@ -11,7 +11,6 @@ import { rethrowUnlessReported } from '../../libs/reported-failure'
 import type { BrowseInfo } from '../../libs/records'
 import { useSessionStore } from '../../store'
 import { logOutToLogin } from '../../components/user/logOut'
-import { CUSTOMER_TABS, FACTORY_TABS } from '../index/useIndex'
 
 export const DATE_PATTERN = 'yyyy年MM月dd日'
 

@@ -1,7 +1,7 @@
 // The landing page of a shared shop or brand code. The QR id waits in phone storage while
 // nobody is logged in; once logged in, the page settles it with the server and goes home.
 import { dealQrCodeInfo } from '../../api/shops'
-import { onLoad, reLaunch, switchTab, type PageQuery } from '../../frame'
+import { onLoad, PAGES, reLaunch, switchTab, type PageQuery } from '../../frame'
 import { ApiError } from '../../libs/http'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { withLoading } from '../../libs/confirm-action'
@@ -10,8 +10,6 @@ import { SHARE_WX } from '../../libs/storage-keys'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
 
-export const HOME_TAB = '/pages/index/index'
-export const LOGIN_PAGE = '/pages/quill-login/login'
 
 /** The waiting entry under "shareWx"; `type` only when the id came from a link. */
 export interface SharedCode {
@@ -55,12 +53,12 @@ export function useShareWx(): void {
       if (!store.hasLogin) return
       void storage.remove(SHARE_WX)
       await ui.modal({ content: failureText(error) })
-      void switchTab(HOME_TAB)
+      void switchTab(PAGES.home)
       return
     }
     void storage.remove(SHARE_WX)
     await ui.modal({ content: '扫码成功' })
-    void switchTab(HOME_TAB)
+    void switchTab(PAGES.home)
   }
 
   onLoad(async (query) => {
@@ -70,6 +68,6 @@ export function useShareWx(): void {
     void storage.set(SHARE_WX, code)
     await wrongLink
     if (store.hasLogin) await settle(code.id)
-    else void reLaunch(LOGIN_PAGE)
+    else void reLaunch(PAGES.login)
   })
 }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { AccessAudit } from '../../api/audits'
+import type { PagePath } from '../../frame'
 import type { UserInfo } from '../../libs/records'
 import { auditStatusText } from './useAudits'
 
@@ -16,7 +17,7 @@ const REFUSE = 'api/v1/mobile/updateAccessAuditFailed'
 
 interface Kind {
   name: string
-  route: string
+  route: PagePath
   title: string
   list: string
   body: unknown

@@ -4,7 +4,7 @@
 import { ref, shallowRef } from 'vue'
 import { updateAccessAuditFailed, updateAccessAuditPass, type AccessAudit } from '../../api/audits'
 import { onLoad } from '../../frame'
-import { useChannelCodes } from '../../components/common/useChannelCodes'
+import { useChannelCodes } from '../common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import type { ApiResult, RecordPage } from '../../libs/records'
