@@ -1,12 +1,9 @@
 // The navigation operations of the service tab's views. A guest who taps an entry is sent to
 // the login page instead of the entry's page.
-import { navigateTo, PAGES, reLaunch, switchTab, type PagePath, type TabPath } from '../../frame'
-import { platform } from '../../platform'
+import { navigateTo, PAGES, switchTab, type PagePath, type TabPath } from '../../frame'
 import { useSessionStore } from '../../store'
 import type { ServiceAction } from './entries'
-
-/** the pause between the logout and the login page, so the tap's feedback is seen first */
-export const LOGOUT_DELAY_MS = 200
+import { confirmLogOut } from './logOut'
 
 export function useServiceNav() {
   const store = useSessionStore()
@@ -29,13 +26,7 @@ export function useServiceNav() {
     navTo(PAGES.vip)
   }
 
-  /** Works for a guest too: the store is logged out and the login page replaces the stack. */
-  async function toLogout(): Promise<void> {
-    const answer = await platform().ui.modal({ content: '确定要退出登录么' })
-    if (!answer.confirm) return
-    store.logout()
-    setTimeout(() => void reLaunch(PAGES.login), LOGOUT_DELAY_MS)
-  }
+  const toLogout = confirmLogOut
 
   function run(action: ServiceAction): void {
     switch (action.kind) {

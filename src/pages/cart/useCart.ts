@@ -4,8 +4,8 @@
 import { computed, shallowRef } from 'vue'
 import { myBrands } from '../../api/brands'
 import { useWishlist } from '../../components/product/useWishlist'
-import { navigateTo, onLoad, onUnload, PAGES, setNavigationBarTitle } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { navigateTo, onLoad, PAGES, setNavigationBarTitle } from '../../frame'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
 import type { Brand } from '../../libs/records'
 
@@ -30,14 +30,10 @@ export function useCart() {
     void navigateTo(PAGES.share, { brandId: brand.id, userType: 'factory', codeType: 'brand', platformType: 'yunying' })
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === 'myBrands') void loadBrands()
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes({ myBrands: () => void loadBrands() }, { when: () => store.hasLogin })
 
   onLoad(async () => {
     if (!store.hasLogin) return
-    stopListening = channel().onReceivedMsg(onMessage)
     if (isCustomerOrDealer.value) {
       store.initCartList()
       wishlist.recompute()
@@ -46,8 +42,6 @@ export function useCart() {
       await loadBrands()
     }
   })
-
-  onUnload(() => stopListening?.())
 
   return { ...wishlist, brandList, isCustomerOrDealer, isFactory, share }
 }

@@ -3,10 +3,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { categoryTree, shopBrands } from '../../api/catalog'
 import { deleteFactoryShop, factoryShops } from '../../api/shops'
-import { navigateTo, onShow, onTabItemTap, onUnload, PAGES, setNavigationBarTitle, switchTab } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { navigateTo, onShow, onTabItemTap, PAGES, setNavigationBarTitle, switchTab } from '../../frame'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
-import { ApiError } from '../../libs/http'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { platformType, type Shop } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
@@ -15,12 +15,6 @@ import { blocksOf, brandEntry, buildBlocks, type SecondLevelEntry, type Tile, ty
 /** how long a tap on this page's tab shows the loading indicator */
 export const TAB_FLASH_MS = 500
 
-/** Lifecycle hooks hand their promise to nobody: a failed call (already shown) ends quietly here. */
-function quietly(run: Promise<unknown>): void {
-  run.catch((error: unknown) => {
-    if (!(error instanceof ApiError)) throw error
-  })
-}
 
 export function useCategory() {
   const store = useSessionStore()
@@ -56,26 +50,19 @@ export function useCategory() {
     })
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === 'factoryShops') quietly(loadFactoryShops())
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes({ factoryShops: () => ignoreReportedFailure(loadFactoryShops()) }, { on: 'show', when: () => store.hasLogin })
 
   onShow(() => {
     shopId.value = store.myShopId
     if (!store.hasLogin) return
-    // the channel keeps one registration per function, so showing again adds nothing
-    stopListening = channel().onReceivedMsg(onMessage)
     if (isCustomerOrDealer.value) {
       scrollHeight.value = platform().system.windowHeight() + 'px'
-      quietly(loadEntries())
+      ignoreReportedFailure(loadEntries())
     } else if (isFactory.value) {
       setNavigationBarTitle('我的门店')
-      quietly(loadFactoryShops())
+      ignoreReportedFailure(loadFactoryShops())
     }
   })
-
-  onUnload(() => stopListening?.())
 
   onTabItemTap(() => {
     const { ui } = platform()

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { createShop, getShopById, updateShop } from '../../api/myshops'
 import type { PictureEntry } from '../../components/common/PictureUploader.vue'
 import { navigateBack, onLoad, onUnload } from '../../frame'
-import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
 import { isMobile } from '../../libs/validators'
 import type { Id, Shop } from '../../libs/records'
@@ -106,7 +106,7 @@ export function useEditShop() {
       albumPicsList.value = previewsOf(shop.albumPics)
     } catch (error) {
       // reported by the API client; the empty form stays
-      if (!(error instanceof ApiError)) throw error
+      rethrowUnlessReported(error)
     }
   }
 
@@ -140,7 +140,7 @@ export function useEditShop() {
     } catch (error) {
       // reported by the API client; the form stays for another try
       saving.value = false
-      if (!(error instanceof ApiError)) throw error
+      rethrowUnlessReported(error)
     }
   }
 

@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { categoryTree } from '../../api/catalog'
 import { products } from '../../api/products'
-import { browseInfo, customerShops, dealQrCodeInfo, removeCustomerShop } from '../../api/shops'
+import { browseInfo, customerShops, removeCustomerShop } from '../../api/shops'
 import {
   CUSTOMER_TABS,
   FACTORY_TABS,
@@ -12,22 +12,20 @@ import {
   onLoad,
   onNavigationBarButtonTap,
   onNavigationBarSearchInputClicked,
-  onUnload,
   PAGES,
-  reLaunch,
-  RELOGIN_DELAY_MS,
   setTabBarItem,
 } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { formatDate } from '../../libs/format-date'
-import { ApiError } from '../../libs/http'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import type { BrowseInfo, CategoryNode, Id, Product, Shop } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
-import { qrIdOf } from '../../libs/store-qrcode'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
 import type { MenuEntry } from '../../components/shop/SlidingMenu.vue'
+import { scanShopCode } from '../../components/shop/scanShopCode'
+import { logOutToLogin } from '../../components/user/logOut'
 import { processTree, rowsOf } from './home-tree'
 
 export const DEFAULT_CAROUSEL = ['/static/temp/banner1.jpg', '/static/temp/banner2.jpg'] as const
@@ -36,12 +34,6 @@ export const PRODUCTS_HANDLED_MARK = 'bexano:products-handled'
 
 const LOADING = '正在加载'
 
-/** Hooks and channel handlers hand their promise to nobody: a failed call (already shown) ends quietly. */
-function quietly(run: Promise<unknown>): void {
-  run.catch((error: unknown) => {
-    if (!(error instanceof ApiError)) throw error
-  })
-}
 
 function idOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
@@ -207,19 +199,9 @@ export function useIndex() {
   }
 
   async function scan(): Promise<void> {
-    let text: string
-    try {
-      text = (await platform().scanner.scan()).result
-    } catch {
-      // cancelled, or nothing was read
-      return
-    }
-    const qrId = qrIdOf(text)
-    if (qrId === undefined) return
-    ui.showLoading(LOADING)
-    await dealQrCodeInfo(qrId)
-    const reply = await customerShops()
-    ui.hideLoading()
+    const scanned = await scanShopCode(() => customerShops())
+    if (!scanned) return
+    const reply = scanned.reloaded
     shopList.value = reply.data?.records ?? []
     const message = reply.data?.message
     await ui.modal({ content: typeof message === 'string' && message !== '' ? message : '扫码成功', showCancel: false })
@@ -267,29 +249,24 @@ export function useIndex() {
     labels?.forEach((text, index) => setTabBarItem(index, text))
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === 'reLogin') {
-      store.logout()
-      setTimeout(() => void reLaunch(PAGES.login), RELOGIN_DELAY_MS)
-    } else if (message.code === 'customerShops') {
-      quietly(loadShop())
-    }
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes(
+    {
+      reLogin: logOutToLogin,
+      customerShops: () => ignoreReportedFailure(loadShop()),
+    },
+    { when: () => store.hasLogin },
+  )
 
   onLoad(() => {
     if (!store.hasLogin) return
     takeShareLanding()
-    stopListening = channel().onReceivedMsg(onMessage)
     controlTab()
-    if (isCustomerOrDealer.value) quietly(loadData())
-    else if (isFactory.value) quietly(loadBrowseInfo())
+    if (isCustomerOrDealer.value) ignoreReportedFailure(loadData())
+    else if (isFactory.value) ignoreReportedFailure(loadBrowseInfo())
   })
 
-  onUnload(() => stopListening?.())
-
   onNavigationBarButtonTap(({ index }) => {
-    if (index === 0) quietly(scan())
+    if (index === 0) ignoreReportedFailure(scan())
   })
 
   onNavigationBarSearchInputClicked(() => {

@@ -4,8 +4,8 @@
 import { computed, shallowRef } from 'vue'
 import { myCustomerProxy, type CustomerProxy } from '../../api/users'
 import { useFavorites } from '../../components/product/useFavorites'
-import { onLoad, onUnload, setNavigationBarTitle } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { onLoad, setNavigationBarTitle } from '../../frame'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import { platform } from '../../platform'
@@ -34,14 +34,10 @@ export function useLove() {
     void platform().dialer.dial(user.phone).catch(() => undefined)
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === 'myCustomerProxy') void loadUsers()
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes({ myCustomerProxy: () => void loadUsers() }, { when: () => store.hasLogin })
 
   onLoad(async () => {
     if (!store.hasLogin) return
-    stopListening = channel().onReceivedMsg(onMessage)
     if (isCustomerOrDealer.value) {
       store.initLoveList()
       favorites.syncEmpty()
@@ -50,8 +46,6 @@ export function useLove() {
       await loadUsers()
     }
   })
-
-  onUnload(() => stopListening?.())
 
   return { ...favorites, userList, isCustomerOrDealer, isFactory, dial }
 }

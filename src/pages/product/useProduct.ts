@@ -4,7 +4,8 @@
 import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue'
 import { product as productCall, products, type RelatedProductsBody } from '../../api/products'
 import { navigateTo, onLoad, onPageScroll, PAGES, pageScrollTo, reLaunch, switchTab, type PageQuery } from '../../frame'
-import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
+import { withLoading } from '../../libs/confirm-action'
 import { json } from '../../libs/json'
 import { msg } from '../../libs/msg'
 import type { Product } from '../../libs/records'
@@ -105,32 +106,27 @@ export function useProduct() {
       return
     }
     store.initLoveList()
-    const { ui } = platform()
-    ui.showLoading('正在加载')
+    await withLoading(async () => {
+      const reply = await productCall(target.id, target.shopId)
+      const record = reply.data ?? emptyProduct()
+      product.value = record
+      imgList.value = picturesOf(record.albumPics)
 
-    const reply = await productCall(target.id, target.shopId)
-    const record = reply.data ?? emptyProduct()
-    product.value = record
-    imgList.value = picturesOf(record.albumPics)
+      const body: RelatedProductsBody = {
+        excludeId: target.id,
+        sameSerialNumber: record.sameSerialNumber ?? '',
+        brandId: record.brandId ?? '',
+      }
+      const related = await products({ shopId: target.shopId, size: -1 }, body)
+      goodsList.value = related.data?.records ?? []
 
-    const body: RelatedProductsBody = {
-      excludeId: target.id,
-      sameSerialNumber: record.sameSerialNumber ?? '',
-      brandId: record.brandId ?? '',
-    }
-    const related = await products({ shopId: target.shopId, size: -1 }, body)
-    goodsList.value = related.data?.records ?? []
-
-    shareList.value = await json('shareList')
-    ui.hideLoading()
+      shareList.value = await json('shareList')
+    })
     void platform().storage.remove(PRODUCT)
   }
 
   onLoad((query) =>
-    load(query).catch((error: unknown) => {
-      // a failed call has been shown by the client; the page stays as far as it got
-      if (!(error instanceof ApiError)) throw error
-    }),
+    load(query).catch(rethrowUnlessReported),
   )
 
   onPageScroll((e) => {

@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { products } from '../../api/products'
 import { navigateTo, onLoad, onReachBottom, PAGES, pageScrollTo } from '../../frame'
-import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
 import type { Product } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
@@ -73,7 +73,7 @@ export function useSearchResults() {
       }
       ui.hideLoading()
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error
+      rethrowUnlessReported(error)
       // reported by the client, whose toast took the indicator's place; the list keeps what
       // it had and the next reach of the bottom asks for the same page again
       if (request === latest) loadingType.value = 'more'

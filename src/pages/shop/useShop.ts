@@ -2,10 +2,10 @@
 // says they changed, and the ways into the editor and the share page.
 import { ref } from 'vue'
 import { myShops } from '../../api/myshops'
-import { navigateTo, onLoad, onUnload, PAGES } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { navigateTo, onLoad, PAGES } from '../../frame'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
-import { ApiError } from '../../libs/http'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { platformType, type Shop } from '../../libs/records'
 
 
@@ -20,13 +20,6 @@ export function useShop() {
     loaded.value = true
   }
 
-  /** a failed load has been reported by the API client; the list stays as it was */
-  function quietly(run: Promise<void>): void {
-    run.catch((error: unknown) => {
-      if (!(error instanceof ApiError)) throw error
-    })
-  }
-
   function addShop(): void {
     void navigateTo(PAGES.editShop)
   }
@@ -39,17 +32,11 @@ export function useShop() {
     void navigateTo(PAGES.share, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === 'myShops') quietly(loadData())
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes({ myShops: () => ignoreReportedFailure(loadData()) })
 
   onLoad(() => {
-    stopListening = channel().onReceivedMsg(onMessage)
-    quietly(loadData())
+    ignoreReportedFailure(loadData())
   })
-
-  onUnload(() => stopListening?.())
 
   return { shopList, loaded, loadData, addShop, editShop, shareShop }
 }

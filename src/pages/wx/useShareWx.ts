@@ -3,6 +3,8 @@
 import { dealQrCodeInfo } from '../../api/shops'
 import { onLoad, PAGES, reLaunch, switchTab, type PageQuery } from '../../frame'
 import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
+import { withLoading } from '../../libs/confirm-action'
 import { getQueryString } from '../../libs/query-string'
 import { SHARE_WX } from '../../libs/storage-keys'
 import { platform } from '../../platform'
@@ -43,11 +45,10 @@ export function useShareWx(): void {
   const { ui, storage } = platform()
 
   async function settle(id: string): Promise<void> {
-    ui.showLoading('正在加载')
     try {
-      await dealQrCodeInfo(id)
+      await withLoading(() => dealQrCodeInfo(id))
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error
+      rethrowUnlessReported(error)
       // a refused token has ended the login and shown the login page: the entry waits there
       if (!store.hasLogin) return
       void storage.remove(SHARE_WX)
@@ -55,7 +56,6 @@ export function useShareWx(): void {
       void switchTab(PAGES.home)
       return
     }
-    ui.hideLoading()
     void storage.remove(SHARE_WX)
     await ui.modal({ content: '扫码成功' })
     void switchTab(PAGES.home)
