@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
+import { PAGES } from '../src/frame/paths'
 import { storeLogin, topPage } from './support'
 
 // Every route, as a guest and logged in as each role, checked with axe-core: no critical or
@@ -14,8 +14,8 @@ const ROLES = [
   { role: 'factory', phone: '13800000003' },
 ] as const
 
-/** every route of the route table, read from the table itself so that a new page is checked too */
-const ROUTE_PATHS = [...readFileSync(new URL('../src/frame/routes.ts', import.meta.url), 'utf8').matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1])
+/** every page of the app, from the one list the route table is built from, so that a new page is checked too */
+const ROUTE_PATHS: string[] = Object.values(PAGES)
 
 const FLAGSHIP = '1200000000000000001'
 const DEALER_SHOP = '1200000000000000003'
@@ -96,12 +96,6 @@ async function violationsOf(page: Page): Promise<string[]> {
 }
 
 test.use({ viewport: { width: 390, height: 844 } })
-
-test('the route table is read', () => {
-  expect(ROUTE_PATHS).toContain('/pages/guide/index')
-  expect(ROUTE_PATHS).toContain('/pages/category/editShop')
-  expect(new Set(ROUTE_PATHS).size).toBe(ROUTE_PATHS.length)
-})
 
 for (const { role, phone } of ROLES) {
   test(`every route passes axe as ${role}`, async ({ page, request }) => {

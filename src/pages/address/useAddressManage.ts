@@ -3,11 +3,11 @@
 import { areaList } from '@vant/area-data'
 import { computed, ref, type WritableComputedRef } from 'vue'
 import { editAddress, saveAddress } from '../../api/addresses'
-import { navigateBack, onLoad, prePage, redirectTo, setNavigationBarTitle } from '../../frame'
+import { navigateBack, onLoad, PAGES, prePage, redirectTo, setNavigationBarTitle } from '../../frame'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Address } from '../../libs/records'
-import { ADDRESS_LIST, SAVED_TEXTS, isDefaultAddress, type ReloadsAddresses } from './address-record'
+import { SAVED_TEXTS, isDefaultAddress, type ReloadsAddresses } from '../../libs/address-record'
 
 /** The form: the six texts of the rows, and in edit mode every other field of the record as received. */
 export interface AddressForm extends Address {
@@ -133,7 +133,7 @@ export function useAddressManage() {
       msg(SAVED_TEXTS[mode])
     } else {
       // opened by its own route: a list takes this page's place and confirms once loaded
-      await redirectTo(ADDRESS_LIST, { source: 1, saved: mode })
+      await redirectTo(PAGES.addresses, { source: 1, saved: mode })
     }
   }
 

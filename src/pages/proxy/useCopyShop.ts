@@ -5,7 +5,7 @@ import { copyShop } from '../../api/myshops'
 import { idle, navigateBack, onLoad } from '../../frame'
 import { msgWhenLoaded } from '../../libs/msg'
 import { confirmThen } from '../../libs/confirm-action'
-import { textLimits } from '../category/useEditShop'
+import { textLimits } from '../../libs/text-limits'
 import type { Id, Shop } from '../../libs/records'
 
 /** What `item` carries: the relation's `id` and the `shop` to copy. */

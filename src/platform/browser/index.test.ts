@@ -21,7 +21,7 @@ describe('browser platform', () => {
     const p = createBrowserPlatform()
     await p.storage.set('cartList', [{ id: '1' }])
     await preloadUi()
-    expect(showToast).toHaveBeenCalledWith({ type: 'text', message: '存储空间不足，数据未能保存', duration: 3000, forbidClick: false })
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ type: 'text', message: '存储空间不足，数据未能保存', duration: 3000, forbidClick: false }))
     expect(p.storage.get('cartList')).toEqual([{ id: '1' }])
   })
 

@@ -28,6 +28,9 @@ beforeEach(() => {
   dialogCallbacks = undefined
 })
 
+/** toasts are announced notices, not dialogs */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' }
+
 describe('toasts and the loading indicator', () => {
   it.each([
     { icon: 'none' as const, type: 'text' },
@@ -36,18 +39,18 @@ describe('toasts and the loading indicator', () => {
     { icon: 'loading' as const, type: 'loading' },
   ])('icon $icon shows a Vant $type toast', ({ icon, type }) => {
     createBrowserUi().toast({ text: '已发送申请信息', duration: 3000, mask: true, icon })
-    expect(showToast).toHaveBeenCalledWith({ type, message: '已发送申请信息', duration: 3000, forbidClick: true })
+    expect(showToast).toHaveBeenCalledWith({ type, message: '已发送申请信息', duration: 3000, forbidClick: true, ...ANNOUNCED })
   })
 
   it('a toast without icon or mask is text only and lets touches through', () => {
     createBrowserUi().toast({ text: 'Error', duration: 1500 })
-    expect(showToast).toHaveBeenCalledWith({ type: 'text', message: 'Error', duration: 1500, forbidClick: false })
+    expect(showToast).toHaveBeenCalledWith({ type: 'text', message: 'Error', duration: 1500, forbidClick: false, ...ANNOUNCED })
   })
 
   it('the loading indicator stays up until hidden', () => {
     const ui = createBrowserUi()
     ui.showLoading('正在加载')
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '正在加载', duration: 0, forbidClick: false })
+    expect(showLoadingToast).toHaveBeenCalledWith({ message: '正在加载', duration: 0, forbidClick: false, ...ANNOUNCED })
     ui.hideLoading()
     expect(closeToast).toHaveBeenCalledTimes(1)
   })
@@ -97,6 +100,8 @@ describe('modal dialog', () => {
       cancelButtonText: '再想想',
       confirmButtonColor: '#fa436a',
       closeOnPopstate: false,
+      // named by its title
+      'aria-label': '提示',
     })
   })
 
@@ -109,6 +114,8 @@ describe('modal dialog', () => {
       confirmButtonText: '确定',
       cancelButtonText: '取消',
       closeOnPopstate: false,
+      // without a title, named by its text
+      'aria-label': '扫码成功',
     })
   })
 
@@ -144,5 +151,23 @@ describe('modal dialog', () => {
     void ui.modal({ content: '2' })
     await flush()
     expect(seen).toEqual([{ confirm: true, cancel: false }])
+  })
+})
+
+describe('waiting for the loading indicator', () => {
+  it.each([
+    { end: 'hidden', finish: (ui: ReturnType<typeof createBrowserUi>) => ui.hideLoading() },
+    { end: 'replaced by a toast', finish: (ui: ReturnType<typeof createBrowserUi>) => ui.toast({ text: 'Error', duration: 1500 }) },
+  ])('settles at once when none is up, and once it is $end', async ({ finish }) => {
+    const ui = createBrowserUi()
+    await expect(ui.loadingDone()).resolves.toBeUndefined()
+    ui.showLoading('正在加载')
+    let done = false
+    void ui.loadingDone().then(() => (done = true))
+    await Promise.resolve()
+    expect(done).toBe(false)
+    finish(ui)
+    await Promise.resolve()
+    expect(done).toBe(true)
   })
 })
