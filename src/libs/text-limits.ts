@@ -1,6 +1,7 @@
-// Length limits of the text boxes of the shop forms (the shop editor and the shop copy).
+// Length limits of the text boxes of the forms that start from a server record (the shop
+// editor, the shop copy and the dealer application).
 
-/** every text box of a shop form */
+/** every text box of these forms */
 export const MAX_TEXT = 64
 
 /**

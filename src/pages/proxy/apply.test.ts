@@ -103,6 +103,21 @@ describe('opening the application', () => {
     h!.get('申请')
   })
 
+  it('values from the record longer than 64 characters show whole and are sent whole; typed ones stop at 64', async () => {
+    const long = { shopName: '店'.repeat(80), linkMan: '张小美', linkPhone: '13800000001', address: '路'.repeat(100), invitationCode: 'A'.repeat(70), cityName: '深圳市', cityId: '4403' }
+    await open({ record: long })
+    expect(inputOf('实体店铺名称').value).toBe(long.shopName)
+    expect(inputOf('地址').value).toBe(long.address)
+    expect(inputOf('邀请码').value).toBe(long.invitationCode)
+    await h!.type(inputOf('联系人'), '家'.repeat(70))
+    expect(inputOf('联系人').value).toBe('家'.repeat(64))
+    await h!.type(inputOf('联系人'), '张小美')
+    await h!.tap('申请')
+    h!.ui.answerModal(true)
+    await h!.flush()
+    expect(sent()[0].body).toMatchObject({ shopName: long.shopName, address: long.address, invitationCode: long.invitationCode })
+  })
+
   it('type "2": only the type "联盟运营" and the invitation code', async () => {
     await open({ type: '2' })
     expect(labels()).toEqual(['申请类型', '邀请码'])

@@ -9,13 +9,15 @@ import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
 import type { Id, UserInfo } from '../../libs/records'
+import { textLimits } from '../../libs/text-limits'
 import { isMobile } from '../../libs/validators'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
 
 export const BUSINESS_SCOPES = ['家具', '灯饰', '家居综合店'] as const
-/** every text box of the form */
-export const MAX_TEXT = 64
+/** the text boxes of the form */
+export const TEXT_FIELDS = ['shopName', 'linkMan', 'linkPhone', 'address', 'invitationCode'] as const
+export type ApplyTextField = (typeof TEXT_FIELDS)[number]
 export const INDEPENDENT = '1'
 export const ALLIANCE = '2'
 
@@ -87,6 +89,9 @@ export function useApply() {
   const scopeShown = ref(false)
   const licenceList = ref<PictureEntry[]>([])
   const shopPicList = ref<PictureEntry[]>([])
+  // 64 characters, or more where the user's record already holds a longer value: a text box
+  // cuts what it shows above its limit, and the form would send the record's value cut
+  const limits = ref<Record<ApplyTextField, number>>(textLimits({}, TEXT_FIELDS))
 
   const isIndependent = computed(() => form.value.applyType === INDEPENDENT)
   const typeText = computed(() => TYPE_TEXT[form.value.applyType] ?? '')
@@ -148,6 +153,7 @@ export function useApply() {
 
   onLoad((query) => {
     form.value = buildForm(store.userInfo, query.type)
+    limits.value = textLimits(form.value as Partial<Record<ApplyTextField, unknown>>, TEXT_FIELDS)
     licenceList.value = previews(form.value.businessLicensePic)
     shopPicList.value = previews(form.value.shopPic)
     void loadRegions()
@@ -155,6 +161,7 @@ export function useApply() {
 
   return {
     form,
+    limits,
     regionTree,
     regions,
     regionValue,
