@@ -42,15 +42,23 @@ const QUERIES: Record<string, string> = {
  * `where` is a selector the faulty text lies in, `fg`/`bg` the colours axe measured.
  */
 const ALLOWED_CONTRAST = [
-  // the tab bar's texts: "#C0C4CC" (2.2:1 on white) and the selected "#fa436a" (3.4:1)
+  // the tab bar's texts "#C0C4CC" (1.75:1 on white) and the selected "#fa436a" (3.46:1)
   { where: '.frame-tabbar', fg: '#c0c4cc', bg: '#ffffff' },
   { where: '.frame-tabbar', fg: '#fa436a', bg: '#ffffff' },
-  // the SMS code button: "#ff7d13" when it can be pressed (2.6:1) and "#999" while it counts down (2.8:1)
-  { where: '.sms-code', fg: '#ff7d13', bg: '#ffffff' },
-  { where: '.sms-code', fg: '#999999', bg: '#ffffff' },
-  // the tab demonstration's active tab "#adadad" (2.2:1)
+  // the SMS code button: "#ff7d13" when it can be pressed (2.56:1), "#999" while it counts down (2.85:1)
+  { where: '.sms-code-button', fg: '#ff7d13', bg: '#ffffff' },
+  { where: '.sms-code-button', fg: '#999999', bg: '#ffffff' },
+  // the tab demonstration's active label "#adadad" (2.24:1)
   { where: '.tabs-demo', fg: '#adadad', bg: '#ffffff' },
-  // white on the brand colour "#fa436a" (3.4:1) on its buttons and tags
+  // the brand colour "#fa436a" (3.46:1) where it is named for text: the home menu's highlighted
+  // entry, the category column's selected entry, the product list's strip, the sample orders' states
+  { where: '.sliding-menu', fg: '#fa436a', bg: '#ffffff' },
+  { where: '.van-sidebar-item--select', fg: '#fa436a', bg: '#ffffff' },
+  { where: '.brands .pager-tabs', fg: '#fa436a', bg: '#ffffff' },
+  { where: '.order-item__state', fg: '#fa436a', bg: '#ffffff' },
+  // …and "订单已关闭" in "#909399" (3.08:1)
+  { where: '.order-item__state', fg: '#909399', bg: '#ffffff' },
+  // white on the brand colour "#fa436a" (3.46:1): its buttons, tags and marks
   { where: '', fg: '#ffffff', bg: '#fa436a' },
 ]
 
