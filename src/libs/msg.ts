@@ -16,3 +16,13 @@ export async function msgWhenLoaded(text?: string, duration = 3000): Promise<voi
   await platform().ui.loadingDone()
   msg(text, duration)
 }
+
+/**
+ * A toast shown just before a navigation: when the page shown next has raised the loading
+ * indicator (which took the toast's place), the toast comes back for the rest of its time once
+ * that load is done. Call it once the navigation has happened.
+ */
+export async function msgAgainAfterLoading(text: string, remainingMs: number): Promise<void> {
+  if (!platform().ui.isLoading()) return
+  await msgWhenLoaded(text, remainingMs)
+}

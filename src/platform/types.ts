@@ -41,6 +41,8 @@ export interface Ui {
   showLoading(title: string, mask?: boolean): void
   /** hides the loading indicator only; a text toast that replaced it stays */
   hideLoading(): void
+  /** whether the loading indicator is up */
+  isLoading(): boolean
   /** settles once no loading indicator is up (at once when none is): a confirmation shown then is not replaced by it */
   loadingDone(): Promise<void>
   /** resolves with the user's choice; every caller is settled, also when another dialog replaces this one */

@@ -3,9 +3,9 @@
 import { computed, ref } from 'vue'
 import { createShop, getShopById, updateShop } from '../../api/myshops'
 import type { PictureEntry } from '../../components/common/PictureUploader.vue'
-import { navigateBack, onLoad, onUnload } from '../../frame'
+import { idle, navigateBack, onLoad, onUnload } from '../../frame'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
-import { msg } from '../../libs/msg'
+import { msg, msgAgainAfterLoading } from '../../libs/msg'
 import { isMobile } from '../../libs/validators'
 import type { Id, Shop } from '../../libs/records'
 import { platform } from '../../platform'
@@ -16,6 +16,8 @@ export const NO_STATUS = '-1'
 export const MAX_LOGOS = 1
 export const MAX_ALBUM_PICS = 3
 const BACK_AFTER_MS = 1000
+/** how long the save's confirmation shows */
+const SAVED_TOAST_MS = 1500
 
 export const TEXT_FIELDS = ['name', 'brandName', 'shopDesc', 'phone', 'tel', 'linkMan', 'address'] as const
 export type TextField = (typeof TEXT_FIELDS)[number]
@@ -132,10 +134,14 @@ export function useEditShop() {
         saving.value = false
         return
       }
-      platform().ui.toast({ text: id.value ? '修改成功' : '提交成功', duration: 1500, icon: 'none' })
-      backTimer = setTimeout(() => {
+      const done = id.value ? '修改成功' : '提交成功'
+      platform().ui.toast({ text: done, duration: SAVED_TOAST_MS, icon: 'none' })
+      backTimer = setTimeout(async () => {
         backTimer = undefined
         navigateBack()
+        // a page beneath that reloads on show would cut the confirmation short
+        await idle()
+        await msgAgainAfterLoading(done, SAVED_TOAST_MS - BACK_AFTER_MS)
       }, BACK_AFTER_MS)
     } catch (error) {
       // reported by the API client; the form stays for another try

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { deferred, type FakeReply } from '../../platform/fake'
 import { boot, type Harness } from '../../../tests/harness'
 
 let h: Harness | undefined
@@ -79,6 +80,24 @@ describe('quick login', () => {
     expect(h!.route()).toBe('/pages/quill-login/quick')
     await h!.advance(1)
     expect(h!.stack()).toEqual(['/pages/index/index'])
+  })
+
+  it('"登录成功" comes back for the rest of its time when the home tab\'s first load took its place', async () => {
+    await open()
+    h!.server.on('POST', 'api/v1/mobileLogin', () => ({ code: 200, success: true, message: 'ok', data: PAIR }))
+    const held = deferred<FakeReply>()
+    h!.server.on('GET', 'api/v1/mobile/pmsProductCategory/tree', () => held.promise)
+    h!.server.on('POST', 'api/v1/mobile/customerShops', () => ({ code: 200, data: { records: [], hasNext: false } }))
+    await h!.type('手机号', '13812345678')
+    await h!.type('验证码', '246810')
+    await h!.tap('登录')
+    await h!.advance(1500)
+    expect(h!.route()).toBe('/pages/index/index')
+    expect(h!.ui.loading).toBe('正在加载')
+    held.resolve({ code: 200, data: [] })
+    await h!.flush()
+    expect(h!.ui.loading).toBeNull()
+    expect(h!.ui.shownToast).toMatchObject({ text: '登录成功', duration: 1500 })
   })
 
   it('a refused login is reported by the client alone and nothing changes', async () => {

@@ -68,6 +68,7 @@ export function createBrowserUi(): Ui {
       loadingGone()
       withVant(({ closeToast }) => closeToast())
     },
+    isLoading: () => loadingUp,
     loadingDone() {
       return loadingUp ? new Promise<void>((resolve) => loadingWaiters.push(resolve)) : Promise.resolve()
     },

@@ -8,6 +8,7 @@ function setup(answer: ModalResult) {
     toast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    isLoading: vi.fn(() => false),
     loadingDone: vi.fn(async () => {}),
     modal: vi.fn(async (o: ModalOptions) => {
       modals.push(o)

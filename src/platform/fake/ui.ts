@@ -67,6 +67,7 @@ export function createFakeUi(): FakeUi {
       ui.calls.push({ kind: 'hideLoading' })
       loadingGone()
     },
+    isLoading: () => ui.loading !== null,
     loadingDone() {
       return ui.loading === null ? Promise.resolve() : new Promise<void>((resolve) => loadingWaiters.push(resolve))
     },
