@@ -73,7 +73,7 @@ async function openRoute(page: Page, path: string, productId: string): Promise<v
   await page.goto('/#' + path + (query ? '?' + query : ''))
   await expect(page.locator('.frame-page--top').or(page.locator('.frame-view'))).toBeVisible()
   // the page's first load has finished and its entrance has settled
-  await page.waitForTimeout(500)
+  await page.waitForTimeout(300)
   await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
 }
 
@@ -123,3 +123,26 @@ for (const { role, phone } of ROLES) {
     void topPage
   })
 }
+
+test('open sheets and dialogs pass axe too', async ({ page, request }) => {
+  const { token } = await storeLogin(page, request, '13800000001')
+  const reply = await (await request.post(`/mall-manage/api/v1/mobile/products?shopId=${FLAGSHIP}&size=-1&current=1`, { headers: { token }, data: {} })).json()
+  await openRoute(page, PAGES.product, reply.data.records[0].id as string)
+  await topPage(page).getByText('立即分享').click()
+  await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible()
+  expect.soft(await violationsOf(page), 'share panel').toEqual([])
+  await page.getByRole('button', { name: '取消' }).click()
+  await topPage(page).getByRole('button', { name: '加入心愿单', exact: true }).click()
+  await expect(page.getByRole('dialog', { name: '加入心愿单？' })).toBeVisible()
+  // measured once its fade-in is over
+  await page.waitForTimeout(400)
+  expect.soft(await violationsOf(page), 'confirm dialog').toEqual([])
+  await page.getByRole('dialog', { name: '加入心愿单？' }).getByRole('button', { name: '取消' }).click()
+
+  await openRoute(page, PAGES.addressEdit, '')
+  await topPage(page).getByRole('button', { name: '选择省市区' }).first().click()
+  await expect(page.getByRole('dialog', { name: '选择省市区' })).toBeVisible()
+  await page.waitForTimeout(300)
+  expect.soft(await violationsOf(page), 'region picker').toEqual([])
+})
+
