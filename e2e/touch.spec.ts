@@ -76,9 +76,24 @@ for (const size of SIZES) {
       await page.goBack()
       await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
+      await topPage(page).locator('.home-goods__item').first().click()
+      await expect(topPage(page).locator('.product__name')).toBeVisible()
+      await expectThumbSized(page, 'product')
+      await page.goBack()
+
+      await page.locator('.frame-tabbar__item').filter({ hasText: '分类' }).click()
+      await expect(topPage(page).locator('.cate__tile').first()).toBeVisible()
+      await expectThumbSized(page, 'category')
+      await page.locator('.frame-tabbar__item').filter({ hasText: '服务' }).click()
+      await expectThumbSized(page, 'service')
+
       await page.locator('.frame-tabbar__item').filter({ hasText: '心愿单' }).click()
       await expect(topPage(page).locator('.check-row')).toHaveCount(3)
       await expectThumbSized(page, 'wishlist')
+      await topPage(page).getByRole('button', { name: '下单' }).click()
+      await expect(topPage(page).locator('.order-address')).toBeVisible()
+      await expectThumbSized(page, 'wish order')
+      await page.goBack()
 
       await page.locator('.frame-tabbar__item').filter({ hasText: '收藏' }).click()
       await expect(topPage(page).locator('.check-row')).toHaveCount(2)
