@@ -9,18 +9,22 @@ import { Channel } from './channel'
 import { openDb } from './db'
 import { createIdGen } from './lib/ids'
 import { Refusal, TOKEN_EXPIRED, refusal } from './lib/envelope'
-import { tokenHash } from './lib/passwords'
 import { DEFAULT_SETTINGS, type Settings } from './settings'
 import { seed, type SeedOptions } from './seed'
 import type { Ctx } from './context'
-import type { UserRow } from './rows'
+import { sessionOfToken } from './sessions'
 import { registerAccounts } from './routes/accounts'
 import { registerShops } from './routes/shops'
 import { registerCatalog } from './routes/catalog'
-import { registerWishlist } from './routes/wishlist'
+import { registerAddresses } from './routes/addresses'
+import { registerWishOrders } from './routes/wish-orders'
+import { registerFactoryLists } from './routes/factory-lists'
 import { registerVip } from './routes/vip'
 import { registerProxy } from './routes/proxy'
-import { registerManage } from './routes/manage'
+import { registerShopEditing } from './routes/shop-editing'
+import { registerUploads } from './routes/uploads'
+import { registerRegions } from './routes/regions'
+import { registerDealerApplication } from './routes/dealer-application'
 import { registerAudits } from './routes/audits'
 import { registerShare } from './routes/share'
 import { registerFiles } from './routes/files'
@@ -62,9 +66,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   const channel = new Channel({
     idleMs: settings.channelIdleSeconds * 1000,
     authenticate: (token) => {
-      const hash = tokenHash(token)
-      const row = db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?').get(hash, now()) as { user_id: string } | undefined
-      return row ? { userId: row.user_id, tokenHash: hash } : null
+      const session = sessionOfToken(ctx, token)
+      return session ? { userId: session.user.id, tokenHash: session.tokenHash } : null
     },
   })
 
@@ -124,10 +127,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       if (req.method === 'OPTIONS') return reply.code(204).send()
     }
     if (path.startsWith(API_PREFIX + '/') && req.routeOptions.config.public !== true && req.routeOptions.url !== undefined) {
-      const user = userOfToken(ctx, req.headers.token)
-      if (!user) return reply.send(refusal(401, TOKEN_EXPIRED))
-      req.user = user.row
-      req.tokenHash = user.hash
+      const header = req.headers.token
+      const session = sessionOfToken(ctx, Array.isArray(header) ? header[0] : header)
+      if (!session) return reply.send(refusal(401, TOKEN_EXPIRED))
+      req.user = session.user
+      req.tokenHash = session.tokenHash
     }
   })
 
@@ -161,10 +165,15 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       registerAccounts(api, ctx)
       registerShops(api, ctx)
       registerCatalog(api, ctx)
-      registerWishlist(api, ctx)
+      registerAddresses(api, ctx)
+      registerWishOrders(api, ctx)
+      registerFactoryLists(api, ctx)
       registerVip(api, ctx)
       registerProxy(api, ctx)
-      registerManage(api, ctx)
+      registerShopEditing(api, ctx)
+      registerUploads(api, ctx)
+      registerRegions(api)
+      registerDealerApplication(api, ctx)
       registerAudits(api, ctx)
       registerShare(api, ctx)
     },
@@ -185,14 +194,4 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   }
 
   return app
-}
-
-function userOfToken(ctx: Ctx, header: string | string[] | undefined): { row: UserRow; hash: string } | null {
-  const token = Array.isArray(header) ? header[0] : header
-  if (!token || token.length > 200) return null
-  const hash = tokenHash(token)
-  const row = ctx.db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?')
-    .get(hash, ctx.now()) as UserRow | undefined
-  return row ? { row, hash } : null
 }
