@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyCompress from '@fastify/compress'
+import { constants as zlibConstants } from 'node:zlib'
 import { Channel } from './channel'
 import { openDb } from './db'
 import { createIdGen } from './lib/ids'
@@ -12,7 +14,10 @@ import { Refusal, TOKEN_EXPIRED, refusal } from './lib/envelope'
 import { DEFAULT_SETTINGS, type Settings } from './settings'
 import { seed, type SeedOptions } from './seed'
 import type { Ctx } from './context'
-import { sessionOfToken } from './sessions'
+import { deleteExpiredTokens, sessionOfToken } from './sessions'
+import { accountLimits } from './account-limits'
+import { MINUTE } from './lib/time'
+import { BROTLI_QUALITY } from './lib/compression'
 import { registerAccounts } from './routes/accounts'
 import { registerShops } from './routes/shops'
 import { registerCatalog } from './routes/catalog'
@@ -65,6 +70,14 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   const channel = new Channel({
     idleMs: settings.channelIdleSeconds * 1000,
+    limits: settings.rateLimits
+      ? {
+          socketsPerAddress: settings.channelSocketsPerAddress,
+          unauthenticated: settings.channelUnauthenticated,
+          frameLimit: settings.channelFrameLimit,
+          frameWindowMs: settings.channelFrameWindowSeconds * 1000,
+        }
+      : null,
     authenticate: (token) => {
       const session = sessionOfToken(ctx, token)
       return session ? { userId: session.user.id, tokenHash: session.tokenHash } : null
@@ -78,8 +91,17 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     newId: createIdGen(now),
     now,
     uploadDir,
+    limits: accountLimits(settings, now),
     say: options.say ?? ((line) => console.log(line)),
   }
+
+  // no logout call exists: expired tokens are deleted at start and then now and again
+  deleteExpiredTokens(ctx)
+  const sweeper = setInterval(() => {
+    deleteExpiredTokens(ctx)
+    ctx.limits?.prune()
+  }, settings.tokenSweepMinutes * MINUTE)
+  sweeper.unref()
 
   const app = Fastify({
     logger: options.logLevel
@@ -101,7 +123,10 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   channel.attach(app.server)
   // sockets first: an open websocket would keep the HTTP server from closing
   app.addHook('preClose', async () => channel.close())
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    db.close()
+  })
 
   // The client sends "Content-Type: application/json" on every call, also on POSTs and PUTs
   // without a body, so an empty JSON body is accepted (as {}); anything else is parsed with
@@ -157,6 +182,14 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     if (path.startsWith(API_PREFIX + '/')) return reply.code(200).send(refusal(404, '接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
+
+  if (settings.compression) {
+    await app.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    })
+  }
 
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })
 

@@ -294,6 +294,25 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // wrong entries of a code (spent after a few), token expiry, browse decisions, goods versions
+  `
+  ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  CREATE INDEX audits_visitor_shop ON audits(visitor_id, shop_id, apply_type);
+
+  -- a shop's goods change: the serialised product lists of the shop are rebuilt
+  CREATE TABLE goods_versions (shop_id TEXT PRIMARY KEY, version INTEGER NOT NULL);
+  CREATE TRIGGER products_inserted AFTER INSERT ON products BEGIN
+    INSERT INTO goods_versions (shop_id, version) VALUES (NEW.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER products_updated AFTER UPDATE ON products BEGIN
+    INSERT INTO goods_versions (shop_id, version) VALUES (OLD.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+    INSERT INTO goods_versions (shop_id, version) VALUES (NEW.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER products_deleted AFTER DELETE ON products BEGIN
+    INSERT INTO goods_versions (shop_id, version) VALUES (OLD.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ]
 
 export function schemaVersion(db: Db): number {
@@ -314,6 +333,11 @@ export function migrate(db: Db): void {
 export function openDb(path: string): Db {
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  // Set on every open (it is not stored in the file). NORMAL in WAL mode: a commit survives a
+  // crash of the process (kill -9) and the file is never damaged; only a power cut or an OS
+  // crash may lose the last commits. That is the right trade for a local demo server, whose
+  // every write would otherwise wait for a disk sync (FULL).
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
   return db

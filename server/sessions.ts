@@ -17,3 +17,8 @@ export function sessionOfToken(ctx: Ctx, token: unknown): Session | null {
     .get(hash, ctx.now()) as UserRow | undefined
   return user ? { user, tokenHash: hash } : null
 }
+
+/** Deletes the tokens past their lifetime (no logout call exists, so they would pile up); answers how many. */
+export function deleteExpiredTokens(ctx: Pick<Ctx, 'db' | 'now'>): number {
+  return ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(ctx.now()).changes
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { str } from '../lib/schemas'
 import { me, type Ctx } from '../context'
 import { badRequest, notFound, ok } from '../lib/envelope'
+import { browsableShop } from '../queries'
 import type { ProductRow } from '../rows'
 
 const optionalId = { type: ['string', 'null'], maxLength: 32 } as const
@@ -51,9 +52,6 @@ const wishOrderBody = {
 } as const
 
 interface WishOrderBody {
-  status?: string
-  sourceType?: string
-  orderType?: string
   totalAmount: number
   payAmount: number
   receiverName: string
@@ -71,6 +69,12 @@ interface WishOrderBody {
 }
 
 const cents = (yuan: number) => Math.round(yuan * 100)
+
+// A wish order's state is the server's: every order starts submitted ("1"), from the app ("0"),
+// as an ordinary order ("0"), whatever the body says (the client's fields are accepted and ignored).
+const ORDER_STATUS = '1'
+const ORDER_SOURCE_TYPE = '0'
+const ORDER_TYPE = '0'
 
 export function registerWishOrders(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -90,6 +94,8 @@ export function registerWishOrders(app: FastifyInstance, ctx: Ctx): void {
     const lines = o.omsWishItemList.map((item) => {
       const product = getProduct.get(item.productId) as ProductRow | undefined
       if (!product) throw notFound('商品不存在或已下架')
+      // ordered only where it may be read: a disabled shop's goods, or a shop that refused the caller, are refused alike
+      browsableShop(ctx, user, product.shop_id)
       if (cents(item.payAmount) !== cents(product.price)) throw badRequest(`商品“${product.name}”价格已变动，请重新下单`)
       sum += cents(product.price) * item.productQuantity
       return { item, product }
@@ -103,7 +109,7 @@ export function registerWishOrders(app: FastifyInstance, ctx: Ctx): void {
         `INSERT INTO wish_orders (id, order_sn, user_id, status, source_type, order_type, total_amount, pay_amount, receiver_name, receiver_phone,
           receiver_province, receiver_city, receiver_region, receiver_detail_address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, orderSn, user.id, o.status ?? '1', o.sourceType ?? '0', o.orderType ?? '0', sum / 100, sum / 100, o.receiverName.trim(), o.receiverPhone.trim(),
+      ).run(id, orderSn, user.id, ORDER_STATUS, ORDER_SOURCE_TYPE, ORDER_TYPE, sum / 100, sum / 100, o.receiverName.trim(), o.receiverPhone.trim(),
         o.receiverProvince.trim(), o.receiverCity.trim(), o.receiverRegion.trim(), o.receiverDetailAddress.trim(), now)
       const insItem = db.prepare(
         `INSERT INTO wish_order_items (id, order_id, product_id, product_name, product_pic, quantity, price, total_amount, brand_id, shop_id, distributor_id)
