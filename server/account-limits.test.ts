@@ -11,7 +11,8 @@ const NEW_PHONE = '13711112222'
 const askCode = (phone: string, type = 'login') => t.call(null, 'GET', `phoneCode?phone=${phone}&vercodeType=${type}`)
 const codeLogin = (phone: string, vcode: string) => t.call(null, 'POST', 'mobileLogin', { username: phone, vcode })
 const passwordLogin = (username: string, password: string) => t.call(null, 'POST', 'mobileLogin?unionId=', { username, password })
-const wrongCode = FIXED_CODE === '111111' ? '222222' : '111111'
+// any six digits but the fixed code
+const wrongCode = '111111'
 
 async function start(settings: Partial<Settings> = {}): Promise<void> {
   t = await testApp({ settings })

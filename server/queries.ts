@@ -32,7 +32,7 @@ export function browseDecision(ctx: Ctx, visitorId: string, shopId: string): '1'
   const row = ctx.db
     .prepare(
       `SELECT verify_status FROM audits WHERE apply_type = '1' AND visitor_id = ? AND shop_id = ? AND verify_status IN ('1', '2')
-       ORDER BY verify_time DESC, apply_time DESC LIMIT 1`,
+       ORDER BY verify_time DESC, apply_time DESC, rowid DESC LIMIT 1`,
     )
     .get(visitorId, shopId) as { verify_status: '1' | '2' } | undefined
   return row?.verify_status ?? null
