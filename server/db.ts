@@ -340,7 +340,28 @@ export function openDb(path: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
+  keepStatements(db)
   return db
+}
+
+/**
+ * Every call prepares its statements by their text; preparing costs more than running a
+ * small query, so each text is prepared once and its statement kept (no code here switches a
+ * statement's modes, which would leak into the next use). Texts built from a variable number
+ * of placeholders are few, and the store is emptied if it ever grows large.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql)
+    if (!statement) {
+      if (kept.size >= 1000) kept.clear()
+      statement = prepare(sql)
+      kept.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }
 
 /** Turns `%`, `_` and the escape character itself into literals for `LIKE ? ESCAPE '\\'`. */
