@@ -64,7 +64,8 @@ interface Started {
 async function startServer(env: Record<string, string>): Promise<Started> {
   const port = await freePort()
   const data = mkdtempSync(join(tmpdir(), 'bexano-load-'))
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+  // node itself with tsx's loader (no npx in between), so the stop signal reaches the server
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), DATA_DIR: data, QUIET: '1', RATE_LIMITS: 'off', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -81,7 +82,10 @@ async function startServer(env: Record<string, string>): Promise<Started> {
     stop: async () => {
       const gone = new Promise((r) => child.once('exit', r))
       child.kill('SIGTERM')
+      // the reference may still be building replies for requests the run left behind
+      const hard = setTimeout(() => child.kill('SIGKILL'), 10_000)
       await gone
+      clearTimeout(hard)
       rmSync(data, { recursive: true, force: true })
     },
   }
