@@ -1,6 +1,11 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { preferredEncoding } from './lib/compression'
+import { ok } from './lib/envelope'
+import { pageOf, type Paging } from './lib/query'
+import { productPageJson } from './product-lists'
+import type { ProductRow } from './rows'
+import { productListView } from './views'
 import { DEMO } from './seed'
 import { API, testApp, type TestApp } from './test-support'
 import type { Settings } from './settings'
@@ -110,5 +115,31 @@ describe('compression', () => {
     ['', null],
   ] as const)('Accept-Encoding %j prefers %s', (header, expected) => {
     expect(preferredEncoding(header)).toBe(expected)
+  })
+})
+
+describe('building a list reply in slices', () => {
+  const row = (i: number) =>
+    ({ id: String(1_000_000 + i), name: `商品${i}`, pic: '/p.svg', price: i / 10, brand_id: null, cate_id: 'c', shop_id: 's', user_id: 'u', serial: `S${i}` }) as unknown as ProductRow
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i))
+
+  it.each([
+    { name: 'everything', n: 2_500, p: { size: null, current: 1 } },
+    { name: 'a page with a next one', n: 11, p: { size: 10, current: 2 } },
+    { name: 'the last page', n: 3, p: { size: 10, current: 1 } },
+    { name: 'nothing', n: 0, p: { size: null, current: 1 } },
+  ] as { name: string; n: number; p: Paging }[])('gives the text of the whole envelope for $name', async ({ n, p }) => {
+    const list = rows(n)
+    const whole = JSON.stringify(ok(pageOf(list.map((r) => productListView(r, 'http://x')), p)))
+    expect(await productPageJson(list, p, 'http://x')).toBe(whole)
+  })
+
+  it('lets other callbacks run between slices', async () => {
+    let ran = false
+    setImmediate(() => (ran = true))
+    const building = productPageJson(rows(3_000), { size: null, current: 1 }, 'http://x')
+    expect(ran).toBe(false)
+    await building
+    expect(ran).toBe(true)
   })
 })
