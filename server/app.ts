@@ -186,7 +186,9 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   if (settings.compression) {
     await app.register(fastifyCompress, {
       encodings: ['br', 'gzip'],
-      threshold: 1024,
+      // a reply below 2 KB fits the first packets anyway: compressing it costs the server more
+      // than it saves the phone
+      threshold: 2048,
       brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
     })
   }
