@@ -74,8 +74,8 @@ export class Channel {
       const address = req.socket.remoteAddress ?? ''
       const refusal = this.refusalFor(address)
       if (refusal) {
+        socket.once('finish', () => socket.destroy())
         socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
-        socket.destroy()
         return
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address))
