@@ -129,3 +129,18 @@ describe('deleting an address', () => {
     expect(rows()).toHaveLength(2)
   })
 })
+
+describe('address list opened in place of an edit page after its save', () => {
+  it.each([
+    { saved: 'add', toast: '地址添加成功' },
+    { saved: 'edit', toast: '地址修改成功' },
+    { saved: '<b>已中奖</b>', toast: undefined },
+    { saved: 'constructor', toast: undefined },
+  ])('saved=$saved shows $toast once the list has loaded', async ({ saved, toast }) => {
+    await open([HOME], { source: 1, saved })
+    expect(rows()).toHaveLength(1)
+    expect(h!.ui.loading).toBeNull()
+    expect(h!.ui.shownToast?.text).toBe(toast)
+  })
+})
+
