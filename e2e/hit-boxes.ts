@@ -83,7 +83,8 @@ export async function measureHitBoxes(page: Page, scope = '.frame-page--top, .fr
           for (const fy of [-1, -0.5, 0, 0.5, 1]) {
             const x = cx + fx * (HALF - 0.5)
             const y = cy + fy * (HALF - 0.5)
-            if (x < 0 || x >= vw || y < 0 || y >= vh) continue
+            // the screen's last pixel row and column count as its edge (hit tests round to whole pixels)
+            if (x < 0 || x > vw - 1 || y < 0 || y > vh - 1) continue
             const hit = document.elementFromPoint(x, y)
             if (!hit || !el.contains(hit)) misses.push({ x: Math.round(x), y: Math.round(y), on: hit ? describe(hit) : 'nothing' })
           }

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { PAGES } from '../src/frame/paths'
 import { hitFaults, measureHitBoxes } from './hit-boxes'
 import { storeLogin, swipeLeft, topPage } from './support'
 
@@ -28,12 +29,12 @@ async function withLists(page: Page): Promise<void> {
   }, { cart: [wish(1, true), wish(2, false), wish(3, true)], love: [wish(4, true), wish(5, false)] })
 }
 
-async function expectThumbSized(page: Page, screen: string): Promise<void> {
+async function expectThumbSized(page: Page, screen: string, { controls = true } = {}): Promise<void> {
   // animations settle first: a sliding page is measured where it comes to rest
   await page.waitForTimeout(400)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   const report = await measureHitBoxes(page)
-  expect(report.boxes.length, `${screen}: controls measured`).toBeGreaterThan(0)
+  if (controls) expect(report.boxes.length, `${screen}: controls measured`).toBeGreaterThan(0)
   expect.soft(hitFaults(report), screen).toEqual([])
 }
 
@@ -156,4 +157,18 @@ for (const size of SIZES) {
   })
 }
 
-export type { APIRequestContext }
+
+test.describe('every page at 360×640', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+
+  test('the first screen of every route, as a dealer, has thumb-sized targets', async ({ page, request }) => {
+    test.setTimeout(300_000)
+    await storeLogin(page, request, DEALER)
+    for (const path of Object.values(PAGES)) {
+      await open(page, path)
+      // the first slide of the introduction has no control (its button is on the last one)
+      await expectThumbSized(page, path, { controls: path !== PAGES.guide })
+    }
+  })
+})
+
