@@ -224,7 +224,7 @@ export function useBrandProxy() {
       // cancelled, or nothing was read
       return
     }
-    const qrId = qrIdOf(text)
+    const qrId = await qrIdOf(text)
     if (qrId === undefined) return
     ui.showLoading(LOADING)
     await dealQrCodeInfo(qrId)
