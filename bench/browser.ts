@@ -56,8 +56,10 @@ export async function asLoggedIn(page: Page, pair: { token: string; user: unknow
     ;(window as unknown as { __probe: typeof probe }).__probe = probe
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as unknown as { identifier: string; renderTime: number; loadTime: number; element: Element | null }[]) {
-        const row = e.element?.closest('li, [data-index]')
-        probe.painted.push({ identifier: e.identifier, renderTime: e.renderTime || e.loadTime, first: !!row && (row.getAttribute('data-index') === '0' || (!row.hasAttribute('data-index') && row.previousElementSibling === null)) })
+        // a row of a list: virtual lists number their rows (data-row), others are list items
+        const row = e.element?.closest('[data-row], li')
+        const first = !!row && (row.hasAttribute('data-row') ? row.getAttribute('data-row') === '0' : row.previousElementSibling === null)
+        probe.painted.push({ identifier: e.identifier, renderTime: e.renderTime || e.loadTime, first })
       }
     }).observe({ type: 'element', buffered: true })
     new PerformanceObserver((list) => {

@@ -90,7 +90,7 @@ async function lists(browser: Launched, built: boolean): Promise<boolean> {
   const rows: Row[] = []
   if (scroll) {
     const time = scroll.reachedEnd ? ms(scroll.toEndMs) : `> ${ms(scroll.toEndMs)}`
-    rows.push(row(`list scrolled to its end (${scroll.products} rows reached)`, time, 'goal 10000 ms', ratio(scroll.toEndMs, 10_000), '< 10 s', scroll.reachedEnd && scroll.toEndMs < 10_000))
+    rows.push(row(`list scrolled to its end (${scroll.products} rows)`, time, 'wheel pace ' + ms(scroll.paceMs), ratio(scroll.toEndMs, scroll.paceMs), '< 10 s', scroll.reachedEnd && scroll.toEndMs < 10_000))
     rows.push(row('list scrolled: elements at the end', String(scroll.elementsAtEnd), 'start ' + scroll.elementsAtStart, ratio(scroll.elementsAtEnd, scroll.elementsAtStart), '≤ 1.5x', scroll.elementsAtEnd <= scroll.elementsAtStart * 1.5))
     rows.push(row('list scrolled: long tasks > 50 ms', String(scroll.longTasks), 'longest ' + ms(scroll.longestTaskMs), '', '0', scroll.longTasks === 0))
   }
@@ -105,6 +105,10 @@ async function lists(browser: Launched, built: boolean): Promise<boolean> {
   }
   goals.push(...rows)
   const detail: Row[] = []
+  if (scroll) {
+    detail.push(row('  first pass (draws the rows as it goes)', ms(scroll.firstPassMs), 'wheel pace ' + ms(scroll.paceMs), ratio(scroll.firstPassMs, scroll.paceMs)))
+    detail.push(row('  distance scrolled', (scroll.distancePx / 1000).toFixed(0) + ' k px', '', ''))
+  }
   if (heap) {
     detail.push(row('  heap at cycle 100', mb(heap.at100), 'cycle 10 ' + mb(heap.at10), pct(heap.at100, heap.at10)))
     detail.push(row('  elements at cycle 200', String(heap.elementsAt200), 'cycle 10 ' + heap.elementsAt10, ratio(heap.elementsAt200, heap.elementsAt10)))

@@ -18,6 +18,7 @@ import { channel, type ChannelHandler } from '../../libs/channel'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { formatDate } from '../../libs/format-date'
 import { ApiError } from '../../libs/http'
+import { rememberTapped } from '../../libs/product-preview'
 import type { BrowseInfo, CategoryNode, Id, Product, Shop } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
 import { qrIdOf } from '../../libs/store-qrcode'
@@ -243,6 +244,7 @@ export function useIndex() {
   }
 
   function openProduct(product: Product): void {
+    rememberTapped(product)
     void navigateTo(PRODUCT_PAGE, { id: product.id })
   }
 

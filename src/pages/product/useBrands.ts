@@ -14,6 +14,7 @@ import { categoryTree, productAttributes, shopBrands, type ProductAttribute } fr
 import { products, type ProductListBody } from '../../api/products'
 import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
 import { ApiError } from '../../libs/http'
+import { rememberTapped } from '../../libs/product-preview'
 import { isLeaf, type Brand, type CategoryNode, type Product } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
@@ -391,6 +392,7 @@ export function useBrands() {
   // ------------------------------------------------------------------------------------------
 
   function openProduct(product: Product): void {
+    rememberTapped(product)
     void navigateTo(PRODUCT_PAGE, { id: product.id })
   }
 

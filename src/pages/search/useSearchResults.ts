@@ -4,6 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { products } from '../../api/products'
 import { navigateTo, onLoad, onReachBottom, pageScrollTo } from '../../frame'
 import { ApiError } from '../../libs/http'
+import { rememberTapped } from '../../libs/product-preview'
 import type { Product } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
@@ -91,6 +92,7 @@ export function useSearchResults() {
   }
 
   function openProduct(item: Product): void {
+    rememberTapped(item)
     void navigateTo(PRODUCT_PAGE, { id: item.id })
   }
 
