@@ -9,6 +9,8 @@ import { kb, mb, ms, pct, printTable, ratio, row, type Row } from './report'
 const only = process.argv.slice(2)
 const runs = (section: string) => only.length === 0 || only.includes(section)
 type Launched = Awaited<ReturnType<typeof launch>>
+/** the parts of the lists section, each runnable alone by its name */
+const LIST_PARTS = ['scroll', 'push-back', 'heap'] as const
 
 /** the rows of the goals table, gathered from every section that ran */
 const goals: Row[] = []
@@ -22,7 +24,7 @@ async function main(): Promise<void> {
     if (runs('startup')) built = await startup(browser)
     if (runs('shop-open')) built = await shopOpen(browser, built)
     if (runs('product-list')) built = await productList(browser, built)
-    if (runs('lists')) await lists(browser, built)
+    if (runs('lists') || LIST_PARTS.some((p) => only.includes(p))) await lists(browser, built)
   } finally {
     await browser.close()
   }
@@ -86,7 +88,9 @@ async function productList(browser: Launched, built: boolean): Promise<boolean> 
 }
 
 async function lists(browser: Launched, built: boolean): Promise<boolean> {
-  const { scroll, pushBack, heap } = await listJourneyBench(browser, { clientDir: 'bench/out/app', built })
+  const part = (name: (typeof LIST_PARTS)[number]) => runs('lists') || only.includes(name)
+  const parts = { scroll: part('scroll'), pushBack: part('push-back'), heap: part('heap') }
+  const { scroll, pushBack, heap } = await listJourneyBench(browser, { clientDir: 'bench/out/app', built, parts })
   const rows: Row[] = []
   if (scroll) {
     const time = scroll.reachedEnd ? ms(scroll.toEndMs) : `> ${ms(scroll.toEndMs)}`

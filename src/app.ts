@@ -4,7 +4,6 @@ import type { Platform } from './platform/types'
 import { setPlatform } from './platform'
 import { NotificationChannel, setChannel } from './libs/channel'
 import { ApiClient, ApiError, setApiClient } from './libs/http'
-import { checkUpdate } from './libs/update'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, type Frame } from './frame'
 import { API_BASE_URL, CHANNEL_URL } from './config'
@@ -76,7 +75,8 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   void session.login({ user: user && typeof user === 'object' ? user : undefined, token: typeof token === 'string' ? token : '' })
 
   const show = () => {
-    void checkUpdate()
+    // the update check is not needed for the first paint: its module loads when it first runs
+    void import('./libs/update').then((m) => m.checkUpdate())
   }
 
   return {
