@@ -38,16 +38,18 @@ export interface PageProbe {
  * Stores the demo user's session like the app does after a login (past the guide and the follow
  * prompt), and installs the probe: element timing, long tasks and the time of the last press.
  */
-export async function asLoggedIn(page: Page, pair: { token: string; user: unknown } | null): Promise<void> {
+export async function asLoggedIn(page: Page, pair: { token: string; user: unknown } | null, options: { probe?: boolean } = {}): Promise<void> {
   // tsx names the bench's inner functions with a helper that the page lacks
   await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
-  await page.addInitScript((p: { token: string; user: unknown } | null) => {
+  await page.addInitScript(({ p, withProbe }: { p: { token: string; user: unknown } | null; withProbe: boolean }) => {
     localStorage.setItem('launchFlag', 'true')
     localStorage.setItem('gongzhong', 'true')
     if (p) {
       localStorage.setItem('token', JSON.stringify(p.token))
       localStorage.setItem('userInfo', JSON.stringify(p.user))
     }
+    // the heap readings go without it: the entries it keeps would be counted as the app's
+    if (!withProbe) return
     const probe = { painted: [], longTasks: [], pressedAt: NaN } as {
       painted: { identifier: string; renderTime: number; first: boolean }[]
       longTasks: { start: number; duration: number }[]
@@ -66,7 +68,7 @@ export async function asLoggedIn(page: Page, pair: { token: string; user: unknow
       for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration })
     }).observe({ type: 'longtask', buffered: true })
     addEventListener('pointerdown', (e) => (probe.pressedAt = e.timeStamp), { capture: true })
-  }, pair)
+  }, { p: pair, withProbe: options.probe !== false })
 }
 
 /** Long tasks over `over` ms that started in [from, to]: how many, and the longest. */

@@ -52,8 +52,8 @@ async function frameAfter(page: Page, path: string, needText: string | null): Pr
 const pressedAt = (page: Page) => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.pressedAt)
 
 /** The shop chosen on the home tab, its first leaf opened from the grid, then the brand's tab tapped. */
-async function openBrandList(page: Page, base: string, pair: Pair): Promise<void> {
-  await asLoggedIn(page, pair)
+async function openBrandList(page: Page, base: string, pair: Pair, probe = true): Promise<void> {
+  await asLoggedIn(page, pair, { probe })
   await page.goto(base + '/')
   const shop = page.locator('.frame-page--top .shop-entry__name', { hasText: '店名：' + SHOPS.large.name })
   await shop.waitFor({ timeout: 30_000 })
@@ -182,19 +182,19 @@ interface PushBack {
 }
 
 /** Taps a row, waits for the product page's replies, taps back; times both from their taps. */
-async function pushAndBack(page: Page, settleMs: number): Promise<PushBack> {
+async function pushAndBack(page: Page, settleMs: number, timed = true): Promise<PushBack> {
   const card = await cardInView(page)
   const related = page.waitForResponse((r) => r.url().includes('/mobile/products') && r.request().method() === 'POST', { timeout: 30_000 })
   // a failure below is reported by its own await, not as this promise's unhandled rejection
   related.catch(() => undefined)
   await page.mouse.click(card.x, card.y)
   const named = await frameAfter(page, PRODUCT, '.product__name')
-  const pushMs = named - (await pressedAt(page))
+  const pushMs = timed ? named - (await pressedAt(page)) : NaN
   await related
   if (settleMs) await page.waitForTimeout(settleMs)
   await page.locator('.frame-page--top .frame-nav__back').click()
   const shown = await frameAfter(page, LIST, null)
-  const backMs = shown - (await pressedAt(page))
+  const backMs = timed ? shown - (await pressedAt(page)) : NaN
   return { pushMs, backMs }
 }
 
@@ -246,11 +246,11 @@ export interface HeapFigures {
 async function heapRun(browser: Browser, base: string, pair: Pair): Promise<HeapFigures> {
   const page = await phonePage(browser, 1)
   try {
-    await openBrandList(page, base, pair)
+    await openBrandList(page, base, pair, false)
     const read = async () => median([await heapAfterGc(page), await heapAfterGc(page), await heapAfterGc(page)])
     const figures = {} as HeapFigures
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
-      await pushAndBack(page, 0)
+      await pushAndBack(page, 0, false)
       if (cycle === 10 || cycle === 100 || cycle === CYCLES) {
         await page.waitForLoadState('networkidle')
         const heap = await read()
