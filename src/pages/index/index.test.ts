@@ -347,6 +347,19 @@ describe('choosing a shop', () => {
     expect(counter()).toBe(next)
   })
 
+  it('the carousel stands still while another page covers the tab, and turns again once back', async () => {
+    await open(CUSTOMER, { shops: [shop(1)] })
+    await chooseShop('门店1')
+    expect(counter()).toBe('1/2')
+    await h!.navigateTo('/pages/set/set')
+    await h!.advance(9000)
+    h!.frame.navigateBack()
+    await h!.flush()
+    expect(counter()).toBe('1/2')
+    await h!.advance(3000)
+    expect(counter()).toBe('2/2')
+  })
+
   it('the first-level menu switches the grid without asking the server, with its own highlight', async () => {
     await open(CUSTOMER)
     await chooseShop('门店1')
