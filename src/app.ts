@@ -87,9 +87,12 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     show,
     async start(el) {
       app.mount(el)
-      show()
       platform.location.onVisible(show)
       await frame.start(platform.location.current())
+      // the entry page has sent the app on to its first page: that page comes first, the show
+      // handler's update check right after it
+      await frame.idle()
+      show()
     },
   }
 }

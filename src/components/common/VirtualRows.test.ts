@@ -48,11 +48,14 @@ describe('a virtual list', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100)
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
     const w = await draw(501, 2)
+    // the virtual list comes in its own chunk; until then the first rows stand in
+    await vi.waitFor(() => expect(w.find('.virtual-rows--virtual').exists()).toBe(true))
+    await nextTick()
     const drawn = w.findAll('.row')
     expect(drawn.length).toBeGreaterThan(0)
     expect(drawn.length).toBeLessThan(60)
     // 251 lines of 100 px with 250 gaps of 10 px
-    expect((w.find('.virtual-rows').element as HTMLElement).style.height).toBe(251 * 100 + 250 * 10 + 'px')
+    expect((w.find('.virtual-rows--virtual').element as HTMLElement).style.height).toBe(251 * 100 + 250 * 10 + 'px')
     // the drawn lines are the first ones, each holding two items
     expect(drawn.slice(0, 4).map((r) => r.text())).toEqual(['产品0', '产品1', '产品2', '产品3'])
   })

@@ -1,4 +1,5 @@
 // When a list is drawn whole instead of through the virtualiser.
+import { markRaw, type Component } from 'vue'
 
 /** lists of up to this many items are drawn whole: nothing to gain below a few screens */
 export const WHOLE_UP_TO = 50
@@ -24,4 +25,18 @@ export function scrollParentOf(el: HTMLElement): HTMLElement | null {
     if (y === 'auto' || y === 'scroll') return p
   }
   return null
+}
+
+let lines = null as Component | null
+let loading: Promise<Component> | undefined
+
+/** The virtual list's own component, loaded once. */
+export function loadVirtualLines(): Promise<Component> {
+  loading ??= import('./VirtualLines.vue').then((m) => (lines = markRaw(m.default as unknown as Component)))
+  return loading
+}
+
+/** The virtual list's component when it has been loaded, else null. */
+export function loadedVirtualLines(): Component | null {
+  return lines
 }
