@@ -3,6 +3,8 @@ import { markRaw, type Component } from 'vue'
 
 /** lists of up to this many items are drawn whole: nothing to gain below a few screens */
 export const WHOLE_UP_TO = 50
+/** rows of a long list drawn while the virtual list's chunk is still on its way: a screen's worth */
+export const STAND_IN = 12
 
 let wholeAlways = false
 
