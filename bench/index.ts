@@ -127,8 +127,8 @@ async function lists(browser: Launched, built: boolean): Promise<boolean> {
   }
   if (pushBack) {
     const { short, long } = pushBack
-    rows.push(row(`push list → product, ${pushBack.longRows} rows below`, ms(long.pushMs), `${pushBack.shortRows} rows ${ms(short.pushMs)}`, ratio(long.pushMs, short.pushMs), '≤ 100 ms', long.pushMs <= 100 && short.pushMs <= 100))
-    rows.push(row(`back product → list, ${pushBack.longRows} rows`, ms(long.backMs), `${pushBack.shortRows} rows ${ms(short.backMs)}`, ratio(long.backMs, short.backMs), '≤ 100 ms', long.backMs <= 100 && short.backMs <= 100))
+    rows.push(row(`push list → product, ${pushBack.longRows} rows passed`, ms(long.pushMs), `at the top ${ms(short.pushMs)}`, ratio(long.pushMs, short.pushMs), '≤ 100 ms', long.pushMs <= 100 && short.pushMs <= 100))
+    rows.push(row(`back product → list, ${pushBack.longRows} rows passed`, ms(long.backMs), `at the top ${ms(short.backMs)}`, ratio(long.backMs, short.backMs), '≤ 100 ms', long.backMs <= 100 && short.backMs <= 100))
   }
   if (heap) {
     const growth = (heap.at200 - heap.at10) / heap.at10

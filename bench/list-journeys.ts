@@ -19,7 +19,7 @@ const RUNS = 5
 const LIST = '/pages/product/brands'
 const PRODUCT = '/pages/product/product'
 /** the scroll is given up after this long (the goal is 10 s) */
-const SCROLL_CAP_MS = 90_000
+const SCROLL_CAP_MS = 30_000
 const SHORT_ROWS = 40
 const LONG_ROWS = 840
 const CYCLES = 200
