@@ -2,6 +2,7 @@
 // `code`; the pages read it.
 import { api } from '../libs/http'
 import type { ApiResult, LoginPair, UserInfo } from '../libs/records'
+import { RecordSchema, type Schema } from '../libs/schemas'
 
 export type VercodeType = 'register' | 'login' | 'forget'
 
@@ -44,5 +45,5 @@ export interface PersonalInfo extends UserInfo {
 }
 
 export function myPersonalInfo(): Promise<ApiResult<PersonalInfo>> {
-  return api().get<PersonalInfo>('api/v1/mobile/myPersonalInfo')
+  return api().checked(api().get('api/v1/mobile/myPersonalInfo'), RecordSchema as Schema<PersonalInfo>)
 }

@@ -1,5 +1,5 @@
 import {
-  callWithErrorHandling,
+  callWithAsyncErrorHandling,
   computed,
   ErrorCodes,
   getCurrentInstance,
@@ -121,14 +121,14 @@ export function asPage<T>(page: PageEntry, fn: () => T): T {
 }
 
 /**
- * Calls a page's hooks of one kind. A hook that throws is reported like any component error;
- * a hook's returned promise is left alone, so a rejection reaches the app's unhandled-rejection
- * filter. The return values are handed back (for onBackPress).
+ * Calls a page's hooks of one kind. A hook that throws, or whose promise rejects, is reported
+ * like any component error (the app's error handler). The return values are handed back (for
+ * onBackPress).
  */
 export function fire<K extends HookName>(page: PageEntry, name: K, ...args: Parameters<HookFn<K>>): unknown[] {
   const results: unknown[] = []
   for (const hook of [...page.hooks[name]]) {
-    results.push(asPage(page, () => callWithErrorHandling(hook.fn, hook.instance, ErrorCodes.COMPONENT_EVENT_HANDLER, args)))
+    results.push(asPage(page, () => callWithAsyncErrorHandling(hook.fn, hook.instance, ErrorCodes.COMPONENT_EVENT_HANDLER, args)))
   }
   return results
 }

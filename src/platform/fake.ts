@@ -2,7 +2,7 @@
 // Used by the test harness only; the app never imports this module.
 import { API_BASE_URL, VERSION_CODE, VERSION_NAME } from '../config'
 import { CANCEL_TEXT } from './browser/scanner'
-import { STORAGE_FULL_TEXT } from './browser/storage'
+import { CORRUPT_SUFFIX, STORAGE_FULL_TEXT } from './browser/storage'
 import type {
   Dialer,
   Location,
@@ -61,6 +61,8 @@ export interface FakeStorage extends Storage {
   reports: string[]
   /** the durable values, decoded */
   dump(): Record<string, unknown>
+  /** another window of the app writes `value` (undefined removes) and the change is announced */
+  writeFromOtherTab(key: string, value: unknown): void
 }
 
 function createFakeStorage(seed: Record<string, unknown>, report: (text: string) => void): FakeStorage {
@@ -70,6 +72,7 @@ function createFakeStorage(seed: Record<string, unknown>, report: (text: string)
   }
   // the memory view, as text, so a read hands out a fresh copy like the browser adapter does
   const memory = new Map<string, string | undefined>()
+  const changeHandlers = new Set<(key: string) => void>()
   let queue = Promise.resolve()
 
   const text = (key: string): string | undefined => (memory.has(key) ? memory.get(key) : raw[key])
@@ -107,6 +110,29 @@ function createFakeStorage(seed: Record<string, unknown>, report: (text: string)
         delete raw[key]
       })
       return queue
+    },
+    setAside(key) {
+      const t = text(key)
+      if (t === undefined) return true
+      if (storage.failWrites) {
+        storage.reports.push(STORAGE_FULL_TEXT)
+        report(STORAGE_FULL_TEXT)
+        return false
+      }
+      raw[key + CORRUPT_SUFFIX] = t
+      return true
+    },
+    onChange(handler) {
+      changeHandlers.add(handler)
+      return () => {
+        changeHandlers.delete(handler)
+      }
+    },
+    writeFromOtherTab(key, value) {
+      memory.delete(key)
+      if (value === undefined) delete raw[key]
+      else raw[key] = JSON.stringify(value)
+      for (const handler of [...changeHandlers]) handler(key)
     },
     dump() {
       const out: Record<string, unknown> = {}

@@ -9,6 +9,13 @@ export interface Storage {
   /** Visible to `get` at once; the promise settles when the value is durable. Never rejects. */
   set(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
+  /**
+   * Keeps the text stored under `key` under `key` + ".corrupt" (the key itself stays as it is).
+   * False when that copy could not be written; the caller then leaves the key alone.
+   */
+  setAside(key: string): boolean
+  /** `handler` runs with the key after another window of the app changed it; returns an unsubscribe */
+  onChange(handler: (key: string) => void): () => void
 }
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'

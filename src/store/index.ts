@@ -4,11 +4,28 @@ import { platform } from '../platform'
 import { api } from '../libs/http'
 import { channel } from '../libs/channel'
 import type { LoginPair, LoveItem, Product, Shop, UserInfo, WishItem } from '../libs/records'
+import { LoveItemSchema, WishItemSchema, listOf, readAs, type Schema } from '../libs/schemas'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../libs/storage-keys'
 
-function storedList<T>(key: string): T[] {
-  const value = platform().storage.get(key)
-  return Array.isArray(value) ? (value as T[]) : []
+/**
+ * The stored list under `key`, with its well-formed entries only. When an entry (or the whole
+ * value) does not fit, the stored text is first kept under the key + ".corrupt" and then the
+ * kept entries are stored; when even that copy cannot be written, storage is left alone.
+ */
+export function restoreList<T>(key: string, item: Schema<T>): T[] {
+  const storage = platform().storage
+  const value = storage.get(key)
+  if (value === undefined) return []
+  const read = readAs(listOf(item), value)
+  const kept = read.ok ? read.value : []
+  if (read.ok && kept.length === (value as unknown[]).length) return kept
+  if (storage.setAside(key)) void storage.set(key, kept)
+  return kept
+}
+
+/** The position of the entry with `id` in `list`, or -1. */
+function indexOfId(list: readonly { id: unknown }[], id: unknown): number {
+  return list.findIndex((item) => item.id === id)
 }
 
 /**
@@ -27,6 +44,29 @@ export const useSessionStore = defineStore('session', () => {
   const myShopId = ref('')
 
   const storage = () => platform().storage
+
+  // Another tab of the app changed a list: take its version in, so what this tab shows and
+  // writes next builds on it.
+  storage().onChange((key) => {
+    if (key === CART_LIST && hasInitCartList.value) cartList.value = restoreList(CART_LIST, WishItemSchema)
+    if (key === LOVE_LIST && hasInitLoveList.value) loveList.value = restoreList(LOVE_LIST, LoveItemSchema)
+  })
+
+  /**
+   * Each change applies to the list as it is stored now (another tab may have written since
+   * this one read it); an entry named by its position is found again by its id.
+   */
+  function freshCart(): void {
+    if (hasInitCartList.value) cartList.value = restoreList(CART_LIST, WishItemSchema)
+  }
+  function freshLove(): void {
+    if (hasInitLoveList.value) loveList.value = restoreList(LOVE_LIST, LoveItemSchema)
+  }
+  function cartIndex(index: number | undefined): number {
+    const shown = index === undefined ? undefined : cartList.value[index]
+    freshCart()
+    return shown ? indexOfId(cartList.value, shown.id) : -1
+  }
 
   /** Waits for the token write; the user record is written without waiting. */
   async function login(pair: Partial<LoginPair> | null | undefined): Promise<void> {
@@ -73,7 +113,7 @@ export const useSessionStore = defineStore('session', () => {
 
   function initCartList(): void {
     if (hasInitCartList.value) return
-    cartList.value = storedList<WishItem>(CART_LIST)
+    cartList.value = restoreList(CART_LIST, WishItemSchema)
     hasInitCartList.value = true
   }
 
@@ -83,6 +123,7 @@ export const useSessionStore = defineStore('session', () => {
 
   function addToCart(product: Product): Promise<void> {
     initCartList()
+    freshCart()
     const found = cartList.value.find((item) => item.id === product.id)
     if (!found) {
       const entry: WishItem = { ...product, number: 1, stock: 999, checked: true }
@@ -96,23 +137,27 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   function numberChange({ index, number }: { index: number; number: number }): Promise<void> {
-    const item = cartList.value[index]
+    const at = cartIndex(index)
+    const item = cartList.value[at]
     if (item) item.number = number
     return saveCart()
   }
 
   function checkCartItem({ type, index, checked }: { type: 'item' | 'all' | string; index?: number; checked?: boolean }): Promise<void> {
     if (type === 'item') {
-      const item = index === undefined ? undefined : cartList.value[index]
+      const at = cartIndex(index)
+      const item = cartList.value[at]
       if (item) item.checked = !item.checked
     } else {
+      freshCart()
       for (const item of cartList.value) item.checked = !!checked
     }
     return saveCart()
   }
 
   function deleteCartItem(index: number): Promise<void> {
-    if (index >= 0 && index < cartList.value.length) cartList.value.splice(index, 1)
+    const at = cartIndex(index)
+    if (at >= 0) cartList.value.splice(at, 1)
     return saveCart()
   }
 
@@ -123,7 +168,7 @@ export const useSessionStore = defineStore('session', () => {
 
   function initLoveList(): void {
     if (hasInitLoveList.value) return
-    loveList.value = storedList<LoveItem>(LOVE_LIST)
+    loveList.value = restoreList(LOVE_LIST, LoveItemSchema)
     hasInitLoveList.value = true
   }
 
@@ -133,7 +178,8 @@ export const useSessionStore = defineStore('session', () => {
 
   function toLove(product: Product): Promise<void> {
     initLoveList()
-    const index = loveList.value.findIndex((item) => item.id === product.id)
+    freshLove()
+    const index = indexOfId(loveList.value, product.id)
     if (index < 0) {
       const entry: LoveItem = { ...product, checked: true }
       if (shop.value.id !== undefined) entry.shopId = shop.value.id
@@ -145,7 +191,10 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   function deleteLoveItem(index: number): Promise<void> {
-    if (index >= 0 && index < loveList.value.length) loveList.value.splice(index, 1)
+    const shown = loveList.value[index]
+    freshLove()
+    const at = shown ? indexOfId(loveList.value, shown.id) : -1
+    if (at >= 0) loveList.value.splice(at, 1)
     return saveLove()
   }
 

@@ -22,7 +22,7 @@ import { channel, type ChannelHandler } from '../../libs/channel'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { ApiError } from '../../libs/http'
 import { msg } from '../../libs/msg'
-import { relationStatusText, type Brand, type Id, type Shop } from '../../libs/records'
+import { relationStatusText, statusText, type Brand, type Id, type Shop } from '../../libs/records'
 import { qrIdOf } from '../../libs/store-qrcode'
 import { platform } from '../../platform'
 
@@ -51,8 +51,8 @@ export function brandTypeText(brand: Pick<Brand, 'isIndependentBrandFlag' | 'isP
 
 /** The dealer's relation status; a brand without a relation has none. */
 function statusOf(brand: Brand): string | undefined {
-  const status = brand.umsUserBrandRelation?.proxyApplyStatus
-  return typeof status === 'string' ? status : undefined
+  const status = statusText(brand.umsUserBrandRelation?.proxyApplyStatus)
+  return status === '' ? undefined : status
 }
 
 function relationIdOf(brand: Brand): Id | undefined {
