@@ -6,6 +6,7 @@
 import {
   array,
   boolean,
+  custom,
   lazy,
   looseObject,
   nullish,
@@ -17,6 +18,7 @@ import {
   union,
   unknown,
   type GenericSchema,
+  type ObjectEntries,
   type InferOutput,
 } from 'valibot'
 import type { Address, BrowseInfo, CategoryNode, LoveItem, Product, RecordPage, Shop, UserInfo, WishItem } from './records'
@@ -39,7 +41,6 @@ const optionalNumberOrText = nullish(union([number(), string()]))
 /** A flag read for its truth; servers send booleans, 0/1 or nothing. */
 const flag = nullish(union([boolean(), number(), string()]))
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The checked value with the fields in the order the input had them (the checker puts the
@@ -52,6 +53,13 @@ function inInputOrder<T>(input: unknown, output: T): T {
   for (const key of Object.keys(input)) if (key in output) ordered[key] = inInputOrder(input[key], output[key])
   for (const key of Object.keys(output)) if (!(key in ordered)) ordered[key] = output[key]
   return ordered as T
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A record: an object (not a list) with these fields; its other fields pass through. */
+export function record<E extends ObjectEntries>(entries: E) {
+  return pipe(custom<Record<string, unknown>>(isRecord), looseObject(entries))
 }
 
 /** Reads `input` as `schema` says; `ok` false when it does not fit. */
@@ -78,12 +86,12 @@ export function listOf<T>(item: Schema<T>): Schema<T[]> {
 /** A `RecordPage`: its `records` kept entry by entry (missing reads as none). */
 export function pageOf<T>(item: Schema<T>): Schema<RecordPage<T>> {
   return pipe(
-    looseObject({ records: nullish(listOf(item)), hasNext: nullish(boolean()) }),
+    record({ records: nullish(listOf(item)), hasNext: nullish(boolean()) }),
     transform((page) => ({ ...page, records: page.records ?? [], hasNext: page.hasNext === true })),
   )
 }
 
-export const ShopSchema: Schema<Shop> = looseObject({
+export const ShopSchema: Schema<Shop> = record({
   id: optionalText,
   name: optionalText,
   logo: nullish(string()),
@@ -92,7 +100,7 @@ export const ShopSchema: Schema<Shop> = looseObject({
   address: optionalText,
   albumPics: nullish(string()),
   status: optionalText,
-  manage: nullish(looseObject({ isFactory: flag, isProxy: flag, isAdmin: flag })),
+  manage: nullish(record({ isFactory: flag, isProxy: flag, isAdmin: flag })),
   isLianmengType: flag,
 }) as Schema<Shop>
 
@@ -105,15 +113,15 @@ const productEntries = {
   userId: optionalText,
   albumPics: nullish(string()),
   sameSerialNumber: optionalText,
-  attrList: nullish(listOf(looseObject({ attributeName: optionalText, value: optionalText }))),
+  attrList: nullish(listOf(record({ attributeName: optionalText, value: optionalText }))),
   detailMobileHtml: nullish(string()),
   detailHtml: nullish(string()),
 }
 
-export const ProductSchema = looseObject(productEntries) as Schema<Product>
+export const ProductSchema = record(productEntries) as Schema<Product>
 
 /** A wishlist entry as stored: a product with its count and check mark. */
-export const WishItemSchema = looseObject({
+export const WishItemSchema = record({
   ...productEntries,
   number: number(),
   stock: nullish(number()),
@@ -122,9 +130,9 @@ export const WishItemSchema = looseObject({
 }) as Schema<WishItem>
 
 /** A favorites entry as stored. */
-export const LoveItemSchema = looseObject({ ...productEntries, checked: nullish(boolean()), shopId: optionalText }) as Schema<LoveItem>
+export const LoveItemSchema = record({ ...productEntries, checked: nullish(boolean()), shopId: optionalText }) as Schema<LoveItem>
 
-export const CategoryNodeSchema: Schema<CategoryNode> = looseObject({
+export const CategoryNodeSchema: Schema<CategoryNode> = record({
   id: asText,
   name: optionalText,
   icon: nullish(string()),
@@ -133,7 +141,7 @@ export const CategoryNodeSchema: Schema<CategoryNode> = looseObject({
   children: nullish(lazy(() => listOf(CategoryNodeSchema))),
 }) as Schema<CategoryNode>
 
-export const UserInfoSchema: Schema<UserInfo> = looseObject({
+export const UserInfoSchema: Schema<UserInfo> = record({
   id: asText,
   isCustomer: flag,
   isProxy: flag,
@@ -141,12 +149,12 @@ export const UserInfoSchema: Schema<UserInfo> = looseObject({
   userName: optionalText,
   phone: optionalText,
   portrait: nullish(string()),
-  sysrUserAlone: nullish(looseObject({ userType: optionalText, isPlatformOperationFlag: flag })),
+  sysrUserAlone: nullish(record({ userType: optionalText, isPlatformOperationFlag: flag })),
 }) as Schema<UserInfo>
 
-export const LoginPairSchema = looseObject({ user: UserInfoSchema, token: string() })
+export const LoginPairSchema = record({ user: UserInfoSchema, token: string() })
 
-export const AddressSchema: Schema<Address> = looseObject({
+export const AddressSchema: Schema<Address> = record({
   id: optionalText,
   name: optionalText,
   phoneNumber: optionalText,
@@ -158,7 +166,7 @@ export const AddressSchema: Schema<Address> = looseObject({
 }) as Schema<Address>
 
 const countsSchema = nullish(
-  looseObject({
+  record({
     inShopCount: nullish(number()),
     overHalfHourCount: nullish(number()),
     lessHalfHourCount: nullish(number()),
@@ -166,37 +174,37 @@ const countsSchema = nullish(
   }),
 )
 
-export const BrowseInfoSchema: Schema<BrowseInfo> = looseObject({
+export const BrowseInfoSchema: Schema<BrowseInfo> = record({
   day: countsSchema,
   week: countsSchema,
   month: countsSchema,
 }) as Schema<BrowseInfo>
 
 /** Any record: an object that is not a list. */
-export const RecordSchema = looseObject({})
+export const RecordSchema = record({})
 
 /** A reply whose `data` the page does not read. */
 export const AnyData = unknown()
 
-export const BrandSchema = looseObject({
+export const BrandSchema = record({
   id: asText,
   name: optionalText,
   logo: nullish(string()),
   icon: nullish(string()),
-  owner: nullish(looseObject({ phone: optionalText, address: optionalText })),
+  owner: nullish(record({ phone: optionalText, address: optionalText })),
   isIndependentBrandFlag: flag,
   isPlatformBrandFlag: flag,
   isLianmengType: flag,
-  umsUserBrandRelation: nullish(looseObject({ id: optionalText, proxyApplyStatus: optionalText })),
+  umsUserBrandRelation: nullish(record({ id: optionalText, proxyApplyStatus: optionalText })),
 })
 
 /** A user as other users' lists show it (a factory's dealers, an audit's visitor). */
-export const PersonSchema = looseObject({ id: optionalText, userName: optionalText, phone: optionalText, address: optionalText })
+export const PersonSchema = record({ id: optionalText, userName: optionalText, phone: optionalText, address: optionalText })
 
-export const AccessAuditSchema = looseObject({
+export const AccessAuditSchema = record({
   id: asText,
-  umsShop: nullish(looseObject({ id: optionalText, name: optionalText })),
-  pmsBrand: nullish(looseObject({ id: optionalText, name: optionalText })),
+  umsShop: nullish(record({ id: optionalText, name: optionalText })),
+  pmsBrand: nullish(record({ id: optionalText, name: optionalText })),
   visitor: nullish(PersonSchema),
   applyTime: optionalText,
   verifyTime: optionalText,
@@ -208,15 +216,15 @@ export interface CityNodeShape {
   name: string
   children?: CityNodeShape[] | null
 }
-export const CityNodeSchema: Schema<CityNodeShape> = looseObject({
+export const CityNodeSchema: Schema<CityNodeShape> = record({
   id: asText,
   name: asText,
   children: nullish(lazy(() => listOf(CityNodeSchema))),
 }) as Schema<CityNodeShape>
 
-export const ProductAttributeSchema = looseObject({ id: asText, name: optionalText, inputList: nullish(string()) })
+export const ProductAttributeSchema = record({ id: asText, name: optionalText, inputList: nullish(string()) })
 
-export const VipLevelSchema = looseObject({
+export const VipLevelSchema = record({
   id: asText,
   name: optionalText,
   title: optionalText,

@@ -23,11 +23,6 @@ export function restoreList<T>(key: string, item: Schema<T>): T[] {
   return kept
 }
 
-/** The position of the entry with `id` in `list`, or -1. */
-function indexOfId(list: readonly { id: unknown }[], id: unknown): number {
-  return list.findIndex((item) => item.id === id)
-}
-
 /**
  * The one app-wide state. Pages read its fields and change them only through these
  * mutations; each mutation that touches a kept field writes it through to storage.
@@ -45,28 +40,12 @@ export const useSessionStore = defineStore('session', () => {
 
   const storage = () => platform().storage
 
-  // Another tab of the app changed a list: take its version in, so what this tab shows and
-  // writes next builds on it.
+  // Another tab of the app changed a list: take its version in at once, so what this tab
+  // shows is what is stored and its next change applies to that, not to an older copy.
   storage().onChange((key) => {
     if (key === CART_LIST && hasInitCartList.value) cartList.value = restoreList(CART_LIST, WishItemSchema)
     if (key === LOVE_LIST && hasInitLoveList.value) loveList.value = restoreList(LOVE_LIST, LoveItemSchema)
   })
-
-  /**
-   * Each change applies to the list as it is stored now (another tab may have written since
-   * this one read it); an entry named by its position is found again by its id.
-   */
-  function freshCart(): void {
-    if (hasInitCartList.value) cartList.value = restoreList(CART_LIST, WishItemSchema)
-  }
-  function freshLove(): void {
-    if (hasInitLoveList.value) loveList.value = restoreList(LOVE_LIST, LoveItemSchema)
-  }
-  function cartIndex(index: number | undefined): number {
-    const shown = index === undefined ? undefined : cartList.value[index]
-    freshCart()
-    return shown ? indexOfId(cartList.value, shown.id) : -1
-  }
 
   /** Waits for the token write; the user record is written without waiting. */
   async function login(pair: Partial<LoginPair> | null | undefined): Promise<void> {
@@ -123,7 +102,6 @@ export const useSessionStore = defineStore('session', () => {
 
   function addToCart(product: Product): Promise<void> {
     initCartList()
-    freshCart()
     const found = cartList.value.find((item) => item.id === product.id)
     if (!found) {
       const entry: WishItem = { ...product, number: 1, stock: 999, checked: true }
@@ -137,27 +115,23 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   function numberChange({ index, number }: { index: number; number: number }): Promise<void> {
-    const at = cartIndex(index)
-    const item = cartList.value[at]
+    const item = cartList.value[index]
     if (item) item.number = number
     return saveCart()
   }
 
   function checkCartItem({ type, index, checked }: { type: 'item' | 'all' | string; index?: number; checked?: boolean }): Promise<void> {
     if (type === 'item') {
-      const at = cartIndex(index)
-      const item = cartList.value[at]
+      const item = index === undefined ? undefined : cartList.value[index]
       if (item) item.checked = !item.checked
     } else {
-      freshCart()
       for (const item of cartList.value) item.checked = !!checked
     }
     return saveCart()
   }
 
   function deleteCartItem(index: number): Promise<void> {
-    const at = cartIndex(index)
-    if (at >= 0) cartList.value.splice(at, 1)
+    if (index >= 0 && index < cartList.value.length) cartList.value.splice(index, 1)
     return saveCart()
   }
 
@@ -178,8 +152,7 @@ export const useSessionStore = defineStore('session', () => {
 
   function toLove(product: Product): Promise<void> {
     initLoveList()
-    freshLove()
-    const index = indexOfId(loveList.value, product.id)
+    const index = loveList.value.findIndex((item) => item.id === product.id)
     if (index < 0) {
       const entry: LoveItem = { ...product, checked: true }
       if (shop.value.id !== undefined) entry.shopId = shop.value.id
@@ -191,10 +164,7 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   function deleteLoveItem(index: number): Promise<void> {
-    const shown = loveList.value[index]
-    freshLove()
-    const at = shown ? indexOfId(loveList.value, shown.id) : -1
-    if (at >= 0) loveList.value.splice(at, 1)
+    if (index >= 0 && index < loveList.value.length) loveList.value.splice(index, 1)
     return saveLove()
   }
 
