@@ -18,6 +18,21 @@ export interface VersionManifest {
 
 export const UPDATE_TITLE = '升级,有数据需要更新，请点击升级'
 
+/**
+ * Whether the updater may be handed `link`: an https address, and on iOS also an App Store
+ * link. Anything else (http, javascript:, a file path, nothing) could install what nobody meant.
+ */
+export function isUpdateLink(link: unknown, platformName: 'android' | 'ios'): link is string {
+  if (typeof link !== 'string') return false
+  let url: URL
+  try {
+    url = new URL(link)
+  } catch {
+    return false
+  }
+  return url.protocol === 'https:' || (platformName === 'ios' && url.protocol === 'itms-apps:')
+}
+
 /** The download server's manifest, through the API client (token header, envelope check). */
 export function getAppVersion(): Promise<ApiResult<VersionManifest>> {
   return api().get<VersionManifest>(MANIFEST_URL)
@@ -48,10 +63,14 @@ export async function checkUpdate(asked = false): Promise<void> {
     return
   }
   if (release && Number(release.version) > ownCode) {
+    if (!isUpdateLink(link, system.platform)) {
+      console.warn('update: the manifest\'s download link is not usable, no prompt shown:', link)
+      return
+    }
     const options: UpdateOptions = {
       title: UPDATE_TITLE,
       con: release.list?.[0]?.desc ?? '',
-      downUrl: link ?? '',
+      downUrl: link,
       hidCancelbtn: false,
       btnBgColor: '#ff3300',
     }
