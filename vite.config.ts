@@ -1,8 +1,23 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { contentSecurityPolicy } from './src/libs/content-security-policy'
+
+/** The built page carries the app's Content-Security-Policy, with the configured origins. */
+function cspMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'bexano-csp',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')
+      policy = contentSecurityPolicy({ api: env.VITE_API_BASE_URL, channel: env.VITE_CHANNEL_URL, manifest: env.VITE_MANIFEST_URL })
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  }
+}
 
 // Vant components are imported on demand (only the widgets a chunk uses end up in it);
 // our own modules are always imported explicitly.
@@ -11,6 +26,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    cspMeta(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
