@@ -10,6 +10,7 @@ import type {
   ModalResult,
   Platform,
   PlatformName,
+  Pictures,
   ScanResult,
   Scanner,
   SocketConnection,
@@ -27,7 +28,7 @@ import type {
   Wechat,
   WechatPayRequest,
 } from './types'
-import { TransportError } from './types'
+import { NotAPictureError, TransportError } from './types'
 
 // ---------------------------------------------------------------------------------------------
 // helpers
@@ -632,6 +633,13 @@ export interface FakeDialer extends Dialer {
   dialled: string[]
 }
 
+export interface FakePictures extends Pictures {
+  /** the files the app asked to prepare, in order */
+  prepared: Blob[]
+  /** what each came back as (a copy of the same bytes, name and type) */
+  results: Blob[]
+}
+
 export interface FakeUpdater extends Updater {
   started: UpdateOptions[]
 }
@@ -734,6 +742,7 @@ export interface FakePlatform {
   updater: FakeUpdater
   system: FakeSystem
   location: FakeLocation
+  pictures: FakePictures
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -765,7 +774,19 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     windowWidth: () => system.width,
     windowHeight: () => system.height,
   }
+  // a picture comes back as a copy; anything that is not a picture is refused
+  const pictures: FakePictures = {
+    prepared: [],
+    results: [],
+    prepare(file) {
+      pictures.prepared.push(file)
+      if (!file.type.startsWith('image/')) return Promise.reject(new NotAPictureError())
+      const copy = file instanceof File ? new File([file], file.name, { type: file.type }) : new Blob([file], { type: file.type })
+      pictures.results.push(copy)
+      return Promise.resolve(copy)
+    },
+  }
   const location = createFakeLocation(opts.url ?? '')
-  const platform: Platform = { storage, ui, transport, socket, scanner, dialer, wechat, updater, system, location }
-  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location }
+  const platform: Platform = { storage, pictures, ui, transport, socket, scanner, dialer, wechat, updater, system, location }
+  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location, pictures }
 }

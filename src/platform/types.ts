@@ -169,8 +169,25 @@ export interface Location {
   openExternal(url: string): void
 }
 
+/** A file picked as a picture that is not one (or cannot be read as one). */
+export class NotAPictureError extends Error {
+  constructor() {
+    super('not a picture')
+    this.name = 'NotAPictureError'
+  }
+}
+
+export interface Pictures {
+  /**
+   * The picture as it is uploaded: scaled down and encoded anew (without its EXIF data).
+   * Rejects with `NotAPictureError` for a file that is not a picture.
+   */
+  prepare(file: Blob): Promise<Blob>
+}
+
 export interface Platform {
   storage: Storage
+  pictures: Pictures
   ui: Ui
   transport: Transport
   socket: SocketFactory

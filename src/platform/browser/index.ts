@@ -2,6 +2,7 @@
 import type { Platform } from '../types'
 import { createBrowserDialer } from './dialer'
 import { createBrowserLocation } from './location'
+import { createBrowserPictures } from './pictures'
 import { createBrowserScanner } from './scanner'
 import { createBrowserSocket } from './socket'
 import { createBrowserStorage } from './storage'
@@ -22,6 +23,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   const report = options.reportStorageFailure ?? ((text: string) => ui.toast({ text, duration: 3000, mask: false, icon: 'none' }))
   return {
     storage: createBrowserStorage({ report }),
+    pictures: createBrowserPictures(),
     ui,
     transport: createBrowserTransport(),
     socket: createBrowserSocket(),
