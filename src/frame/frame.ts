@@ -84,6 +84,9 @@ const DEFAULT_BAR_FADE_PX = 120
 /** long enough for the slide-in (see FramePage's 220 ms) to finish */
 const ENTER_MS = 260
 
+/** shown when a page's code cannot be fetched (offline, server gone); the same tap tries again */
+export const PAGE_LOAD_FAILED_TEXT = '网络连接失败'
+
 interface Resolved {
   path: string
   query: PageQuery
@@ -167,13 +170,20 @@ export function createFrame(options: FrameOptions): Frame {
     return run
   }
 
-  async function resolve(url: string, query?: Query): Promise<Resolved> {
+  /** The page of `url` with its code loaded; null when the code could not be fetched (the user has been told). */
+  async function resolve(url: string, query?: Query): Promise<Resolved | null> {
     const target = parseTarget(url, query)
     const route = byPath.get(target.path)
     if (!route) return { ...target, route: undefined, component: NotFound }
     let component = loaded.get(route)
     if (!component) {
-      component = unwrap(await route.component())
+      try {
+        component = unwrap(await route.component())
+      } catch {
+        // nothing moves; nothing is remembered either, so the next tap fetches it anew
+        platform.ui.toast({ text: PAGE_LOAD_FAILED_TEXT, duration: 1500, mask: false, icon: 'none' })
+        return null
+      }
       loaded.set(route, component)
     }
     return { ...target, route, component }
@@ -230,6 +240,7 @@ export function createFrame(options: FrameOptions): Frame {
 
   async function push(url: string, query?: Query): Promise<void> {
     const r = await resolve(url, query)
+    if (!r) return
     // tab pages live in the tab bar: opening one shows that tab
     if (r.route?.tabIndex !== undefined) return showTab(r)
     const below = top.value
@@ -245,6 +256,7 @@ export function createFrame(options: FrameOptions): Frame {
 
   async function replace(url: string, query?: Query): Promise<void> {
     const r = await resolve(url, query)
+    if (!r) return
     if (r.route?.tabIndex !== undefined) return showTab(r)
     const old = top.value
     if (old) unload(old)
@@ -274,7 +286,8 @@ export function createFrame(options: FrameOptions): Frame {
   }
 
   async function relaunch(url: string, query?: Query): Promise<void> {
-    return relaunchWith(await resolve(url, query))
+    const r = await resolve(url, query)
+    if (r) return relaunchWith(r)
   }
 
   async function showTab(r: Resolved): Promise<void> {
@@ -297,7 +310,8 @@ export function createFrame(options: FrameOptions): Frame {
   }
 
   async function switchTabTo(url: string): Promise<void> {
-    return showTab(await resolve(url))
+    const r = await resolve(url)
+    if (r) return showTab(r)
   }
 
   /** Closes `delta` pages (at least one, never the last). `moved`: the browser already went back one entry. */
@@ -331,15 +345,25 @@ export function createFrame(options: FrameOptions): Frame {
         location.push(href(page))
         return
       }
-      if (page.route?.root || stack.length <= 1) {
+      if (page.route?.root) {
         location.exit()
         return
       }
+      // a page opened alone (a reload, a link) has nothing beneath: like its own back arrow,
+      // the browser's back opens the home tab on the entry the browser moved to
+      if (stack.length <= 1) return switchTabTo(HOME_TAB)
       await back(1, true)
     })
   }
 
   let unsubscribeBack: (() => void) | undefined
+  let unsubscribeAddress: (() => void) | undefined
+
+  /** Opens the page an address names as the only page (the entry page for none). */
+  function open(address: string): Promise<void> {
+    const { path } = parseTarget(address)
+    return relaunch(path === '/' || path === '' ? ENTRY_PATH : address)
+  }
 
   function callerPage(): PageEntry | undefined {
     const page = callingPage()
@@ -413,9 +437,10 @@ export function createFrame(options: FrameOptions): Frame {
     start(launchPath) {
       unsubscribeBack?.()
       unsubscribeBack = location.onBack(() => void systemBack())
-      const launch = (launchPath ?? location.current()).replace(/^#/, '')
-      const { path } = parseTarget(launch)
-      return enqueue(() => relaunch(path === '/' ? ENTRY_PATH : launch))
+      unsubscribeAddress?.()
+      // an address typed or pasted into the address bar opens its page, as a launch address does
+      unsubscribeAddress = location.onAddress((typed) => void enqueue(() => open(typed)))
+      return enqueue(() => open((launchPath ?? location.current()).replace(/^#/, '')))
     },
     navigateTo: (url, query) => enqueue(() => push(url, query)),
     redirectTo: (url, query) => enqueue(() => replace(url, query)),

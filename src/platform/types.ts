@@ -161,6 +161,8 @@ export interface Location {
   back(delta: number): void
   /** the user went back with the browser or system back; returns an unsubscribe */
   onBack(handler: () => void): () => void
+  /** the user typed or pasted an address of the app (its hash route); returns an unsubscribe */
+  onAddress(handler: (path: string) => void): () => void
   /** leave the app (a root page's back action) */
   exit(): void
   /** the page became visible again; returns an unsubscribe */
