@@ -188,6 +188,7 @@ export interface FakeUi extends Ui {
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 function createFakeUi(): FakeUi {
+  let stickyUntil = 0
   const ui: FakeUi = {
     calls: [],
     toasts: [],
@@ -198,6 +199,9 @@ function createFakeUi(): FakeUi {
     toast(options) {
       const copy = { ...options }
       ui.calls.push({ kind: 'toast', options: copy })
+      // as on the phone: a sticky warning keeps its place while it is up
+      if (Date.now() < stickyUntil && !copy.sticky) return
+      if (copy.sticky) stickyUntil = Date.now() + (copy.duration || 2000)
       ui.toasts.push(copy)
       // one place on screen: the toast takes the loading indicator's place
       ui.loading = null
@@ -205,6 +209,7 @@ function createFakeUi(): FakeUi {
     },
     showLoading(title, mask = false) {
       ui.calls.push({ kind: 'showLoading', title, mask })
+      if (Date.now() < stickyUntil) return
       ui.loadingShown.push(title)
       ui.loading = title
       ui.shownToast = null
@@ -758,7 +763,7 @@ export interface FakePlatform {
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
   const ui = createFakeUi()
-  const storage = createFakeStorage(opts.storage ?? {}, (text) => ui.toast({ text, duration: 3000, mask: false, icon: 'none' }))
+  const storage = createFakeStorage(opts.storage ?? {}, (text) => ui.toast({ text, duration: 3000, mask: false, icon: 'none', sticky: true }))
   const { server, transport } = createFakeServer()
   const socket = createFakeSocket()
   const scanner = createFakeScanner()

@@ -27,6 +27,11 @@ export interface ToastOptions {
   /** block touches while shown */
   mask?: boolean
   icon?: ToastIcon
+  /**
+   * a warning that must be read: while it is up (its `duration`), later toasts and loading
+   * indicators do not replace it (a success toast of the same action would say the opposite)
+   */
+  sticky?: boolean
 }
 
 export interface ModalOptions {

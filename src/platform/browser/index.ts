@@ -20,7 +20,7 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const ui = createBrowserUi()
   const location = createBrowserLocation()
-  const report = options.reportStorageFailure ?? ((text: string) => ui.toast({ text, duration: 3000, mask: false, icon: 'none' }))
+  const report = options.reportStorageFailure ?? ((text: string) => ui.toast({ text, duration: 3000, mask: false, icon: 'none', sticky: true }))
   return {
     storage: createBrowserStorage({ report }),
     pictures: createBrowserPictures(),
