@@ -3,7 +3,23 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { contentSecurityPolicy } from './src/libs/content-security-policy'
+import { contentSecurityPolicy } from './src/libs/content-security-policy.ts'
+
+/**
+ * Vant's icon font ships inlined, with a copy on a CDN as its fallback source; the app loads
+ * no fonts from elsewhere (its policy forbids it), so remote font sources are dropped.
+ */
+const dropRemoteFontSources = {
+  postcssPlugin: 'drop-remote-font-sources',
+  Declaration: {
+    src(decl: { parent?: { type: string; name?: string }; value: string }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+      const sources = decl.value.split(/,(?=\s*(?:url|local)\()/)
+      const kept = sources.filter((source) => !/^\s*url\(\s*["']?(?:[a-z]+:)?\/\//i.test(source))
+      if (kept.length && kept.length < sources.length) decl.value = kept.join(',')
+    },
+  },
+}
 
 /** The built page carries the app's Content-Security-Policy, with the configured origins. */
 function cspMeta(): Plugin {
@@ -28,6 +44,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspMeta(),
   ],
+  css: { postcss: { plugins: [dropRemoteFontSources] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
   // `npm run dev` talks to the local platform server (PLATFORM_SERVER, default port 8080)
