@@ -2,7 +2,7 @@
 // `code`; the pages read it.
 import { api } from '../libs/http'
 import type { ApiResult, LoginPair, UserInfo } from '../libs/records'
-import { RecordSchema, type Schema } from '../libs/schemas'
+import { RecordSchema, type Schema } from './shapes'
 
 export type VercodeType = 'register' | 'login' | 'forget'
 

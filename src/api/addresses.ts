@@ -1,7 +1,7 @@
 // The user's delivery addresses, kept on the server.
 import { api } from '../libs/http'
 import type { Address, ApiResult, RecordPage } from '../libs/records'
-import { AddressSchema, pageOf } from '../libs/schemas'
+import { AddressSchema, pageOf } from './shapes'
 
 /** The user's addresses; `{ defaultStatus: 1 }` asks for the default address only. */
 export function myAddress(body: { defaultStatus?: 1 } = {}): Promise<ApiResult<RecordPage<Address>>> {

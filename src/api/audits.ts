@@ -2,7 +2,7 @@
 // decision on them. The lists name no page or size: they hold what the server returns.
 import { api } from '../libs/http'
 import type { ApiResult, Id, RecordPage } from '../libs/records'
-import { AccessAuditSchema, pageOf, type Schema } from '../libs/schemas'
+import { AccessAuditSchema, pageOf, type Schema } from './shapes'
 
 const auditPage = pageOf(AccessAuditSchema as Schema<AccessAudit>)
 

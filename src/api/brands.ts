@@ -1,7 +1,7 @@
 // A factory's own brands.
 import { api } from '../libs/http'
 import type { ApiResult, Brand, RecordPage } from '../libs/records'
-import { BrandSchema, pageOf, type Schema } from '../libs/schemas'
+import { BrandSchema, pageOf, type Schema } from './shapes'
 
 /** The brands the logged-in factory owns, all in one page. */
 export function myBrands(): Promise<ApiResult<RecordPage<Brand>>> {

@@ -1,7 +1,7 @@
 // The category tree, the brands of a shop and the filter attributes of a category.
 import { api } from '../libs/http'
 import type { ApiResult, Brand, CategoryNode, Id } from '../libs/records'
-import { BrandSchema, CategoryNodeSchema, listOf, ProductAttributeSchema, type Schema } from '../libs/schemas'
+import { BrandSchema, CategoryNodeSchema, listOf, ProductAttributeSchema, type Schema } from './shapes'
 
 const brandList = listOf(BrandSchema as Schema<Brand>)
 

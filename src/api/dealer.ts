@@ -2,7 +2,7 @@
 // itself. Its pictures go up through the picture widget (`uploadPicture` with "app").
 import { api } from '../libs/http'
 import type { ApiResult, Id, SysrUserAlone } from '../libs/records'
-import { CityNodeSchema, listOf } from '../libs/schemas'
+import { CityNodeSchema, listOf } from './shapes'
 
 /** A region: a province at the top level, its cities below. */
 export interface CityNode {

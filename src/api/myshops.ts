@@ -2,7 +2,7 @@
 // a shop it may browse, and the picture upload of the shop and application forms.
 import { api } from '../libs/http'
 import type { ApiResult, Id, RecordPage, Shop } from '../libs/records'
-import { pageOf, ShopSchema, TextSchema } from '../libs/schemas'
+import { pageOf, ShopSchema, TextSchema } from './shapes'
 
 /** The user's own shops; operation type 1, the value of the independently operated shops. */
 export function myShops(): Promise<ApiResult<RecordPage<Shop>>> {

@@ -1,7 +1,7 @@
 // Products of a shop: lists with filters, and one product.
 import { api, type QueryParams } from '../libs/http'
 import type { ApiResult, Id, Product, RecordPage } from '../libs/records'
-import { pageOf, ProductSchema } from '../libs/schemas'
+import { pageOf, ProductSchema } from './shapes'
 
 /** The filters of the product list: one category or one brand, price order, ranges, attributes. */
 export type ProductListBody = {

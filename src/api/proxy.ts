@@ -3,7 +3,7 @@
 // onto one of its shops.
 import { api } from '../libs/http'
 import type { ApiResult, Brand, Id, RecordPage, Shop } from '../libs/records'
-import { BrandSchema, listOf, pageOf, ShopSchema, type Schema } from '../libs/schemas'
+import { BrandSchema, listOf, pageOf, ShopSchema, type Schema } from './shapes'
 
 const brandPage = pageOf(BrandSchema as Schema<Brand>)
 

@@ -2,7 +2,7 @@
 import { api } from '../libs/http'
 import type { ApiResult } from '../libs/records'
 import { string } from 'valibot'
-import { record } from '../libs/schemas'
+import { record } from './shapes'
 
 /** What the share page sends: every query parameter it was opened with, as text. */
 export type ShareBody = Record<string, string>

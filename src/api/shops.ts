@@ -1,7 +1,7 @@
 // Shops a user follows, enters and (as a factory) owns.
 import { api } from '../libs/http'
 import type { ApiResult, BrowseInfo, RecordPage, Shop } from '../libs/records'
-import { BrowseInfoSchema, pageOf, ShopSchema } from '../libs/schemas'
+import { BrowseInfoSchema, pageOf, ShopSchema } from './shapes'
 
 /** The followed shops; the first load asks for all of them with `size` -1, a reload sends no body. */
 export function customerShops(body?: { size: number }): Promise<ApiResult<RecordPage<Shop>>> {

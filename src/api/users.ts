@@ -1,7 +1,7 @@
 // Users seen from a factory's side.
 import { api } from '../libs/http'
 import type { ApiResult, RecordPage } from '../libs/records'
-import { pageOf, PersonSchema, type Schema } from '../libs/schemas'
+import { pageOf, PersonSchema, type Schema } from './shapes'
 
 /** One of the factory's dealers, as its user list shows it. */
 export interface CustomerProxy {

@@ -2,7 +2,7 @@
 import { api } from '../libs/http'
 import type { ApiResult, Id, RecordPage } from '../libs/records'
 import { nullish } from 'valibot'
-import { pageOf, RecordSchema, TextSchema, VipLevelSchema, type Schema } from '../libs/schemas'
+import { pageOf, RecordSchema, TextSchema, VipLevelSchema, type Schema } from './shapes'
 
 /** A membership level as the server describes it; the app never derives one itself. */
 export interface VipLevel {

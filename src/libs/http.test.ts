@@ -3,7 +3,8 @@ import { createFakePlatform, raw, type FakePlatform } from '../platform/fake'
 import { TransportError } from '../platform/types'
 import { API_BASE_URL } from '../config'
 import { ApiClient, ApiError, TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http'
-import { pageOf, ShopSchema } from './schemas'
+import { pageOf } from './schemas'
+import { ShopSchema } from '../api/shapes'
 
 function client(fake: FakePlatform, storeToken = '') {
   const endLogin = vi.fn()

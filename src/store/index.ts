@@ -4,7 +4,7 @@ import { platform } from '../platform'
 import { api } from '../libs/http'
 import { channel } from '../libs/channel'
 import type { LoginPair, LoveItem, Product, Shop, UserInfo, WishItem } from '../libs/records'
-import { LoveItemSchema, WishItemSchema, listOf, readAs, type Schema } from '../libs/schemas'
+import { LoveItemSchema, UserInfoSchema, WishItemSchema, listOf, readAs, type Schema } from '../libs/schemas'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../libs/storage-keys'
 
 /**
@@ -52,7 +52,8 @@ export const useSessionStore = defineStore('session', () => {
     if (hasLogin.value) return
     const user = pair?.user
     const newToken = pair?.token
-    if (typeof newToken === 'string' && newToken !== '' && user && typeof user === 'object') {
+    // a user record the app cannot read is no login: every page would trip over it
+    if (typeof newToken === 'string' && newToken !== '' && user && readAs(UserInfoSchema, user).ok) {
       hasLogin.value = true
       userInfo.value = user
       token.value = newToken

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createBrowserPictures, hasTransparency, scaledSize } from './pictures'
+import { createBrowserPictures } from './pictures'
+import { hasTransparency, scaledSize } from './picture-scaler'
 import { NotAPictureError } from '../types'
 
 describe('picture downscaling', () => {
