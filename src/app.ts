@@ -6,13 +6,12 @@ import { NotificationChannel, setChannel } from './libs/channel'
 import { ApiClient, ApiError, FAILURE_TOAST_MS, setApiClient } from './libs/http'
 import { checkUpdate } from './libs/update'
 import { useSessionStore, type SessionStore } from './store'
-import { createFrame, FrameView, type Frame } from './frame'
+import { createFrame, FrameView, PAGES, type Frame } from './frame'
+import { ROUTES } from './frame/routes'
 import { API_BASE_URL, CHANNEL_URL } from './config'
 import { TOKEN, USER_INFO } from './libs/storage-keys'
 import { string } from 'valibot'
 import { readAs, UserInfoSchema, type Schema } from './libs/schemas'
-
-export const LOGIN_ROUTE = '/pages/quill-login/login'
 
 export interface BexanoApp {
   app: App
@@ -59,12 +58,12 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     endLogin: () => {
       platform.ui.hideLoading()
       session.logout()
-      void frame.reLaunch(LOGIN_ROUTE)
+      void frame.reLaunch(PAGES.login)
     },
   })
   setApiClient(api)
 
-  const frame = createFrame({ platform, animate: options.animate })
+  const frame = createFrame({ platform, routes: ROUTES, animate: options.animate })
   frame.install(app)
 
   // A failed call has been shown to the user already; it ends the handler that awaited it.

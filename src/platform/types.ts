@@ -3,7 +3,7 @@
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
-export interface Storage {
+export interface KeyValueStore {
   /** Synchronous read; an absent or unreadable value reads as `undefined`. */
   get<T = unknown>(key: string): T | undefined
   /** Visible to `get` at once; the promise settles when the value is durable. Never rejects. */
@@ -155,7 +155,7 @@ export interface SystemInfo {
 }
 
 /** Where the app is shown: the address bar and history of the browser, or the shell's WebView. */
-export interface Location {
+export interface PageLocation {
   /** the hash route part, e.g. "/pages/index/index?x=1", or "" */
   current(): string
   /** add a history entry for `path` */
@@ -193,7 +193,7 @@ export interface Pictures {
 }
 
 export interface Platform {
-  storage: Storage
+  storage: KeyValueStore
   pictures: Pictures
   ui: Ui
   transport: Transport
@@ -203,7 +203,7 @@ export interface Platform {
   wechat: Wechat
   updater: Updater
   system: SystemInfo
-  location: Location
+  location: PageLocation
 }
 
 /** The contract of the native shell; installed as `window.bexanoNative` before the app starts. */
