@@ -1,6 +1,6 @@
 // Replies and stored values of the wrong shape, as they were seen: the page keeps working,
 // says so once, and nothing the user stored is lost.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from './harness'
 import { raw } from '../src/platform/fake'
 import type { Product, UserInfo, WishItem } from '../src/libs/records'
@@ -72,6 +72,25 @@ describe('replies of the wrong shape', () => {
   })
 })
 
+describe('a login reply of the wrong shape', () => {
+  it.each([
+    { name: 'a user that is a list', data: { user: [], token: 'T1' } },
+    { name: 'a user whose id is an object', data: { user: { id: { x: 1 } }, token: 'T1' } },
+    { name: 'no token', data: { user: CUSTOMER } },
+  ])('$name: one "Error" toast, no login, the login page keeps what was typed', async ({ data }) => {
+    h = await boot()
+    h.server.on('POST', 'api/v1/mobileLogin', () => ({ code: 200, success: true, message: '登录成功', data }))
+    expect(h.route()).toBe('/pages/quill-login/login')
+    await h.type('输入手机号', '13800000001')
+    await h.type('输入密码', '123456')
+    await h.tap(h.$$('button').find((b) => b.textContent?.trim() === '登录')!)
+    expect(h.store.hasLogin).toBe(false)
+    expect(h.route()).toBe('/pages/quill-login/login')
+    expect(errorToasts()).toHaveLength(1)
+    expect((h.$('input[placeholder="输入手机号"]') as HTMLInputElement).value).toBe('13800000001')
+  })
+})
+
 describe('stored values of the wrong shape', () => {
   it.each([
     { name: 'a list', user: [] },
@@ -131,6 +150,7 @@ describe('an error thrown in a page handler', () => {
     { name: 'throws', hook: () => { throw new TypeError('x is undefined') } },
     { name: 'rejects', hook: async () => { await Promise.resolve(); throw new TypeError('x is undefined') } },
   ])('one that $name hides "正在加载" and shows one toast', async ({ hook }) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     h = await boot({ user: CUSTOMER, url: '/pages/blank' })
     serveHome(h, [SHOP])
     await h.reLaunch(HOME)
@@ -148,5 +168,8 @@ describe('an error thrown in a page handler', () => {
     await h.flush()
     expect(h.ui.loading).toBeNull()
     expect(h.ui.toasts.slice(before).map((t) => t.text)).toEqual(['Error'])
+    // the fault itself stays loud for whoever reads the console
+    expect(logged).toHaveBeenCalledOnce()
+    logged.mockRestore()
   })
 })

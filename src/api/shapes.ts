@@ -1,7 +1,7 @@
 // The shapes of the server's replies, as the API functions check them (see libs/schemas).
 // They load with the pages that call the server, not with the start-up.
 import { lazy, nullish, string } from 'valibot'
-import { asText, flag, listOf, optionalNumber, optionalString, optionalText, record, type Schema } from '../libs/schemas'
+import { asText, flag, listOf, optionalNumber, optionalString, optionalText, record, UserInfoSchema, type Schema } from '../libs/schemas'
 import type { Address, BrowseInfo, CategoryNode, Shop } from '../libs/records'
 
 export { pageOf, listOf, record, ProductSchema, UserInfoSchema, type Schema } from '../libs/schemas'
@@ -92,6 +92,9 @@ export const VipLevelSchema = record({
   bg: optionalString,
   shadow: optionalString,
 })
+
+/** The `data` of a login reply: the pair, or nothing when the login was not carried out. */
+export const LoginReplySchema = nullish(record({ user: UserInfoSchema, token: string() }))
 
 /** Any record: an object that is not a list. */
 export const RecordSchema = record({})

@@ -102,3 +102,16 @@ describe('the download link of a newer release', () => {
     warn.mockRestore()
   })
 })
+
+describe('a manifest of the wrong shape', () => {
+  it.each([
+    { name: 'data a list', data: [] },
+    { name: 'android a text', data: { android: 'v300', androidLink: 'https://dl.example.com/a.apk' } },
+    { name: 'a release list of texts', data: { android: { version: 300, list: 'x' }, androidLink: 'https://dl.example.com/a.apk' } },
+  ])('$name: no prompt, one "Error" toast', async ({ data }) => {
+    setup('android', { code: 200, data })
+    await checkUpdate()
+    expect(fake.updater.started).toEqual([])
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['Error'])
+  })
+})

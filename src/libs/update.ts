@@ -3,6 +3,8 @@ import type { UpdateOptions } from '../platform/types'
 import { MANIFEST_URL, VERSION_CODE } from '../config'
 import { api } from './http'
 import type { ApiResult } from './records'
+import { nullish } from 'valibot'
+import { listOf, optionalText, record, type Schema } from './schemas'
 
 export interface Release {
   version: number | string
@@ -33,9 +35,12 @@ export function isUpdateLink(link: unknown, platformName: 'android' | 'ios'): li
   return url.protocol === 'https:' || (platformName === 'ios' && url.protocol === 'itms-apps:')
 }
 
-/** The download server's manifest, through the API client (token header, envelope check). */
-export function getAppVersion(): Promise<ApiResult<VersionManifest>> {
-  return api().get<VersionManifest>(MANIFEST_URL)
+const release = nullish(record({ version: optionalText, list: nullish(listOf(record({ desc: optionalText }))) }))
+const ManifestSchema = nullish(record({ android: release, androidLink: optionalText, ios: release, iosLink: optionalText })) as Schema<VersionManifest | null | undefined>
+
+/** The download server's manifest, through the API client (token header, envelope and shape check). */
+export function getAppVersion(): Promise<ApiResult<VersionManifest | null | undefined>> {
+  return api().checked(api().get(MANIFEST_URL), ManifestSchema)
 }
 
 /**
@@ -45,7 +50,7 @@ export function getAppVersion(): Promise<ApiResult<VersionManifest>> {
 export async function checkUpdate(asked = false): Promise<void> {
   const { system, updater, ui } = platform()
   const ownCode = Math.trunc(Number(system.versionCode ?? VERSION_CODE))
-  let manifest: VersionManifest | undefined
+  let manifest: VersionManifest | null | undefined
   try {
     manifest = (await getAppVersion()).data
   } catch {
