@@ -45,7 +45,7 @@ function jpegSize(body: Buffer): { width: number; height: number } {
   throw new Error('no frame header')
 }
 
-test('a 4000 × 3000 photo goes up as a JPEG of 1920 × 1440 without its GPS position; a PDF is refused', async ({ page, request }) => {
+test('a 4000 × 3000 photo goes up as a JPEG of 1920 × 1440 without its GPS position; a see-through PNG stays PNG; a PDF is refused', async ({ page, request }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   const uploads: Buffer[] = []
@@ -70,10 +70,33 @@ test('a 4000 × 3000 photo goes up as a JPEG of 1920 × 1440 without its GPS pos
   expect(body.toString('latin1')).toMatch(/Content-Type: image\/jpeg/)
   expect(body.length).toBeLessThan(photo.length)
 
+  // a PNG with see-through parts stays a PNG
+  const shop = topPage(page).locator('.apply__shop-pic input[type="file"]')
+  const png = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 3000
+      canvas.height = 600
+      const ctx = canvas.getContext('2d')!
+      ctx.fillStyle = '#fa436a'
+      ctx.fillRect(0, 0, 1500, 600)
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'))
+      let text = ''
+      for (const b of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(b)
+      return btoa(text)
+    }),
+    'base64',
+  )
+  await shop.setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png })
+  await expect.poll(() => uploads.length).toBe(2)
+  const pngAt = uploads[1].indexOf(Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  expect(pngAt).toBeGreaterThan(0)
+  expect({ width: uploads[1].readUInt32BE(pngAt + 16), height: uploads[1].readUInt32BE(pngAt + 20) }).toEqual({ width: 1920, height: 384 })
+
   await topPage(page).locator('.apply__licence .van-uploader__preview-delete').click()
   await licence.setInputFiles({ name: 'licence.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') })
   await expect(page.locator('.van-toast', { hasText: '请选择图片文件' })).toBeVisible()
   await page.waitForTimeout(300)
-  expect(uploads).toHaveLength(1)
+  expect(uploads).toHaveLength(2)
   expect(errors).toEqual([])
 })
