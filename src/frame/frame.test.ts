@@ -656,4 +656,22 @@ describe('reloads, the address bar and pages that cannot be fetched', () => {
     await frame.navigateTo('/pages/late/late')
     expect(stackRoutes()).toEqual(['/pages/category/category', '/pages/late/late'])
   })
+
+  it('opened without a connection, the launch page shows "网络连接失败" in place; "重新加载" opens it once it can be fetched', async () => {
+    let fail = true
+    const chunk = () => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(testPage('late')))
+    await boot({ launch: '/pages/late/late?id=7', routes: [...ROUTES, { path: '/pages/late/late', component: chunk }] })
+    expect(document.querySelector('.frame-load-failed__title')?.textContent).toBe('网络连接失败')
+    expect(getCurrentPages().map((p) => ({ route: p.route, query: p.query }))).toEqual([{ route: '/pages/late/late', query: { id: '7' } }])
+    // still offline: the same panel again
+    await wrapper.find('.frame-load-failed__retry').trigger('click')
+    await settle()
+    expect(document.querySelector('.frame-load-failed__title')?.textContent).toBe('网络连接失败')
+    fail = false
+    await wrapper.find('.frame-load-failed__retry').trigger('click')
+    await settle()
+    expect(visible()).toEqual(['/pages/late/late'])
+    expect(document.querySelector('.page-late')).not.toBeNull()
+    expect(getCurrentPages()[0].query).toEqual({ id: '7' })
+  })
 })

@@ -17,6 +17,7 @@ import {
 } from 'vue'
 import type { Platform } from '../platform/types'
 import { createEntry, FRAME_KEY, PAGE_KEY, type HookFn, type HookName, type PageEntry } from './context'
+import LoadFailed, { PAGE_LOAD_FAILED_TEXT } from './LoadFailed.vue'
 import NotFound from './NotFound.vue'
 import { ENTRY_PATH, type PagePath } from './paths'
 import { HOME_TAB, TAB_ITEMS } from './tabs'
@@ -85,8 +86,7 @@ const DEFAULT_BAR_FADE_PX = 120
 /** long enough for the slide-in (see FramePage's 220 ms) to finish */
 const ENTER_MS = 260
 
-/** shown when a page's code cannot be fetched (offline, server gone); the same tap tries again */
-export const PAGE_LOAD_FAILED_TEXT = '网络连接失败'
+export { PAGE_LOAD_FAILED_TEXT }
 
 interface Resolved {
   path: string
@@ -171,8 +171,20 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     return run
   }
 
-  /** The page of `url` with its code loaded; null when the code could not be fetched (the user has been told). */
+  /**
+   * The page of `url` with its code loaded; null when the code could not be fetched (the user
+   * has been told, and the current page stays). Nothing of a failure is remembered, so the
+   * next tap fetches the code anew.
+   */
   async function resolve(url: string, query?: Query): Promise<Resolved | null> {
+    const r = await load(url, query)
+    if (r.component !== LoadFailed) return r
+    platform.ui.toast({ text: PAGE_LOAD_FAILED_TEXT, duration: 1500, mask: false, icon: 'none' })
+    return null
+  }
+
+  /** The page of `url` with its code loaded, or the load-failed page in its place. */
+  async function load(url: string, query?: Query): Promise<Resolved> {
     const target = parseTarget(url, query)
     const route = byPath.get(target.path)
     if (!route) return { ...target, route: undefined, component: NotFound }
@@ -181,9 +193,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
       try {
         component = unwrap(await route.component())
       } catch {
-        // nothing moves; nothing is remembered either, so the next tap fetches it anew
-        platform.ui.toast({ text: PAGE_LOAD_FAILED_TEXT, duration: 1500, mask: false, icon: 'none' })
-        return null
+        return { ...target, route: undefined, component: LoadFailed }
       }
       loaded.set(route, component)
     }
@@ -360,10 +370,13 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
   let unsubscribeBack: (() => void) | undefined
   let unsubscribeAddress: (() => void) | undefined
 
-  /** Opens the page an address names as the only page (the entry page for none). */
-  function open(address: string): Promise<void> {
+  /**
+   * Opens the page an address names as the only page (the entry page for none). With nothing
+   * else to show, a page whose code cannot be fetched is replaced by the load-failed page.
+   */
+  async function open(address: string): Promise<void> {
     const { path } = parseTarget(address)
-    return relaunch(path === '/' || path === '' ? ENTRY_PATH : address)
+    return relaunchWith(await load(path === '/' || path === '' ? ENTRY_PATH : address))
   }
 
   function callerPage(): PageEntry | undefined {
