@@ -86,8 +86,6 @@ const DEFAULT_BAR_FADE_PX = 120
 /** long enough for the slide-in (see FramePage's 220 ms) to finish */
 const ENTER_MS = 260
 
-export { PAGE_LOAD_FAILED_TEXT }
-
 interface Resolved {
   path: string
   query: PageQuery
