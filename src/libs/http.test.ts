@@ -243,6 +243,15 @@ describe('replies checked against a shape', () => {
     expect(fake.ui.toasts.map((t) => [t.text, t.duration])).toEqual([['Error', 1500]])
   })
 
+  it('a reply that says it was not carried out shows its own message', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', 'api/v1/mobile/customerShops', () => ({ code: 200, success: false, message: '门店已停用', data: null }))
+    const { api } = client(fake)
+    const error = await failure(api.checked(api.post('api/v1/mobile/customerShops'), shape))
+    expect(error.message).toBe('门店已停用')
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['门店已停用'])
+  })
+
   it('a refused call is reported once, not again by the check', async () => {
     const fake = createFakePlatform()
     fake.server.on('POST', 'api/v1/mobile/customerShops', () => ({ code: 500, message: '服务繁忙' }))

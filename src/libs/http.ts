@@ -99,9 +99,11 @@ export class ApiClient {
     const envelope = await call
     const data = readAs(shape, envelope.data)
     if (data.ok) return { ...envelope, data: data.value }
-    // a success text ("操作成功") would read as the opposite of what happened
-    this.toast('')
-    throw new ApiError('Error')
+    // a reply that says it was not carried out explains itself; the message of one that claims
+    // success ("操作成功") would read as the opposite of what happened
+    const text = envelope.success === false && typeof envelope.message === 'string' ? envelope.message : ''
+    this.toast(text)
+    throw new ApiError(text || 'Error')
   }
 
   /** Full address of a path: full URLs are used unchanged, others join the base URL. */
