@@ -1,5 +1,6 @@
 // A page's share of the notification channel: handlers by message code, registered while the
 // page lives and removed when it is closed.
+import { callWithAsyncErrorHandling, ErrorCodes, getCurrentInstance } from 'vue'
 import { onLoad, onShow, onUnload } from '../../frame'
 import { channel, type ChannelHandler } from '../../libs/channel'
 
@@ -16,7 +17,13 @@ export interface ChannelCodeOptions {
 export function useChannelCodes(handlers: Record<string, ChannelHandler>, options: ChannelCodeOptions = {}): void {
   // a Map: a code like "constructor" must not reach the object's prototype
   const byCode = new Map(Object.entries(handlers))
-  const onMessage: ChannelHandler = (message) => byCode.get(message.code)?.(message)
+  // a handler's error (thrown or rejected) goes to the app's error handler like any page
+  // handler's, and does not keep the message from the other pages
+  const instance = getCurrentInstance()
+  const onMessage: ChannelHandler = (message) => {
+    const handler = byCode.get(message.code)
+    if (handler) callWithAsyncErrorHandling(handler, instance, ErrorCodes.COMPONENT_EVENT_HANDLER, [message])
+  }
   let stop: (() => void) | undefined
   const subscribe = (): void => {
     if (options.when && !options.when()) return
