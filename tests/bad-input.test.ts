@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from './harness'
 import { raw } from '../src/platform/fake'
+import { PAGES } from '../src/frame'
 import type { Product, UserInfo, WishItem } from '../src/libs/records'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../src/libs/storage-keys'
 
@@ -112,15 +113,19 @@ describe('stored values of the wrong shape', () => {
     expect(h.storage.dump()[TOKEN + '.corrupt']).toEqual({ t: 1 })
   })
 
-  it('a null entry in the wishlist: the tab shows the good entries, the raw list is kept, and adding works', async () => {
-    const stored = [null, wish(SOFA), 'x']
-    h = await boot({ user: CUSTOMER, url: '/pages/blank', storage: { [CART_LIST]: stored } })
-    await h.reLaunch('/pages/cart/cart')
+  it.each([
+    { name: 'wishlist', key: CART_LIST, route: PAGES.cart, entry: wish(SOFA) },
+    { name: 'favorites', key: LOVE_LIST, route: PAGES.love, entry: { ...SOFA, checked: true } },
+  ])('a null entry in the $name: the tab shows the good entries, the raw list is kept, and adding works', async ({ key, route, entry }) => {
+    const stored = [null, entry, 'x']
+    h = await boot({ user: CUSTOMER, url: '/pages/blank', storage: { [key]: stored } })
+    await h.reLaunch(route)
     expect(h.text()).toContain('北欧沙发')
-    expect(h.storage.dump()[CART_LIST + '.corrupt']).toEqual(stored)
-    expect(h.storage.dump()[CART_LIST]).toEqual([wish(SOFA)])
-    await h.store.addToCart({ id: '2', name: '茶几', price: 10 })
-    expect((h.storage.dump()[CART_LIST] as WishItem[]).map((i) => i.id)).toEqual(['2', SOFA.id])
+    expect(h.storage.dump()[key + '.corrupt']).toEqual(stored)
+    expect(h.storage.dump()[key]).toEqual([entry])
+    const other = { id: '2', name: '茶几', price: 10 }
+    await (key === CART_LIST ? h.store.addToCart(other) : h.store.toLove(other))
+    expect((h.storage.dump()[key] as Product[]).map((i) => i.id)).toEqual(['2', SOFA.id])
   })
 
   it('favorites stored as a record (not a list): read as empty, kept aside, the next add stores a list', async () => {
