@@ -173,6 +173,7 @@ describe('an error thrown in a page handler', () => {
     await h.flush()
     expect(h.ui.loading).toBeNull()
     expect(h.ui.toasts.slice(before).map((t) => t.text)).toEqual(['Error'])
+    expect(h.takeErrors()).toEqual([new TypeError('x is undefined')])
     // the fault itself stays loud for whoever reads the console
     expect(logged).toHaveBeenCalledOnce()
     logged.mockRestore()
