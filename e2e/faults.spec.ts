@@ -17,6 +17,11 @@ interface Watched {
 async function watch(page: Page): Promise<Watched> {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
+  // a fault the app's error handler caught is logged, not thrown: it counts too (a resource
+  // the network could not deliver, as when offline, is the browser's line, not the app's)
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/^Failed to load resource/.test(message.text())) errors.push(message.text())
+  })
   await page.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { __csp: string[] }).__csp = seen
