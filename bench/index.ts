@@ -1,5 +1,5 @@
 import { launch } from './browser'
-import { startupBench } from './startup'
+import { schemaLibraryBench, startupBench } from './startup'
 import { SHOPS, shopOpenBench } from './shop-open'
 import { ENTRIES, productListBench } from './product-list'
 import { serverLoadBench, type LoadFigures } from './server-load'
@@ -58,6 +58,11 @@ async function startup(browser: Awaited<ReturnType<typeof launch>>): Promise<voi
     ['navigation → first page painted', app.coldStartMs.toFixed(0) + ' ms', minimal.coldStartMs.toFixed(0) + ' ms', ratio(app.coldStartMs, minimal.coldStartMs), app.coldStartMs <= minimal.coldStartMs * 1.5 ? 'ok (≤ 1.5x)' : 'OVER (≤ 1.5x)'],
   ]
   for (const [name, a, m, r, b] of rows) console.log(name.padEnd(34) + a.padStart(12) + m.padStart(12) + r.padStart(9) + '  ' + b)
+  const { withLibrary, withoutLibrary } = await schemaLibraryBench()
+  const added = withLibrary - withoutLibrary
+  console.log(`\nThe schema library on the first screen (gzip of the entry scripts, with and without valibot)`)
+  console.log('with'.padStart(12) + 'without'.padStart(12) + 'added'.padStart(12) + '  budget')
+  console.log(kb(withLibrary).padStart(12) + kb(withoutLibrary).padStart(12) + (added + ' B').padStart(12) + '  ' + (added <= 2048 ? 'ok (≤ 2 KB)' : 'OVER (≤ 2 KB)'))
 }
 
 async function shopOpen(browser: Awaited<ReturnType<typeof launch>>, built: boolean): Promise<void> {
