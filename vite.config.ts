@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicy } from './src/libs/content-security-policy.ts'
+import { vantIconFontFile } from './scripts/vant-icon-font.ts'
 
 /**
  * Vant's icon font ships inlined, with a copy on a CDN as its fallback source; the app loads
@@ -40,9 +41,11 @@ function cspMeta(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // every component (ours and Vant's) is written with setup(): the Options API stays out
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspMeta(),
+    vantIconFontFile(),
   ],
   css: { postcss: { plugins: [dropRemoteFontSources] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

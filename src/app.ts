@@ -4,7 +4,6 @@ import type { Platform } from './platform/types'
 import { setPlatform } from './platform'
 import { NotificationChannel, setChannel } from './libs/channel'
 import { ApiClient, ApiError, FAILURE_TOAST_MS, setApiClient } from './libs/http'
-import { checkUpdate } from './libs/update'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, PAGES, type Frame } from './frame'
 import { ROUTES } from './frame/routes'
@@ -89,7 +88,8 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   void session.login({ user: restored(USER_INFO, UserInfoSchema), token: restored(TOKEN, string()) ?? '' })
 
   const show = () => {
-    void checkUpdate()
+    // the update check is not needed for the first paint: its module loads when it first runs
+    void import('./libs/update').then((m) => m.checkUpdate())
   }
 
   return {
@@ -102,9 +102,12 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     reportError,
     async start(el) {
       app.mount(el)
-      show()
       platform.location.onVisible(show)
       await frame.start(platform.location.current())
+      // the entry page has sent the app on to its first page: that page comes first, the show
+      // handler's update check right after it
+      await frame.idle()
+      show()
     },
   }
 }
