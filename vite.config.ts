@@ -1,9 +1,40 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { contentSecurityPolicy } from './src/libs/content-security-policy.ts'
 import { vantIconFontFile } from './scripts/vant-icon-font.ts'
+
+/**
+ * Vant's icon font ships inlined, with a copy on a CDN as its fallback source; the app loads
+ * no fonts from elsewhere (its policy forbids it), so remote font sources are dropped.
+ */
+const dropRemoteFontSources = {
+  postcssPlugin: 'drop-remote-font-sources',
+  Declaration: {
+    src(decl: { parent?: { type: string; name?: string }; value: string }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+      const sources = decl.value.split(/,(?=\s*(?:url|local)\()/)
+      const kept = sources.filter((source) => !/^\s*url\(\s*["']?(?:[a-z]+:)?\/\//i.test(source))
+      if (kept.length && kept.length < sources.length) decl.value = kept.join(',')
+    },
+  },
+}
+
+/** The built page carries the app's Content-Security-Policy, with the configured origins. */
+function cspMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'bexano-csp',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')
+      policy = contentSecurityPolicy({ api: env.VITE_API_BASE_URL, channel: env.VITE_CHANNEL_URL, manifest: env.VITE_MANIFEST_URL })
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  }
+}
 
 // Vant components are imported on demand (only the widgets a chunk uses end up in it);
 // our own modules are always imported explicitly.
@@ -13,8 +44,10 @@ export default defineConfig({
     // every component (ours and Vant's) is written with setup(): the Options API stays out
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    cspMeta(),
     vantIconFontFile(),
   ],
+  css: { postcss: { plugins: [dropRemoteFontSources] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
   // `npm run dev` talks to the local platform server (PLATFORM_SERVER, default port 8080)

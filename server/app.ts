@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { contentSecurityPolicy } from '../src/libs/content-security-policy'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyCompress from '@fastify/compress'
 import { constants as zlibConstants } from 'node:zlib'
@@ -219,7 +220,15 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   const clientDir = options.clientDir ? resolve(options.clientDir) : null
   if (clientDir && existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      // the page's policy as a header too, where it can also forbid framing the app
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('Content-Security-Policy', contentSecurityPolicy({}, { header: true }))
+      },
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(

@@ -8,11 +8,12 @@ import { preloadUi } from './platform/browser/ui'
 
 // A failed server call has been reported with a toast; a page that awaited it just stops.
 // Anything else that nobody handled is a bug and stays loud.
+const app = createBexanoApp(createPlatform())
 window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof ApiError) event.preventDefault()
+  else app.reportError(event.reason)
 })
 
-const app = createBexanoApp(createPlatform())
 void app.start('#app').then(() => {
   // the first page the entry page led to is mounted; the frame after this one shows it
   requestAnimationFrame(() => {

@@ -4,6 +4,7 @@ import type { Platform, PlatformName } from '../types'
 import { createFakeClipboard, createFakeShareSheet, type FakeClipboard, type FakeShareSheet } from './clipboard'
 import { createFakeDialer, type FakeDialer } from './dialer'
 import { createFakeLocation, type FakeLocation } from './location'
+import { createFakePictures, type FakePictures } from './pictures'
 import { createFakeScanner, type FakeScanner } from './scanner'
 import { createFakeSocket, type FakeSocketFactory } from './socket'
 import { createFakeStorage, type FakeStorage } from './storage'
@@ -17,6 +18,7 @@ export { deferred, type Deferred } from './deferred'
 export type { FakeClipboard, FakeShareSheet } from './clipboard'
 export type { FakeDialer } from './dialer'
 export type { FakeLocation } from './location'
+export type { FakePictures } from './pictures'
 export type { FakeScanner } from './scanner'
 export type { FakeSocketConnection, FakeSocketFactory } from './socket'
 export type { FakeStorage } from './storage'
@@ -48,11 +50,12 @@ export interface FakePlatform {
   location: FakeLocation
   clipboard: FakeClipboard
   shareSheet: FakeShareSheet
+  pictures: FakePictures
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
   const ui = createFakeUi()
-  const storage = createFakeStorage(opts.storage ?? {}, (text) => ui.toast({ text, duration: 3000, mask: false, icon: 'none' }))
+  const storage = createFakeStorage(opts.storage ?? {}, (text) => ui.toast({ text, duration: 3000, mask: false, icon: 'none', sticky: true }))
   const { server, transport } = createFakeServer()
   const socket = createFakeSocket()
   const scanner = createFakeScanner()
@@ -63,6 +66,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const location = createFakeLocation(opts.url ?? '')
   const clipboard = createFakeClipboard()
   const shareSheet = createFakeShareSheet()
-  const platform: Platform = { storage, ui, transport, socket, scanner, dialer, wechat, updater, system, location, clipboard, shareSheet }
-  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location, clipboard, shareSheet }
+  const pictures = createFakePictures()
+  const platform: Platform = { storage, pictures, ui, transport, socket, scanner, dialer, wechat, updater, system, location, clipboard, shareSheet }
+  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location, pictures, clipboard, shareSheet }
 }

@@ -42,6 +42,7 @@ export function createFakeUi(): FakeUi {
     loadingWaiters = []
     for (const w of waiters) w()
   }
+  let stickyUntil = 0
   const ui: FakeUi = {
     calls: [],
     toasts: [],
@@ -52,6 +53,9 @@ export function createFakeUi(): FakeUi {
     toast(options) {
       const copy = { ...options }
       ui.calls.push({ kind: 'toast', options: copy })
+      // as on the phone: a sticky warning keeps its place while it is up
+      if (Date.now() < stickyUntil && !copy.sticky) return
+      if (copy.sticky) stickyUntil = Date.now() + (copy.duration || 2000)
       ui.toasts.push(copy)
       ui.shownToast = copy
       // one place on screen: the toast takes the loading indicator's place
@@ -59,6 +63,7 @@ export function createFakeUi(): FakeUi {
     },
     showLoading(title, mask = false) {
       ui.calls.push({ kind: 'showLoading', title, mask })
+      if (Date.now() < stickyUntil) return
       ui.loadingShown.push(title)
       ui.loading = title
       ui.shownToast = null
