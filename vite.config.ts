@@ -2,7 +2,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { PICTURE_CACHE, PICTURE_PATH, webAppManifest } from './src/app-manifest.ts'
 
 // Vant components are imported on demand (only the widgets a chunk uses end up in it);
 // our own modules are always imported explicitly.
@@ -11,6 +13,39 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // The offline shell: the manifest and a Workbox worker. The page registers the worker itself
+    // once the first page shows (src/platform/browser/app-shell.ts), so nothing is injected.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: webAppManifest({ theme: '#FFFFFF', background: '#f8f8f8' }),
+      includeManifestIcons: false,
+      workbox: {
+        // every page chunk, the styles, our pictures and the icon font: each page opens offline
+        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,ttf,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/mall-manage\//, /\/download\//],
+        cleanupOutdatedCaches: true,
+        // a new build waits until the user taps the update prompt
+        skipWaiting: false,
+        // the first visit's pictures go through the worker as soon as it runs
+        clientsClaim: true,
+        // server replies are the page's business (a per-user cache in IndexedDB): the worker
+        // keeps only the public pictures
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request }) => request.method === 'GET' && PICTURE_PATH.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: PICTURE_CACHE.name,
+              expiration: { maxEntries: PICTURE_CACHE.maxEntries, maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },

@@ -4,6 +4,7 @@ import type { Platform } from './platform/types'
 import { setPlatform } from './platform'
 import { NotificationChannel, setChannel } from './libs/channel'
 import { ApiClient, ApiError, setApiClient } from './libs/http'
+import { OfflineReads, setOfflineReads } from './libs/offline-reads'
 import { checkUpdate } from './libs/update'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, type Frame } from './frame'
@@ -19,6 +20,7 @@ export interface BexanoApp {
   store: SessionStore
   api: ApiClient
   channel: NotificationChannel
+  offline: OfflineReads
   /** mounts the app and opens its first page (the launch address's page, or the entry page) */
   start(el: Element | string): Promise<void>
   /** the show handler: runs when the app comes to the foreground */
@@ -47,12 +49,22 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   app.use(pinia)
   const session = useSessionStore(pinia)
 
+  const offline = new OfflineReads({ network: platform.network, replies: platform.replies })
+  setOfflineReads(offline)
+  // every end of a login (logout, a 401, the channel's reLogin, an incomplete stored login)
+  // runs `logout`: the kept catalogue goes with it
+  session.$onAction(({ name }) => {
+    if (name === 'logout') void offline.clear()
+  })
+
   const api = new ApiClient({
     transport: platform.transport,
     ui: platform.ui,
     storage: platform.storage,
     baseUrl: API_BASE_URL,
     token: tokenOf,
+    offline,
+    userId: () => String(session.userInfo?.id ?? ''),
     endLogin: () => {
       platform.ui.hideLoading()
       session.logout()
@@ -85,6 +97,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     store: session,
     api,
     channel,
+    offline,
     show,
     async start(el) {
       app.mount(el)

@@ -27,6 +27,9 @@ import type {
   Wechat,
   WechatPayRequest,
 } from './types'
+import { createFakeNetwork, type FakeNetwork } from './fake/network'
+import { createFakeReplyStore, type FakeReplyStore } from './fake/replies'
+import { createFakeWebApp, type FakeWebApp } from './fake/web-app'
 import { TransportError } from './types'
 
 // ---------------------------------------------------------------------------------------------
@@ -708,6 +711,9 @@ export interface FakePlatform {
   updater: FakeUpdater
   system: FakeSystem
   location: FakeLocation
+  network: FakeNetwork
+  replies: FakeReplyStore
+  webApp: FakeWebApp
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -740,6 +746,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     windowHeight: () => system.height,
   }
   const location = createFakeLocation(opts.url ?? '')
-  const platform: Platform = { storage, ui, transport, socket, scanner, dialer, wechat, updater, system, location }
-  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location }
+  const network = createFakeNetwork()
+  const replies = createFakeReplyStore()
+  const webApp = createFakeWebApp()
+  const platform: Platform = { storage, ui, transport, socket, scanner, dialer, wechat, updater, system, location, network, replies, webApp }
+  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location, network, replies, webApp }
 }

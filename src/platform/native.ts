@@ -27,6 +27,15 @@ export function createNativePlatform(native: BexanoNative, options?: BrowserPlat
         native.startUpdate({ title: o.title, con: o.con, downUrl: o.downUrl, hidCancelbtn: o.hidCancelbtn, btnBgColor: o.btnBgColor })
       },
     },
+    // the shell ships its pages and updates itself (the native update check): no web worker
+    webApp: {
+      start() {},
+      onUpdateReady: () => () => {},
+      applyUpdate() {},
+      canInstall: () => false,
+      onInstallChange: () => () => {},
+      install: async () => false,
+    },
     system: {
       ...browser.system,
       platform: native.platform,

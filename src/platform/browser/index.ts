@@ -10,6 +10,9 @@ import { createBrowserTransport } from './transport'
 import { createBrowserUi } from './ui'
 import { createBrowserUpdater } from './updater'
 import { createBrowserWechat } from './wechat'
+import { createBrowserNetwork } from './network'
+import { createBrowserReplyStore } from './replies'
+import { createBrowserWebApp } from './web-app'
 
 export interface BrowserPlatformOptions {
   /** how a storage failure reaches the user; a 3000 ms text toast unless given */
@@ -31,5 +34,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     updater: createBrowserUpdater(ui, location),
     system: createBrowserSystem(),
     location,
+    network: createBrowserNetwork(),
+    replies: createBrowserReplyStore(),
+    webApp: createBrowserWebApp(),
   }
 }
