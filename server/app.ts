@@ -25,6 +25,7 @@ import { registerAudits } from './routes/audits'
 import { registerShare } from './routes/share'
 import { registerFiles } from './routes/files'
 import { registerDownload } from './routes/download'
+import { clientCacheControl } from './lib/client-cache'
 
 export const API_PREFIX = '/mall-manage/api/v1'
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
@@ -175,7 +176,14 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   const clientDir = options.clientDir ? resolve(options.clientDir) : null
   if (clientDir && existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      // a worker script must never come from the HTTP cache; hashed assets can stay for good
+      setHeaders: (reply, path) => void reply.header('Cache-Control', clientCacheControl(path.slice(clientDir.length))),
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(
