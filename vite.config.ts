@@ -6,12 +6,19 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { PICTURE_CACHE, PICTURE_PATH, webAppManifest } from './src/app-manifest.ts'
 
+// A label of the build (VITE_BUILD_LABEL), written into index.html to tell deployed builds apart.
+const buildLabel = (process.env.VITE_BUILD_LABEL ?? '').replace(/[^\w.-]/g, '')
+
 // Vant components are imported on demand (only the widgets a chunk uses end up in it);
 // our own modules are always imported explicitly.
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    {
+      name: 'bexano-build-label',
+      transformIndexHtml: (html: string) => (buildLabel ? html.replace('</head>', `  <meta name="bexano-build" content="${buildLabel}" />\n  </head>`) : html),
+    },
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The offline shell: the manifest and a Workbox worker. The page registers the worker itself
     // once the first page shows (src/platform/browser/app-shell.ts), so nothing is injected.

@@ -8,6 +8,7 @@ import { OfflineReads, setOfflineReads } from './libs/offline-reads'
 import { checkUpdate } from './libs/update'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, type Frame } from './frame'
+import { WEB_APP_KEY } from './frame/web-app-state'
 import { API_BASE_URL, CHANNEL_URL } from './config'
 import { TOKEN, USER_INFO } from './libs/storage-keys'
 import type { UserInfo } from './libs/records'
@@ -75,6 +76,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
 
   const frame = createFrame({ platform, animate: options.animate })
   frame.install(app)
+  app.provide(WEB_APP_KEY, { offline: () => offline.showBar, webApp: platform.webApp })
 
   // A failed call has been shown to the user already; it ends the handler that awaited it.
   app.config.errorHandler = (error) => {

@@ -11,12 +11,17 @@ window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof ApiError) event.preventDefault()
 })
 
-const app = createBexanoApp(createPlatform())
+const platform = createPlatform()
+const app = createBexanoApp(platform)
 void app.start('#app').then(() => {
   // the start-up bench measures navigation → this mark (the first page is on screen)
   requestAnimationFrame(() => {
     performance.mark('bexano:first-page')
-    // toasts and dialogs are not needed for the first page; fetch them right after it
-    setTimeout(() => void preloadUi(), 0)
+    // toasts and dialogs are not needed for the first page; fetch them right after it, and
+    // then the offline worker (its precache must not compete with the first page's files)
+    setTimeout(() => {
+      void preloadUi()
+      platform.webApp.start()
+    }, 0)
   })
 })
