@@ -138,10 +138,10 @@ describe('the catalogue without a network', () => {
 })
 
 describe('the kept copies belong to one login', () => {
-  const shopsKey = (user: UserInfo) => readKey(user.id, 'POST', API_BASE_URL + 'api/v1/mobile/customerShops', JSON.stringify({ size: -1 }))
+  const shopsKey = (user: UserInfo) => readKey(String(user.id), 'POST', API_BASE_URL + 'api/v1/mobile/customerShops', JSON.stringify({ size: -1 }))
   const shopsReply = (name: string) => JSON.stringify({ code: 200, data: { records: [{ id: '1', name }], hasNext: false } })
   // the home tab asks for the whole tree before the shops
-  const treeKey = (user: UserInfo) => readKey(user.id, 'GET', API_BASE_URL + 'api/v1/mobile/pmsProductCategory/tree', undefined)
+  const treeKey = (user: UserInfo) => readKey(String(user.id), 'GET', API_BASE_URL + 'api/v1/mobile/pmsProductCategory/tree', undefined)
   const treeReply = JSON.stringify({ code: 200, data: [] })
 
   it('serves a user only the copies kept for that user', async () => {

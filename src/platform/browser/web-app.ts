@@ -29,11 +29,14 @@ export interface BrowserWebAppOptions {
   workerUrl?: string
   /** off in `vite dev`, where there is no built worker */
   enabled?: boolean
+  /** how the page reloads into the new build */
+  reload?: () => void
 }
 
 export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp {
   const workerUrl = options.workerUrl ?? 'sw.js'
   const enabled = options.enabled ?? !import.meta.env.DEV
+  const reload = options.reload ?? (() => window.location.reload())
   const updates = listeners<void>()
   const installs = listeners<boolean>()
   let prompt: InstallPromptEvent | undefined
@@ -71,7 +74,7 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
           wb.addEventListener('waiting', ready)
           skip = () => {
             // reload once the new worker has taken over, never before
-            wb.addEventListener('controlling', () => window.location.reload())
+            wb.addEventListener('controlling', () => reload())
             wb.messageSkipWaiting()
           }
           return wb.register()
