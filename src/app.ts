@@ -91,6 +91,8 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
 
   const show = () => {
     void checkUpdate()
+    // the web build's own update: a phone's browser keeps an installed app open for days
+    platform.webApp.checkForUpdate()
   }
 
   return {

@@ -197,6 +197,15 @@ describe('the offline bar', () => {
 describe('a new build of the web app', () => {
   const prompt = () => h!.root.querySelector<HTMLElement>('.frame-update')
 
+  it('is looked for at start and each time the app comes back to the foreground', async () => {
+    await home()
+    const atStart = h!.webApp.updateChecks
+    expect(atStart).toBe(1)
+    h!.location.visible()
+    await h!.flush()
+    expect(h!.webApp.updateChecks).toBe(atStart + 1)
+  })
+
   it('asks first and switches only on a tap', async () => {
     await home()
     expect(prompt()).toBeNull()

@@ -30,6 +30,7 @@ export function createNativePlatform(native: BexanoNative, options?: BrowserPlat
     // the shell ships its pages and updates itself (the native update check): no web worker
     webApp: {
       start() {},
+      checkForUpdate() {},
       onUpdateReady: () => () => {},
       applyUpdate() {},
       canInstall: () => false,

@@ -213,6 +213,8 @@ export interface ReplyStore {
 export interface WebApp {
   /** registers the offline worker once; does nothing where there is none (the shell, dev builds) */
   start(): void
+  /** asks the server whether a newer build is deployed (the app came back to the foreground) */
+  checkForUpdate(): void
   /** a newer build is installed and waits for the user; returns an unsubscribe */
   onUpdateReady(handler: () => void): () => void
   /** hands over to the waiting build and reloads into it */

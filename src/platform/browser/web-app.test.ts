@@ -3,7 +3,7 @@ import { createBrowserWebApp } from './web-app'
 
 // workbox-window, as far as the app uses it: listeners, register, the skip-waiting message
 const workbox = vi.hoisted(() => ({
-  instances: [] as { url: string; listeners: Map<string, (() => void)[]>; registered: number; skipped: number; fire(name: string): void }[],
+  instances: [] as { url: string; listeners: Map<string, (() => void)[]>; registered: number; skipped: number; updates: number; fire(name: string): void }[],
 }))
 vi.mock('workbox-window', () => ({
   Workbox: class {
@@ -19,8 +19,12 @@ vi.mock('workbox-window', () => ({
     fire(name: string) {
       for (const fn of this.listeners.get(name) ?? []) fn()
     }
+    updates = 0
     async register() {
       this.registered++
+    }
+    async update() {
+      this.updates++
     }
     messageSkipWaiting() {
       this.skipped++
@@ -77,10 +81,14 @@ describe('the offline worker', () => {
 
   it('is registered once, next to the page, and not at all where it is off or unsupported', async () => {
     const app = createBrowserWebApp({ enabled: true })
+    // before the worker is started there is nothing to ask
+    app.checkForUpdate()
     app.start()
     app.start()
     await vi.dynamicImportSettled()
     expect(workbox.instances.map((w) => [w.url, w.registered])).toEqual([['sw.js', 1]])
+    app.checkForUpdate()
+    expect(workbox.instances[0].updates).toBe(1)
 
     createBrowserWebApp({ enabled: false }).start()
     Reflect.deleteProperty(navigator, 'serviceWorker')

@@ -44,6 +44,7 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
   let waiting = false
   let started = false
   let skip: (() => void) | undefined
+  let check: (() => void) | undefined
 
   // the event comes once per page load and may come early: listen from the start
   if (typeof window !== 'undefined') {
@@ -72,6 +73,7 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
             updates.emit()
           }
           wb.addEventListener('waiting', ready)
+          check = () => void wb.update().catch(() => {})
           skip = () => {
             // reload once the new worker has taken over, never before
             wb.addEventListener('controlling', () => reload())
@@ -82,6 +84,9 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
         .catch(() => {
           // no worker (blocked, private mode): the app works online as before
         })
+    },
+    checkForUpdate() {
+      check?.()
     },
     onUpdateReady(handler) {
       const off = updates.add(handler)

@@ -4,6 +4,7 @@ import type { WebApp } from '../types'
 
 export interface FakeWebApp extends WebApp {
   started: number
+  updateChecks: number
   updatesApplied: number
   installPrompts: number
   /** a new build has been installed and waits */
@@ -25,11 +26,15 @@ export function createFakeWebApp(): FakeWebApp {
   }
   const app: FakeWebApp = {
     started: 0,
+    updateChecks: 0,
     updatesApplied: 0,
     installPrompts: 0,
     installAnswer: true,
     start() {
       app.started++
+    },
+    checkForUpdate() {
+      app.updateChecks++
     },
     onUpdateReady(handler) {
       updates.add(handler)
