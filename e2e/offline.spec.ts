@@ -3,6 +3,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { storeLogin, topPage } from './support'
 
+test.use({ serviceWorkers: 'allow' })
+
 const CUSTOMER = '13800000001'
 const SHOP_NAME = '宏达家具旗舰店'
 const FIRST_LEAF = '沙发'

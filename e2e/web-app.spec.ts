@@ -9,6 +9,8 @@ import { join } from 'node:path'
 import { buildApp } from '../server/app'
 import { storeLogin, topPage } from './support'
 
+test.use({ serviceWorkers: 'allow' })
+
 const CUSTOMER = '13800000001'
 const SHOP_NAME = '宏达家具旗舰店'
 

@@ -1,7 +1,8 @@
 // The installed web app in the browser: the offline worker (built by vite-plugin-pwa, driven
-// through workbox-window, both loaded only when the worker is started after the first page) and
+// through workbox-window, loaded only when the worker is started after the first page) and
 // the browser's install prompt.
 import type { WebApp } from '../types'
+import type { WorkerControl } from './web-app-worker'
 
 /** Chromium's install prompt event; not in the DOM typings. */
 interface InstallPromptEvent extends Event {
@@ -43,8 +44,7 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
   let installed = typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches
   let waiting = false
   let started = false
-  let skip: (() => void) | undefined
-  let check: (() => void) | undefined
+  let worker: WorkerControl | undefined
 
   // the event comes once per page load and may come early: listen from the start
   if (typeof window !== 'undefined') {
@@ -65,28 +65,20 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
     start() {
       if (started || !enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
       started = true
-      void import('workbox-window')
-        .then(({ Workbox }) => {
-          const wb = new Workbox(workerUrl, { scope: './' })
-          const ready = () => {
+      void import('./web-app-worker')
+        .then(({ registerWorker }) =>
+          registerWorker(workerUrl, () => {
             waiting = true
             updates.emit()
-          }
-          wb.addEventListener('waiting', ready)
-          check = () => void wb.update().catch(() => {})
-          skip = () => {
-            // reload once the new worker has taken over, never before
-            wb.addEventListener('controlling', () => reload())
-            wb.messageSkipWaiting()
-          }
-          return wb.register()
-        })
+          }),
+        )
+        .then((control) => (worker = control))
         .catch(() => {
           // no worker (blocked, private mode): the app works online as before
         })
     },
     checkForUpdate() {
-      check?.()
+      worker?.update()
     },
     onUpdateReady(handler) {
       const off = updates.add(handler)
@@ -94,7 +86,7 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
       return off
     },
     applyUpdate() {
-      skip?.()
+      worker?.skipWaiting(reload)
     },
     canInstall: () => prompt !== undefined && !installed,
     onInstallChange: (handler) => installs.add(handler),
