@@ -51,6 +51,7 @@ describe('network first, then the kept copy', () => {
   const replies = createFakeReplyStore()
   let reads: OfflineReads
   const ok = (text: string): TransportResponse => ({ status: 200, text })
+  const KEPT = JSON.stringify({ code: 200, data: { records: [{ id: '1' }] } })
 
   beforeEach(() => {
     vi.useFakeTimers()
@@ -72,16 +73,32 @@ describe('network first, then the kept copy', () => {
   })
 
   it('answers with the copy when the network fails, and raises the bar', async () => {
-    replies.entries.set('k', 'kept')
+    replies.entries.set('k', KEPT)
     const reply = await reads.read('k', async () => {
       throw new TransportError('网络连接失败')
     })
-    expect(reply).toMatchObject({ fromCopy: true, response: { status: 200, text: 'kept' } })
+    expect(reply).toMatchObject({ fromCopy: true, response: { status: 200, text: KEPT } })
     expect(reads.state.fromCopy).toBe(true)
     expect(reads.showBar).toBe(true)
     // a copy is never written back over itself
-    reply.keep('kept')
-    expect(replies.entries.get('k')).toBe('kept')
+    reply.keep('other')
+    await vi.runAllTimersAsync()
+    expect(replies.entries.get('k')).toBe(KEPT)
+  })
+
+  it.each([
+    ['not JSON', '{"code":200,'],
+    ['a refusal', '{"code":500,"message":"x"}'],
+    ['not an envelope', '[1,2]'],
+    ['null', 'null'],
+  ])('passes over a damaged copy (%s): the call fails as without one', async (_name, text) => {
+    replies.entries.set('k', text)
+    await expect(
+      reads.read('k', async () => {
+        throw new TransportError('网络连接失败')
+      }),
+    ).rejects.toThrow('网络连接失败')
+    expect(reads.showBar).toBe(false)
   })
 
   it('fails as before when there is no copy', async () => {
@@ -94,7 +111,7 @@ describe('network first, then the kept copy', () => {
   })
 
   it('shows the copy after the short time-out, and a late answer lowers the bar', async () => {
-    replies.entries.set('k', 'kept')
+    replies.entries.set('k', KEPT)
     let answer: (r: TransportResponse) => void = () => {}
     const pending = reads.read('k', () => new Promise<TransportResponse>((resolve) => (answer = resolve)))
     await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS - 1)
@@ -103,7 +120,7 @@ describe('network first, then the kept copy', () => {
     await Promise.resolve()
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await pending).toMatchObject({ fromCopy: true, response: { text: 'kept' } })
+    expect(await pending).toMatchObject({ fromCopy: true, response: { text: KEPT } })
     expect(reads.showBar).toBe(true)
     answer(ok('late'))
     await vi.advanceTimersByTimeAsync(0)
@@ -119,7 +136,7 @@ describe('network first, then the kept copy', () => {
   })
 
   it('does not wait for the time-out while the browser is offline', async () => {
-    replies.entries.set('k', 'kept')
+    replies.entries.set('k', KEPT)
     network.set(false)
     const pending = reads.read('k', () => new Promise<TransportResponse>(() => {}))
     await vi.advanceTimersByTimeAsync(0)
@@ -127,7 +144,7 @@ describe('network first, then the kept copy', () => {
   })
 
   it('follows the browser: the bar is up while offline and goes when the network is back', async () => {
-    replies.entries.set('k', 'kept')
+    replies.entries.set('k', KEPT)
     network.set(false)
     expect(reads.showBar).toBe(true)
     await reads.read('k', async () => {
@@ -149,7 +166,7 @@ describe('network first, then the kept copy', () => {
   })
 
   it('reads a broken store as empty', async () => {
-    replies.entries.set('k', 'kept')
+    replies.entries.set('k', KEPT)
     replies.broken = true
     await expect(
       reads.read('k', async () => {

@@ -111,7 +111,7 @@ export class OfflineReads {
       return { response: first.response, fromCopy: false, keep }
     }
     // no answer yet (or none at all): a kept copy, when there is one
-    const copy = await this.deps.replies.get(key)
+    const copy = usable(await this.deps.replies.get(key))
     if (copy !== undefined) {
       // a slow server that answers after all still counts as reached
       if (first === 'late') void network.then((r) => r.ok && this.reached())
@@ -135,6 +135,17 @@ export class OfflineReads {
 
   private reached(): void {
     this.state.fromCopy = false
+  }
+}
+
+/** A kept copy that is still an accepted reply; a damaged one is passed over. */
+function usable(copy: string | undefined): string | undefined {
+  if (copy === undefined) return undefined
+  try {
+    const envelope = JSON.parse(copy) as { code?: unknown } | null
+    return envelope !== null && typeof envelope === 'object' && envelope.code === 200 ? copy : undefined
+  } catch {
+    return undefined
   }
 }
 
