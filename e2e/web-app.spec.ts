@@ -2,7 +2,7 @@
 // and a new build deployed in place of the running one.
 import { chromium, expect, test, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from './chromium'
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -35,6 +35,21 @@ function keptReplies(page: Page): Promise<number> {
       }),
   )
 }
+
+test('the worker of the build precaches the whole app: the page, every chunk, the styles, the pictures and the font', () => {
+  const worker = readFileSync(join('dist', 'sw.js'), 'utf8')
+  const precached = new Set([...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]))
+  const files = readdirSync('dist', { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name).slice('dist/'.length))
+    // the worker and its runtime (the browser keeps them with the worker), and the pictures'
+    // licence text, which no page shows
+    .filter((f) => f !== 'sw.js' && !/^workbox-[0-9a-f]+\.js$/.test(f) && !f.endsWith('.md'))
+  expect(files.filter((f) => f.startsWith('assets/') && f.endsWith('.js')).length).toBeGreaterThan(30)
+  expect(files.filter((f) => !precached.has(f))).toEqual([])
+  expect(precached).toContain('index.html')
+  expect(precached).toContain('static/yticon.ttf')
+})
 
 test('Chromium finds the app installable: manifest, icons and an offline worker', async ({ baseURL }) => {
   // a profile on disk: Chromium never offers installation in a private window
