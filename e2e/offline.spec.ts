@@ -57,9 +57,11 @@ test('offline in the showroom: the app, the followed shops, the goods and the pr
   await expect(offlineBar(page)).toHaveCount(0)
   const productName = await chooseShopAndBrowse(page)
 
-  // no network: the app starts again from the worker, on the home tab
+  // back on the home tab; no network; a reload starts the app again from the worker
+  await topPage(page).getByRole('button', { name: '首页', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await context.setOffline(true)
-  await page.goto('/')
+  await page.reload()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(offlineBar(page)).toHaveText(OFFLINE_TEXT)
   await expect(shopEntry(page)).toBeVisible()
