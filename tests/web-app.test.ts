@@ -6,7 +6,7 @@ import { boot, type Harness } from './harness'
 import { raw } from '../src/platform/fake'
 import { TransportError } from '../src/platform/types'
 import { API_BASE_URL } from '../src/config'
-import { readKey } from '../src/libs/offline-reads'
+import { KEPT_INDEX, readKey } from '../src/libs/offline-reads'
 import type { Product, Shop, UserInfo } from '../src/libs/records'
 
 let h: Harness | undefined
@@ -54,7 +54,7 @@ const shopNames = () => h!.$$('.shop-entry__name').map((el) => (el.textContent ?
 const SHOP_NAMES = SHOPS.map((s) => '店名：' + s.name)
 const goodsNames = () => h!.$$('.home-goods__name').map((el) => (el.textContent ?? '').trim())
 const offlineBar = () => h!.page().querySelector<HTMLElement>('.frame-offline')
-const keptPaths = () => [...h!.replies.entries.keys()].map((k) => new URL((JSON.parse(k) as string[])[2]).pathname.replace(/^.*\/api\//, 'api/'))
+const keptPaths = () => [...h!.replies.entries.keys()].filter((k) => k !== KEPT_INDEX).map((k) => new URL((JSON.parse(k) as string[])[2]).pathname.replace(/^.*\/api\//, 'api/'))
 
 async function chooseFirstShop(): Promise<void> {
   await h!.tap(h!.$$('.shop-entry')[0])

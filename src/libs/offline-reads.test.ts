@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isCatalogueRead, OfflineReads, readKey, READ_TIMEOUT_MS } from './offline-reads'
+import { isCatalogueRead, KEPT_INDEX, OfflineReads, readKey, READ_TIMEOUT_MS } from './offline-reads'
 import { createFakeNetwork } from '../platform/fake/network'
 import { createFakeReplyStore } from '../platform/fake/replies'
 import { TransportError, type TransportResponse } from '../platform/types'
@@ -173,5 +173,36 @@ describe('network first, then the kept copy', () => {
         throw new TransportError('请求超时')
       }),
     ).rejects.toThrow('请求超时')
+  })
+})
+
+describe('the number of kept replies', () => {
+  const replies = createFakeReplyStore()
+  const keepAll = async (reads: OfflineReads, keys: string[]) => {
+    for (const key of keys) (await reads.read(key, async () => ({ status: 200, text: key }))).keep('reply ' + key)
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  const kept = () => [...replies.entries.keys()].filter((k) => k !== KEPT_INDEX).sort()
+
+  beforeEach(() => replies.entries.clear())
+
+  it('drops the least recently kept beyond the limit; keeping one again makes it the newest', async () => {
+    const reads = new OfflineReads({ network: createFakeNetwork(), replies, maxKept: 2 })
+    await keepAll(reads, ['a', 'b', 'c'])
+    expect(kept()).toEqual(['b', 'c'])
+    await keepAll(reads, ['b', 'd'])
+    expect(kept()).toEqual(['b', 'd'])
+    expect(JSON.parse(replies.entries.get(KEPT_INDEX)!)).toEqual(['b', 'd'])
+  })
+
+  it('goes on from the index a previous start left, and starts afresh from a damaged one', async () => {
+    replies.entries.set('old', 'x')
+    replies.entries.set(KEPT_INDEX, JSON.stringify(['old']))
+    await keepAll(new OfflineReads({ network: createFakeNetwork(), replies, maxKept: 1 }), ['new'])
+    expect(kept()).toEqual(['new'])
+
+    replies.entries.set(KEPT_INDEX, '{not json')
+    await keepAll(new OfflineReads({ network: createFakeNetwork(), replies, maxKept: 1 }), ['next'])
+    expect(JSON.parse(replies.entries.get(KEPT_INDEX)!)).toEqual(['next'])
   })
 })

@@ -9,6 +9,10 @@ import { TransportError } from '../platform/types'
 
 /** How long a catalogue read waits for the server before a kept copy is shown. */
 export const READ_TIMEOUT_MS = 4000
+/** How many replies the phone keeps; the least recently kept go first. */
+export const MAX_KEPT = 300
+/** The entry that lists the kept keys, oldest first (no reply key looks like it). */
+export const KEPT_INDEX = '"kept"'
 
 type ReadMethod = 'GET' | 'POST' | 'PUT'
 
@@ -49,6 +53,7 @@ export interface OfflineReadsDeps {
   network: Network
   replies: ReplyStore
   timeoutMs?: number
+  maxKept?: number
 }
 
 export interface CatalogueReply {
@@ -67,6 +72,10 @@ export class OfflineReads {
   private readonly timeoutMs: number
   /** bumped at every clear, so that a reply under way at logout is not kept afterwards */
   private generation = 0
+  /** the kept keys, oldest first; read from the store once */
+  private kept: Promise<string[]> | undefined
+  /** writes of the index, one after the other */
+  private writing: Promise<void> = Promise.resolve()
 
   constructor(private readonly deps: OfflineReadsDeps) {
     this.timeoutMs = deps.timeoutMs ?? READ_TIMEOUT_MS
@@ -91,7 +100,7 @@ export class OfflineReads {
     const generation = this.generation
     const keep = (text: string) => {
       if (generation !== this.generation) return
-      void this.deps.replies.set(key, text)
+      void this.remember(key, text, generation)
     }
     const noKeep = () => {}
     const sent = send()
@@ -130,7 +139,35 @@ export class OfflineReads {
   clear(): Promise<void> {
     this.generation++
     this.state.fromCopy = false
+    this.kept = Promise.resolve([])
     return this.deps.replies.clear()
+  }
+
+  /** Stores a reply and its place in the index; drops the oldest beyond the limit. */
+  private remember(key: string, text: string, generation: number): Promise<void> {
+    const { replies } = this.deps
+    const max = this.deps.maxKept ?? MAX_KEPT
+    this.kept ??= replies.get(KEPT_INDEX).then((index) => {
+      try {
+        const list: unknown = JSON.parse(index ?? '[]')
+        return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : []
+      } catch {
+        return []
+      }
+    })
+    const kept = this.kept
+    this.writing = this.writing.then(async () => {
+      const order = await kept
+      if (generation !== this.generation) return
+      const at = order.indexOf(key)
+      if (at >= 0) order.splice(at, 1)
+      order.push(key)
+      const dropped = order.length > max ? order.splice(0, order.length - max) : []
+      await replies.set(key, text)
+      if (dropped.length) await replies.remove(dropped)
+      await replies.set(KEPT_INDEX, JSON.stringify(order))
+    })
+    return this.writing
   }
 
   private reached(): void {

@@ -205,6 +205,7 @@ export interface Network {
 export interface ReplyStore {
   get(key: string): Promise<string | undefined>
   set(key: string, text: string): Promise<void>
+  remove(keys: readonly string[]): Promise<void>
   /** removes every kept reply */
   clear(): Promise<void>
 }

@@ -37,6 +37,14 @@ export function createBrowserReplyStore(): ReplyStore {
         // full or refused: the reply is simply not kept
       }
     },
+    async remove(keys) {
+      try {
+        const db = await open()
+        if (db && keys.length) await db.kv.delMany([...keys], db.store)
+      } catch {
+        // left for the next clear
+      }
+    },
     async clear() {
       try {
         const db = await open()

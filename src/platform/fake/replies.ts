@@ -17,6 +17,9 @@ export function createFakeReplyStore(): FakeReplyStore {
     async set(key, text) {
       if (!store.broken) store.entries.set(key, text)
     },
+    async remove(keys) {
+      if (!store.broken) for (const k of keys) store.entries.delete(k)
+    },
     async clear() {
       if (!store.broken) store.entries.clear()
     },
