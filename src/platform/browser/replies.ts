@@ -10,6 +10,17 @@ type KeyvalStore = ReturnType<Keyval['createStore']>
 export const REPLY_DB = 'bexano-offline'
 export const REPLY_STORE = 'replies'
 
+/**
+ * Writing a large reply copies it on the page's thread: wait until the page is idle, so that the
+ * list the reply brought is drawn first.
+ */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 200)
+  })
+}
+
 export function createBrowserReplyStore(): ReplyStore {
   let opened: Promise<{ kv: Keyval; store: KeyvalStore } | undefined> | undefined
   const open = () =>
@@ -31,6 +42,7 @@ export function createBrowserReplyStore(): ReplyStore {
     },
     async set(key, text) {
       try {
+        await idle()
         const db = await open()
         if (db) await db.kv.set(key, text, db.store)
       } catch {
