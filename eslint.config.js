@@ -34,4 +34,28 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'WebSocket', 'sessionStorage', 'XMLHttpRequest', 'navigator', 'indexedDB', 'caches'],
     },
   },
+  {
+    // imports run down: what pages use never reaches back up to a page
+    files: ['src/components/**', 'src/frame/**', 'src/libs/**', 'src/api/**', 'src/store/**', 'src/platform/**'],
+    // the route table is the one place that knows every page
+    ignores: ['src/frame/routes.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)pages(/|$)', message: 'Pages sit on top: move what is shared below them (components, libs, frame).' }] }],
+    },
+  },
+  {
+    // a page folder uses its own files and what lies below the pages, never another page folder
+    files: ['src/pages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./(?!\\.\\./)', message: 'Another page folder: move what both pages use below the pages.' },
+            { regex: '(^|/)pages/', message: 'Another page folder: move what both pages use below the pages.' },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -4,7 +4,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { PICTURE_CACHE, PICTURE_PATH, webAppManifest } from './src/app-manifest.ts'
+import { readFileSync } from 'node:fs'
+import { PICTURE_CACHE, PICTURE_PATH, themeToken, webAppManifest } from './src/app-manifest.ts'
+
+const theme = readFileSync(new URL('./src/styles/theme.css', import.meta.url), 'utf8')
 
 // A label of the build (VITE_BUILD_LABEL), written into index.html to tell deployed builds apart.
 const buildLabel = (process.env.VITE_BUILD_LABEL ?? '').replace(/[^\w.-]/g, '')
@@ -25,7 +28,7 @@ export default defineConfig({
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
-      manifest: webAppManifest({ theme: '#FFFFFF', background: '#f8f8f8' }),
+      manifest: webAppManifest({ theme: themeToken(theme, 'bar-background'), background: themeToken(theme, 'page-background') }),
       includeManifestIcons: false,
       workbox: {
         // every page chunk, the styles, our pictures and the icon font: each page opens offline

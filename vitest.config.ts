@@ -13,6 +13,9 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
           setupFiles: ['tests/setup.ts'],
+          // a file's first page test compiles the page and Vant's parts on first use, which on a
+          // busy shared machine alone comes near the default 5 s
+          testTimeout: 15_000,
           // Vant's modules import their CSS; let Vite handle them instead of Node
           server: { deps: { inline: ['vant'] } },
         },
@@ -21,7 +24,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
         },
       },
     ],

@@ -1,22 +1,76 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
 
-/** The system's Chromium: the CHROMIUM_PATH setting, else the first one on PATH. Never downloaded. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
+/** Names Chrome and Chromium go by on PATH, in the order we prefer them. */
+export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'] as const
+
+/** Where packages put them when PATH does not say (a cron job, a bare CI shell). */
+export const CHROMIUM_PATHS = [
+  '/usr/bin/chromium',
+  '/usr/bin/chromium-browser',
+  '/usr/bin/google-chrome',
+  '/usr/bin/google-chrome-stable',
+  '/snap/bin/chromium',
+  '/opt/google/chrome/chrome',
+] as const
+
+export const NO_CHROMIUM_TEXT =
+  "No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chrome or Chromium binary"
+
+export interface ChromiumSearch {
+  /** the CHROMIUM_PATH setting */
+  configured?: string
+  /** the PATH setting */
+  path?: string
+  /** whether an executable file is at this path */
+  exists(file: string): boolean
+}
+
+export type ChromiumChoice = { found: string } | { missing: string }
+
+/**
+ * Which browser the journeys and benches run in: CHROMIUM_PATH when set (and then only that one),
+ * else the first of the usual names on PATH, else the first of the usual install paths.
+ */
+export function chooseChromium({ configured, path = '', exists }: ChromiumSearch): ChromiumChoice {
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`)
-    return configured
+    return exists(configured) ? { found: configured } : { missing: `CHROMIUM_PATH points to no executable file: ${configured}` }
   }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not this one
+  const dirs = path.split(delimiter).filter(Boolean)
+  for (const name of CHROMIUM_NAMES) {
+    for (const dir of dirs) {
+      const file = join(dir, name)
+      if (exists(file)) return { found: file }
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH')
+  for (const file of CHROMIUM_PATHS) {
+    if (exists(file)) return { found: file }
+  }
+  return { missing: NO_CHROMIUM_TEXT }
+}
+
+/**
+ * What the browser step does when no Chromium is found: install Debian's package when it can
+ * (root, apt, and no CHROMIUM_PATH that names a particular browser), else stop with the reason.
+ */
+export function whenMissing({ configured, isRoot, hasApt }: { configured?: string; isRoot: boolean; hasApt: boolean }): 'install' | 'stop' {
+  return !configured && isRoot && hasApt ? 'install' : 'stop'
+}
+
+export function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The system's Chromium as this machine has it now. Never downloaded. */
+export function findChromium(): string {
+  const choice = chooseChromium({ configured: process.env.CHROMIUM_PATH, path: process.env.PATH, exists: isExecutable })
+  if ('missing' in choice) throw new Error(choice.missing)
+  return choice.found
 }
 
 export const chromiumArgs = [

@@ -11,6 +11,13 @@ export const PICTURE_CACHE = {
   maxAgeSeconds: 30 * 24 * 60 * 60,
 } as const
 
+/** The value of a custom property in a stylesheet (the theme tokens); a missing one fails the build. */
+export function themeToken(css: string, name: string): string {
+  const m = new RegExp(`--${name}\\s*:\\s*([^;]+);`).exec(css)
+  if (!m) throw new Error(`the theme has no --${name}`)
+  return m[1].trim()
+}
+
 export interface ManifestColours {
   /** the status and navigation bars */
   theme: string

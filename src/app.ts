@@ -7,13 +7,12 @@ import { ApiClient, ApiError, setApiClient } from './libs/http'
 import { OfflineReads, setOfflineReads } from './libs/offline-reads'
 import { checkUpdate } from './libs/update'
 import { useSessionStore, type SessionStore } from './store'
-import { createFrame, FrameView, type Frame } from './frame'
+import { createFrame, FrameView, PAGES, type Frame } from './frame'
+import { ROUTES } from './frame/routes'
 import { WEB_APP_KEY } from './frame/web-app-state'
 import { API_BASE_URL, CHANNEL_URL } from './config'
 import { TOKEN, USER_INFO } from './libs/storage-keys'
 import type { UserInfo } from './libs/records'
-
-export const LOGIN_ROUTE = '/pages/quill-login/login'
 
 export interface BexanoApp {
   app: App
@@ -69,12 +68,12 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     endLogin: () => {
       platform.ui.hideLoading()
       session.logout()
-      void frame.reLaunch(LOGIN_ROUTE)
+      void frame.reLaunch(PAGES.login)
     },
   })
   setApiClient(api)
 
-  const frame = createFrame({ platform, animate: options.animate })
+  const frame = createFrame({ platform, routes: ROUTES, animate: options.animate })
   frame.install(app)
   app.provide(WEB_APP_KEY, { offline: () => offline.showBar, webApp: platform.webApp })
 

@@ -1,4 +1,5 @@
 import 'vant/es/style/base.css'
+import './styles/theme.css'
 import './styles/app.css'
 import { createPlatform } from './platform'
 import { createBexanoApp } from './app'

@@ -6,9 +6,12 @@ import { vi } from 'vitest'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../src/platform/fake'
 import { createBexanoApp, type BexanoApp } from '../src/app'
 import { MANIFEST_URL } from '../src/config'
-import type { Query } from '../src/frame'
+import type { Frame, PagePath, Query } from '../src/frame'
 import type { UserInfo } from '../src/libs/records'
 import { GONGZHONG, LAUNCH_FLAG, TOKEN, USER_INFO } from '../src/libs/storage-keys'
+
+/** A page no route names (the frame shows its not-found page): where a test goes to leave a page. */
+export type UnregisteredPage = `/pages/test/${string}`
 
 export interface HarnessOptions extends FakePlatformOptions {
   /** start logged in as this user (stored user record and token) */
@@ -54,8 +57,19 @@ export interface Harness extends FakePlatform {
   tap(target: string | RegExp | Element): Promise<void>
   /** types into the field with that placeholder (or the element) */
   type(target: string | Element, value: string): Promise<void>
-  navigateTo(url: string, query?: Query): Promise<void>
-  reLaunch(url: string, query?: Query): Promise<void>
+  /**
+   * scrolls the top page's body to `top` of content `height` px tall in a 600 px window (happy-dom
+   * lays nothing out, so both are set here) and settles
+   */
+  scrollPage(top: number, height?: number): Promise<void>
+  /** scrolls the top page up and back down to its end: one arrival at the bottom */
+  reachBottom(height?: number): Promise<void>
+  /** a vertical touch drag: a finger down on the element at the first y, moved through the rest; held there */
+  drag(target: Element, ys: number[]): Promise<void>
+  /** the finger of a drag lifts at y */
+  release(target: Element, y: number): Promise<void>
+  navigateTo(url: PagePath | UnregisteredPage, query?: Query): Promise<void>
+  reLaunch(url: PagePath | UnregisteredPage, query?: Query): Promise<void>
   unmount(): void
 }
 
@@ -67,6 +81,16 @@ function isShown(el: Element | null): boolean {
     if (e.hidden) return false
   }
   return true
+}
+
+/** the window height of the fake phone's pages in the scrolling helpers */
+const VIEW_HEIGHT = 600
+const CONTENT_HEIGHT = 2000
+
+function touch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend', clientY: number): void {
+  const point = new Touch({ identifier: 1, target: el, clientY })
+  const touches = type === 'touchend' ? [] : [point]
+  el.dispatchEvent(new TouchEvent(type, { touches, changedTouches: [point], bubbles: true, cancelable: true }))
 }
 
 function ownText(el: Element): string {
@@ -101,6 +125,8 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
   const root = document.createElement('div')
   document.body.appendChild(root)
   const bexano = createBexanoApp(fake.platform, { animate: false })
+  // the app's frame also opens a page no route names (its not-found page), which tests use to leave a page
+  const anyPage: Frame<string> = bexano.frame
 
   const flush = async () => {
     for (let i = 0; i < 6; i++) {
@@ -194,12 +220,35 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
       input.dispatchEvent(new Event('change', { bubbles: true }))
       await flush()
     },
+    async scrollPage(top, height = CONTENT_HEIGHT) {
+      const body = pageEl().querySelector<HTMLElement>('.frame-page__body')
+      if (!body) throw new Error('the top page has no scrolling body')
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, value: height })
+      Object.defineProperty(body, 'clientHeight', { configurable: true, value: VIEW_HEIGHT })
+      Object.defineProperty(body, 'scrollTop', { configurable: true, writable: true, value: top })
+      body.dispatchEvent(new Event('scroll'))
+      await flush()
+    },
+    async reachBottom(height = CONTENT_HEIGHT) {
+      await h.scrollPage(0, height)
+      await h.scrollPage(height - VIEW_HEIGHT, height)
+    },
+    async drag(target, ys) {
+      if (!ys.length) throw new Error('drag: no positions')
+      touch(target, 'touchstart', ys[0])
+      for (const y of ys.slice(1)) touch(target, 'touchmove', y)
+      await flush()
+    },
+    async release(target, y) {
+      touch(target, 'touchend', y)
+      await flush()
+    },
     async navigateTo(url, query) {
-      void bexano.frame.navigateTo(url, query)
+      void anyPage.navigateTo(url, query)
       await flush()
     },
     async reLaunch(url, query) {
-      void bexano.frame.reLaunch(url, query)
+      void anyPage.reLaunch(url, query)
       await flush()
     },
     unmount() {

@@ -7,12 +7,13 @@ import { raw } from '../src/platform/fake'
 import { TransportError } from '../src/platform/types'
 import { API_BASE_URL } from '../src/config'
 import { KEPT_INDEX, readKey } from '../src/libs/offline-reads'
+import { PAGES } from '../src/frame/paths'
 import type { Product, Shop, UserInfo } from '../src/libs/records'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
-const HOME = '/pages/index/index'
+const HOME = PAGES.home
 const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
 const OTHER: UserInfo = { id: '1100000000000000009', isCustomer: true }
 const OFFLINE_TEXT = '网络不可用，正在显示离线内容'
@@ -171,17 +172,17 @@ describe('the kept copies belong to one login', () => {
     expect(h!.replies.entries.size).toBeGreaterThan(0)
     await end(h!)
     await h!.flush()
-    expect(h!.route()).toBe('/pages/quill-login/login')
+    expect(h!.route()).toBe(PAGES.login)
     expect(h!.replies.entries.size).toBe(0)
   })
 })
 
 describe('the offline bar', () => {
   it.each([
-    ['the home tab (a transparent bar)', HOME, 'calc(44px + env(safe-area-inset-top, 0px))'],
-    ['the settings page (a navigation bar)', '/pages/set/set', 'calc(44px + env(safe-area-inset-top, 0px))'],
-    ['the login page (no navigation bar)', '/pages/quill-login/login', 'calc(0px + env(safe-area-inset-top, 0px))'],
-  ])('sits under the navigation bar, or at the top without one: %s', async (_name, route, top) => {
+    ['the home tab (a transparent bar)', PAGES.home, 'calc(44px + env(safe-area-inset-top, 0px))'],
+    ['the settings page (a navigation bar)', PAGES.settings, 'calc(44px + env(safe-area-inset-top, 0px))'],
+    ['the login page (no navigation bar)', PAGES.login, 'calc(0px + env(safe-area-inset-top, 0px))'],
+  ] as const)('sits under the navigation bar, or at the top without one: %s', async (_name, route, top) => {
     h = await boot({ user: CUSTOMER })
     serve(h)
     h.network.set(false)
@@ -223,7 +224,7 @@ describe('a new build of the web app', () => {
 describe('"添加到主屏幕" on the service tab', () => {
   it('shows while the browser offers installing, and goes once it was used', async () => {
     h = await boot({ user: CUSTOMER })
-    await h.reLaunch('/pages/user/user')
+    await h.reLaunch(PAGES.service)
     expect(h.find('添加到主屏幕')).toBeUndefined()
     h.webApp.offerInstall()
     await h.flush()

@@ -8,7 +8,6 @@ import {
   FrameView,
   getCurrentPages,
   navigateBack,
-  navigateTo,
   onBackPress,
   onHide,
   onLoad,
@@ -23,12 +22,9 @@ import {
   onUnload,
   pageScrollTo,
   prePage,
-  redirectTo,
-  reLaunch,
   setNavigationBarTitle,
   setTabBarItem,
   stopPullDownRefresh,
-  switchTab,
   type Frame,
   type RouteDef,
 } from '.'
@@ -79,7 +75,7 @@ const ROUTES: RouteDef[] = [
 ]
 
 let fake: FakePlatform
-let frame: Frame
+let frame: Frame<string>
 let wrapper: VueWrapper
 
 async function boot(opts: { url?: string; routes?: RouteDef[]; launch?: string } = {}): Promise<void> {
@@ -134,7 +130,7 @@ describe('page stack', () => {
     await wrapper.find('.page-a .inc').trigger('click')
     log = []
 
-    await navigateTo('/pages/b/b', { x: '1' })
+    await frame.navigateTo('/pages/b/b', { x: '1' })
     expect(log).toEqual(['b:load {"x":"1"}', 'a:hide', 'b:show', 'b:ready'])
     expect(visible()).toEqual(['/pages/b/b'])
     // the covered page is still mounted, with its state
@@ -152,8 +148,8 @@ describe('page stack', () => {
 
   it('navigateBack(n) closes n pages, never the last one', async () => {
     await boot({ launch: '/pages/a/a' })
-    await navigateTo('/pages/b/b')
-    await navigateTo('/pages/c/c')
+    await frame.navigateTo('/pages/b/b')
+    await frame.navigateTo('/pages/c/c')
     log = []
     navigateBack(5)
     await settle()
@@ -163,9 +159,9 @@ describe('page stack', () => {
 
   it('redirectTo closes the top page before the new one loads', async () => {
     await boot({ launch: '/pages/a/a' })
-    await navigateTo('/pages/b/b')
+    await frame.navigateTo('/pages/b/b')
     log = []
-    await redirectTo('/pages/c/c')
+    await frame.redirectTo('/pages/c/c')
     expect(log).toEqual(['b:unload', 'c:load {}', 'c:show', 'c:ready'])
     expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/c/c'])
     expect(document.querySelector('.page-b')).toBeNull()
@@ -173,10 +169,10 @@ describe('page stack', () => {
 
   it('reLaunch closes every page, the tab pages too, and opens the only page', async () => {
     await boot({ launch: '/pages/index/index' })
-    await switchTab('/pages/category/category')
-    await navigateTo('/pages/a/a')
+    await frame.switchTab('/pages/category/category')
+    await frame.navigateTo('/pages/a/a')
     log = []
-    await reLaunch('/pages/login/login')
+    await frame.reLaunch('/pages/login/login')
     expect(log.slice(0, 3).sort()).toEqual(['a:unload', 'cate:unload', 'home:unload'])
     expect(log.indexOf('a:unload')).toBeLessThan(log.indexOf('cate:unload'))
     expect(log.slice(3)).toEqual(['login:load {}', 'login:show', 'login:ready'])
@@ -187,29 +183,29 @@ describe('page stack', () => {
   it('switchTab keeps every created tab page alive with its state and closes the pages above them', async () => {
     await boot({ launch: '/pages/index/index' })
     await wrapper.find('.page-home .inc').trigger('click')
-    await navigateTo('/pages/a/a')
+    await frame.navigateTo('/pages/a/a')
     log = []
 
-    await switchTab('/pages/category/category')
+    await frame.switchTab('/pages/category/category')
     expect(log).toEqual(['a:unload', 'cate:load {}', 'cate:show', 'cate:ready'])
     expect(stackRoutes()).toEqual(['/pages/category/category'])
     expect(visible()).toEqual(['/pages/category/category'])
 
     log = []
-    await switchTab('pages/index/index')
+    await frame.switchTab('pages/index/index')
     expect(log).toEqual(['cate:hide', 'home:show'])
     expect(pageEl('home').textContent).toContain('count=1')
     expect(document.querySelector('.page-cate')).not.toBeNull()
 
     log = []
-    await switchTab('/pages/index/index')
+    await frame.switchTab('/pages/index/index')
     expect(log).toEqual([])
   })
 
   it('opening a tab route with navigateTo shows that tab', async () => {
     await boot({ launch: '/pages/category/category' })
-    await navigateTo('/pages/a/a')
-    await navigateTo('/pages/index/index')
+    await frame.navigateTo('/pages/a/a')
+    await frame.navigateTo('/pages/index/index')
     expect(stackRoutes()).toEqual(['/pages/index/index'])
     expect(fake.location.entries[fake.location.index]).toBe('/pages/index/index')
   })
@@ -229,7 +225,7 @@ describe('page stack', () => {
     const chunk = deferred<Component>()
     await boot({ launch: '/pages/a/a', routes: [...ROUTES, { path: '/pages/slow/slow', component: () => chunk.promise }] })
     let done = false
-    void navigateTo('/pages/slow/slow').then(() => (done = true))
+    void frame.navigateTo('/pages/slow/slow').then(() => (done = true))
     await flushPromises()
     expect(done).toBe(false)
     expect(stackRoutes()).toEqual(['/pages/a/a'])
@@ -243,8 +239,8 @@ describe('page stack', () => {
 
   it('navigations asked for at once run one after the other', async () => {
     await boot({ launch: '/pages/a/a' })
-    void navigateTo('/pages/b/b')
-    void navigateTo('/pages/c/c')
+    void frame.navigateTo('/pages/b/b')
+    void frame.navigateTo('/pages/c/c')
     navigateBack()
     await settle()
     expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/b/b'])
@@ -265,7 +261,7 @@ describe('page stack', () => {
       },
     })
     await boot({ launch: '/pages/a/a', routes: [...ROUTES, route('/pages/r/r', page)] })
-    await navigateTo('/pages/r/r', { name: 'loaded' })
+    await frame.navigateTo('/pages/r/r', { name: 'loaded' })
     expect(rendered).toBe('[loaded]')
   })
 })
@@ -282,7 +278,7 @@ describe('prePage', () => {
     })
     await boot({ launch: '/pages/a/a', routes: [...ROUTES, route('/pages/w/w', writer)] })
     await wrapper.find('.page-a .inc').trigger('click')
-    await navigateTo('/pages/w/w')
+    await frame.navigateTo('/pages/w/w')
     expect(seen).toBe(1)
     navigateBack()
     await settle()
@@ -304,7 +300,7 @@ describe('queries', () => {
   ])('$name arrives in onLoad as it was given, and the address bar holds it encoded once', async ({ value }) => {
     await boot({ launch: '/pages/a/a' })
     log = []
-    await navigateTo('/pages/b/b', { v: value, n: 7 })
+    await frame.navigateTo('/pages/b/b', { v: value, n: 7 })
     expect(log[0]).toBe(`b:load ${JSON.stringify({ v: value, n: '7' })}`)
     expect(getCurrentPages()[1].query).toEqual({ v: value, n: '7' })
     expect(fake.location.current()).toBe(`/pages/b/b?v=${encodeURIComponent(value)}&n=7`)
@@ -312,7 +308,7 @@ describe('queries', () => {
 
   it('a query written into the url is decoded once', async () => {
     await boot({ launch: '/pages/a/a' })
-    await navigateTo('/pages/b/b?cateId=1234567890123456789&x=a%26b')
+    await frame.navigateTo('/pages/b/b?cateId=1234567890123456789&x=a%26b')
     expect(getCurrentPages()[1].query).toEqual({ cateId: '1234567890123456789', x: 'a&b' })
   })
 })
@@ -324,11 +320,11 @@ describe('address bar', () => {
     const at = () => ({ entries: [...loc.entries], index: loc.index })
     expect(at()).toEqual({ entries: ['/pages/a/a'], index: 0 })
 
-    await navigateTo('/pages/b/b', { id: '5' })
-    await navigateTo('/pages/c/c')
+    await frame.navigateTo('/pages/b/b', { id: '5' })
+    await frame.navigateTo('/pages/c/c')
     expect(at()).toEqual({ entries: ['/pages/a/a', '/pages/b/b?id=5', '/pages/c/c'], index: 2 })
 
-    await redirectTo('/pages/a/a', { k: 'v' })
+    await frame.redirectTo('/pages/a/a', { k: 'v' })
     expect(at()).toEqual({ entries: ['/pages/a/a', '/pages/b/b?id=5', '/pages/a/a?k=v'], index: 2 })
 
     navigateBack(2)
@@ -336,9 +332,9 @@ describe('address bar', () => {
     expect(loc.index).toBe(0)
     expect(loc.current()).toBe('/pages/a/a')
 
-    await switchTab('/pages/index/index')
+    await frame.switchTab('/pages/index/index')
     expect(loc.current()).toBe('/pages/index/index')
-    await reLaunch('/pages/login/login')
+    await frame.reLaunch('/pages/login/login')
     expect(loc.current()).toBe('/pages/login/login')
     expect(loc.index).toBe(0)
   })
@@ -347,8 +343,8 @@ describe('address bar', () => {
 describe('system back', () => {
   it('goes back one page (the browser has already moved) and leaves the app on a root page', async () => {
     await boot({ launch: '/pages/index/index' })
-    await navigateTo('/pages/a/a')
-    await navigateTo('/pages/b/b')
+    await frame.navigateTo('/pages/a/a')
+    await frame.navigateTo('/pages/b/b')
     log = []
 
     fake.location.userBack()
@@ -363,8 +359,8 @@ describe('system back', () => {
     expect(fake.location.index).toBe(0)
     expect(fake.location.exits).toBe(0)
 
-    await navigateTo('/pages/a/a')
-    await switchTab('/pages/index/index')
+    await frame.navigateTo('/pages/a/a')
+    await frame.switchTab('/pages/index/index')
     fake.location.userBack()
     await settle()
     expect(fake.location.exits).toBe(1)
@@ -375,7 +371,7 @@ describe('system back', () => {
     let keep = true
     const guarded = testPage('g', () => onBackPress(() => keep))
     await boot({ launch: '/pages/a/a', routes: [...ROUTES, route('/pages/g/g', guarded)] })
-    await navigateTo('/pages/g/g')
+    await frame.navigateTo('/pages/g/g')
     fake.location.userBack()
     await settle()
     expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/g/g'])
@@ -420,7 +416,7 @@ describe('start', () => {
 
   it('a navigation to an unknown route opens the not-found page on top', async () => {
     await boot({ launch: '/pages/a/a' })
-    await navigateTo('/pages/missing/page')
+    await frame.navigateTo('/pages/missing/page')
     expect(topSection().textContent).toContain('页面不存在')
     navigateBack()
     await settle()
@@ -434,7 +430,7 @@ describe('navigation bar', () => {
     await boot({ launch: '/pages/a/a', routes: [...ROUTES, route('/pages/t/t', titled)] })
     expect(topSection().querySelector('.frame-nav h1')!.textContent).toBe('A页')
 
-    await navigateTo('/pages/t/t')
+    await frame.navigateTo('/pages/t/t')
     expect(topSection().querySelector('.frame-nav h1')!.textContent).toBe('新标题')
 
     setNavigationBarTitle('外面')
@@ -452,7 +448,7 @@ describe('navigation bar', () => {
     { name: 'a custom page', launch: '/pages/a/a', push: '/pages/login/login', arrow: false, bar: false },
   ])('$name: bar $bar, back arrow $arrow', async ({ launch, push, arrow, bar }) => {
     await boot({ launch })
-    if (push) await navigateTo(push)
+    if (push) await frame.navigateTo(push)
     const top = topSection()
     expect(!!top.querySelector('.frame-nav')).toBe(bar)
     expect(!!top.querySelector('[aria-label="返回"]')).toBe(arrow)
@@ -528,7 +524,7 @@ describe('tab bar', () => {
     expect(taps).toEqual([{ index: 1, pagePath: 'pages/category/category', text: '分类' }])
     expect(items[1].querySelector('img')!.getAttribute('src')).toBe('./static/tab-cate-current.png')
 
-    await navigateTo('/pages/a/a')
+    await frame.navigateTo('/pages/a/a')
     expect(tabBar().style.display).toBe('none')
   })
 
@@ -573,7 +569,7 @@ describe('scrolling', () => {
     await boot({ launch: '/pages/a/a' })
     const aBody = topSection().querySelector<HTMLElement>('.frame-page__body')!
     aBody.scrollTop = 250
-    await navigateTo('/pages/b/b')
+    await frame.navigateTo('/pages/b/b')
     const bBody = topSection().querySelector<HTMLElement>('.frame-page__body')!
     bBody.scrollTop = 500
     pageScrollTo(0)

@@ -18,16 +18,16 @@ import {
 import type { Platform } from '../platform/types'
 import { createEntry, FRAME_KEY, PAGE_KEY, type HookFn, type HookName, type PageEntry } from './context'
 import NotFound from './NotFound.vue'
-import { ENTRY_PATH, ROUTES } from './routes'
+import { ENTRY_PATH, type PagePath } from './paths'
 import { HOME_TAB, TAB_ITEMS } from './tabs'
 import type { PageModule, PageQuery, Query, RouteDef } from './types'
 import { formatTarget, parseTarget } from './url'
 import FrameView from './FrameView.vue'
 
-export interface FrameOptions {
+export interface FrameOptions<P extends string = string> {
   platform: Platform
-  /** the route table; the app's own unless given */
-  routes?: readonly RouteDef[]
+  /** every page the frame can open; the app hands over its own table */
+  routes: readonly RouteDef<P>[]
   /** slide pushed pages in; off under test */
   animate?: boolean
 }
@@ -38,7 +38,7 @@ export interface CurrentPage {
 }
 
 /** What the frame's own components read and call. */
-export interface FrameView {
+export interface FrameControls {
   /** every mounted page, in the order they were created (so the DOM never reorders) */
   readonly alive: readonly PageEntry[]
   readonly top: ComputedRef<PageEntry | undefined>
@@ -58,14 +58,15 @@ export interface FrameView {
   attachScroller(page: PageEntry, el: Element | ComponentPublicInstance | null): void
 }
 
-export interface Frame {
+/** The frame; `P` is the route paths it knows (the app's pages unless a test gives its own). */
+export interface Frame<P extends string = PagePath> {
   install(app: App): void
   /** opens the first page: the launch path's page when it names one, else the entry page */
   start(launchPath?: string): Promise<void>
-  navigateTo(url: string, query?: Query): Promise<void>
-  redirectTo(url: string, query?: Query): Promise<void>
-  reLaunch(url: string, query?: Query): Promise<void>
-  switchTab(url: string): Promise<void>
+  navigateTo(url: P, query?: Query): Promise<void>
+  redirectTo(url: P, query?: Query): Promise<void>
+  reLaunch(url: P, query?: Query): Promise<void>
+  switchTab(url: P): Promise<void>
   navigateBack(delta?: number): void
   prePage<T extends object = Record<string, unknown>>(): T | undefined
   getCurrentPages(): ReadonlyArray<CurrentPage>
@@ -75,7 +76,7 @@ export interface Frame {
   pageScrollTo(scrollTop: number): void
   /** settles when every navigation asked for so far has finished */
   idle(): Promise<void>
-  readonly view: FrameView
+  readonly view: FrameControls
 }
 
 /** px of scrolling over which a transparent bar turns white */
@@ -91,11 +92,11 @@ interface Resolved {
   component: Component
 }
 
-let current: Frame | undefined
+let current: Frame<string> | undefined
 /** the page whose hook is running right now; hooks run one at a time */
 let runningPage: PageEntry | null = null
 
-export function currentFrame(): Frame {
+export function currentFrame(): Frame<string> {
   if (!current) throw new Error('no frame: createFrame() must run before pages navigate')
   return current
 }
@@ -142,12 +143,12 @@ function defaultAnimate(): boolean {
   return import.meta.env.MODE !== 'test' && typeof window !== 'undefined'
 }
 
-export function createFrame(options: FrameOptions): Frame {
+export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P> {
   const { platform } = options
   const location = platform.location
   const animate = options.animate ?? defaultAnimate()
   const byPath = new Map<string, RouteDef>()
-  for (const r of options.routes ?? ROUTES) byPath.set(r.path, r)
+  for (const r of options.routes) byPath.set(r.path, r)
   const loaded = new Map<RouteDef, Component>()
 
   const alive = shallowReactive<PageEntry[]>([])
@@ -346,7 +347,7 @@ export function createFrame(options: FrameOptions): Frame {
     return page && alive.includes(page) ? page : top.value
   }
 
-  const view: FrameView = {
+  const view: FrameControls = {
     alive,
     top,
     under,
@@ -405,7 +406,7 @@ export function createFrame(options: FrameOptions): Frame {
     },
   }
 
-  const frame: Frame = {
+  const frame: Frame<string> = {
     install(app) {
       app.provide(FRAME_KEY, frame)
       app.component('FrameView', FrameView)

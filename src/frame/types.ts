@@ -29,9 +29,9 @@ export interface SearchInputDef {
 
 export type PageModule = Component | { default: Component }
 
-export interface RouteDef {
+export interface RouteDef<P extends string = string> {
   /** "/pages/<dir>/<name>" */
-  path: string
+  path: P
   /** navigation bar title; empty when not given */
   title?: string
   /** 'custom': no navigation bar, the page draws its own header */

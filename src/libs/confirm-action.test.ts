@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { setPlatform } from '../platform'
 import { ApiError } from './http'
-import { confirmThen } from './confirm-action'
+import { confirmThen, withLoading } from './confirm-action'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -47,5 +47,29 @@ describe('confirmThen', () => {
     expect(await pending).toBe(false)
     expect(after).not.toHaveBeenCalled()
     expect(fake.ui.toasts).toEqual([])
+  })
+})
+
+describe('withLoading', () => {
+  it('shows the indicator while the call runs and hands its result back', async () => {
+    const seen: (string | null)[] = []
+    const result = await withLoading(async () => {
+      seen.push(fake.ui.loading)
+      return 'done'
+    })
+    expect(result).toBe('done')
+    expect(seen).toEqual(['正在加载'])
+    expect(fake.ui.loading).toBeNull()
+  })
+
+  it('takes another text', async () => {
+    await withLoading(async () => 1, '请稍后')
+    expect(fake.ui.loadingShown).toEqual(['请稍后'])
+  })
+
+  it('a failed call rejects and leaves the indicator to the toast that reports it', async () => {
+    const failure = new ApiError('x')
+    await expect(withLoading(async () => Promise.reject(failure))).rejects.toBe(failure)
+    expect(fake.ui.loading).toBe('正在加载')
   })
 })

@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { msg } from './msg'
-import { ApiError } from './http'
+import { rethrowUnlessReported } from './reported-failure'
 
 export interface ConfirmedAction<T> {
   /** the question of the modal dialog */
@@ -32,8 +32,8 @@ export async function confirmThen<T>(action: ConfirmedAction<T>): Promise<boolea
   try {
     result = await action.run()
   } catch (error) {
-    if (error instanceof ApiError) return false
-    throw error
+    rethrowUnlessReported(error)
+    return false
   }
   if (loading) ui.hideLoading()
   // the reload runs first: its loading indicator would otherwise replace the confirmation at once

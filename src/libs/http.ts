@@ -1,4 +1,4 @@
-import type { Storage, Transport, TransportResponse, Ui } from '../platform/types'
+import type { KeyValueStore, Transport, TransportResponse, Ui } from '../platform/types'
 import { TransportError } from '../platform/types'
 import type { ApiResult } from './records'
 import { decodeJson } from './json-decode'
@@ -36,7 +36,7 @@ export class ApiError extends Error {
 export interface ApiClientDeps {
   transport: Transport
   ui: Ui
-  storage: Storage
+  storage: KeyValueStore
   baseUrl: string
   /** the session store's token */
   token: () => string

@@ -3,7 +3,7 @@
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
-export interface Storage {
+export interface KeyValueStore {
   /** Synchronous read; an absent or unreadable value reads as `undefined`. */
   get<T = unknown>(key: string): T | undefined
   /** Visible to `get` at once; the promise settles when the value is durable. Never rejects. */
@@ -143,7 +143,7 @@ export interface SystemInfo {
 }
 
 /** Where the app is shown: the address bar and history of the browser, or the shell's WebView. */
-export interface Location {
+export interface PageLocation {
   /** the hash route part, e.g. "/pages/index/index?x=1", or "" */
   current(): string
   /** add a history entry for `path` */
@@ -163,7 +163,7 @@ export interface Location {
 }
 
 export interface Platform {
-  storage: Storage
+  storage: KeyValueStore
   ui: Ui
   transport: Transport
   socket: SocketFactory
@@ -172,7 +172,7 @@ export interface Platform {
   wechat: Wechat
   updater: Updater
   system: SystemInfo
-  location: Location
+  location: PageLocation
   network: Network
   replies: ReplyStore
   webApp: WebApp

@@ -3,11 +3,10 @@
 // after a question, and opening an entry's product page. How the marks and the select-all
 // state move stays with each list: they do not follow the same rule.
 import { ref, watch } from 'vue'
-import { navigateTo } from '../../frame'
+import { navigateTo, PAGES } from '../../frame'
 import type { Product } from '../../libs/records'
 import { platform } from '../../platform'
 
-export const PRODUCT_PAGE = '/pages/product/product'
 
 /** One row of a `CheckList`. */
 export type CheckItem = Pick<Product, 'id' | 'name' | 'pic' | 'price'> & { checked: boolean }
@@ -50,7 +49,7 @@ export function useCheckList(options: CheckListOptions) {
   }
 
   function openProduct(item: Pick<CheckItem, 'id'>): void {
-    void navigateTo(PRODUCT_PAGE, { id: item.id })
+    void navigateTo(PAGES.product, { id: item.id })
   }
 
   return { allChecked, empty, syncEmpty, remove, clear, openProduct }

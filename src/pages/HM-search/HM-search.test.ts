@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { OLD_KEYS } from '../../libs/storage-keys'
-import type { UserInfo } from '../../libs/records'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const SEARCH = '/pages/HM-search/HM-search'
 const RESULTS = '/pages/search/search'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
+const CUSTOMER = customer()
 const PLACEHOLDER = '默认关键字'
 const TEN = ['k10', 'k9', 'k8', 'k7', 'k6', 'k5', 'k4', 'k3', 'k2', 'k1']
 
@@ -40,7 +40,7 @@ async function back(): Promise<void> {
 describe('search page: the history', () => {
   it('shows the stored keywords newest first under "历史搜索"', async () => {
     await open(JSON.stringify(['C', 'B', 'A']))
-    expect(h!.find('历史搜索')).toBeDefined()
+    h!.get('历史搜索')
     expect(shownHistory()).toEqual(['C', 'B', 'A'])
     expect(box().placeholder).toBe(PLACEHOLDER)
   })

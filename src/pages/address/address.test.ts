@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
-import type { Address, UserInfo } from '../../libs/records'
-import { HOME, OFFICE, serveAddressBook, type AddressBook } from './addressBook.fixture'
+import type { Address } from '../../libs/records'
+import { HOME, OFFICE, serveAddressBook, type AddressBook } from '../../../tests/address-book'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -9,7 +10,7 @@ afterEach(() => h?.unmount())
 const LIST = '/pages/address/address'
 const MANAGE = '/pages/address/addressManage'
 const SET = '/pages/set/set'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
+const CUSTOMER = customer()
 
 async function open(addresses: Address[] = [HOME, OFFICE], query: Record<string, string | number> = { source: 1 }): Promise<{ h: Harness; book: AddressBook }> {
   h = await boot({ user: CUSTOMER })
@@ -33,7 +34,7 @@ describe('address list', () => {
       ['默认', '广东省 深圳市 福田区 莲花路1001号', '张小美', '13800000001'],
       ['广东省 深圳市 南山区 科技园科苑路15号', '张小美', '13800000011'],
     ])
-    expect(h!.find('新增地址')).toBeDefined()
+    h!.get('新增地址')
   })
 
   it.each([
@@ -53,7 +54,7 @@ describe('address list', () => {
     await h.reLaunch(LIST, { source: 1 })
     expect(lists()).toHaveLength(0)
     expect(rows()).toHaveLength(0)
-    expect(h.find('新增地址')).toBeDefined()
+    h.get('新增地址')
   })
 
   it.each([
@@ -79,7 +80,7 @@ describe('choosing an address', () => {
     await h.tap('广东省 深圳市 福田区 莲花路1001号')
     expect(h.stack()).toEqual([SET])
     expect(h.frame.view.top.value!.exposed).not.toHaveProperty('addressData')
-    expect(h.find('收货地址')).toBeDefined()
+    h.get('收货地址')
   })
 
   it('does nothing on a tap when the list was not opened for choosing', async () => {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { OrderHandoff } from '../../api/orders'
-import type { Address, UserInfo } from '../../libs/records'
-import { HOME, OFFICE, serveAddressBook, type AddressBook } from './addressBook.fixture'
+import type { Address } from '../../libs/records'
+import { HOME, OFFICE, serveAddressBook, type AddressBook } from '../../../tests/address-book'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -10,7 +11,7 @@ afterEach(() => h?.unmount())
 const CREATE_ORDER = '/pages/order/createOrder'
 const LIST = '/pages/address/address'
 const MANAGE = '/pages/address/addressManage'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
+const CUSTOMER = customer()
 const PLACEHOLDERS = ['收货人姓名', '收货人手机号码', '省份', '城市', '区域', '详细地址(街道)'] as const
 
 async function start(addresses: Address[] = [HOME, OFFICE]): Promise<AddressBook> {
@@ -49,7 +50,7 @@ describe('address edit page on load', () => {
     expect(title()).toBe(want)
     expect(values()).toEqual(shown)
     expect(switchEl().getAttribute('aria-checked')).toBe(on)
-    for (const text of ['联系人', '手机号', '省份', '城市', '区域', '地址', '设为默认', '提交']) expect(h!.find(text), text).toBeDefined()
+    for (const text of ['联系人', '手机号', '省份', '城市', '区域', '地址', '设为默认', '提交']) h!.get(text)
   })
 })
 

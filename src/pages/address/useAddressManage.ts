@@ -3,11 +3,11 @@
 import { areaList } from '@vant/area-data'
 import { computed, ref, type WritableComputedRef } from 'vue'
 import { editAddress, saveAddress } from '../../api/addresses'
-import { navigateTo, onLoad, setNavigationBarTitle } from '../../frame'
+import { navigateTo, onLoad, PAGES, setNavigationBarTitle } from '../../frame'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Address } from '../../libs/records'
-import { ADDRESS_LIST, isDefaultAddress } from './address-record'
+import { isDefaultAddress } from '../../libs/address-record'
 
 /** The form: the six texts of the rows, and in edit mode every other field of the record as received. */
 export interface AddressForm extends Address {
@@ -126,7 +126,7 @@ export function useAddressManage() {
     await withLoading(() => (edit ? editAddress(body) : saveAddress(body)))
     msg(edit ? '地址修改成功' : '地址添加成功')
     // the new list opens above this page, which stays beneath it
-    await navigateTo(ADDRESS_LIST, { source: 1 })
+    await navigateTo(PAGES.addresses, { source: 1 })
   }
 
   return { type, form, isDefault, pickerShown, areaCode, areaList, addressData, openPicker, pickArea, submit }

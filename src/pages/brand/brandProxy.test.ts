@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred, type FakeReply, type FakeRequest } from '../../platform/fake'
-import type { Brand, Shop, UserInfo } from '../../libs/records'
+import type { Brand, Shop } from '../../libs/records'
 import { brandTypeText } from './useBrandProxy'
+import { dealer, withUserType } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -10,7 +11,7 @@ afterEach(() => h?.unmount())
 const PAGE = '/pages/brand/brandProxy'
 /** a page nobody registered: the app starts there instead of running the entry page */
 const BLANK = '/pages/test/blank'
-const DEALER: UserInfo = { id: '1100000000000000002', isProxy: true, sysrUserAlone: { userType: 'proxy' } }
+const DEALER = withUserType(dealer())
 
 const YUNYING = 'api/v1/mobile/yunyingBrands4Proxy'
 const LIANMENG = 'api/v1/mobile/lianmengBrands4Proxy'
@@ -197,7 +198,7 @@ describe('search and filter', () => {
       { path: YUNYING, status, keyword: '灯', size: '-1' },
       { path: LIANMENG, status, keyword: '灯', size: '-1' },
     ])
-    expect(h!.find('请筛选')).toBeTruthy()
+    h!.get('请筛选')
   })
 
   it('the chosen filter survives the reload after an action: "搜索" then sends it again', async () => {

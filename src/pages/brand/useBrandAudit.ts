@@ -1,6 +1,6 @@
 // Requests concerning the factory's brands.
 import { brandAudits } from '../../api/audits'
-import { useAudits } from '../shop/useAudits'
+import { useAudits } from '../../components/audit/useAudits'
 
 export const BRAND_AUDITS_CODE = 'brandAudits'
 

@@ -16,14 +16,13 @@ import {
   type OperationType,
   type ProxyStatusFilter,
 } from '../../api/proxy'
-import { dealQrCodeInfo } from '../../api/shops'
-import { onLoad, onUnload } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { scanShopCode } from '../../components/shop/scanShopCode'
+import { onLoad } from '../../frame'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
-import { ApiError } from '../../libs/http'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
 import { relationStatusText, type Brand, type Id, type Shop } from '../../libs/records'
-import { qrIdOf } from '../../libs/store-qrcode'
 import { platform } from '../../platform'
 
 /** 0: "独立运营品牌", 1: "联盟运营品牌" */
@@ -84,12 +83,6 @@ export function brandStatusText(brand: Brand): string {
   return relationStatusText(brand.umsUserBrandRelation?.proxyApplyStatus)
 }
 
-/** Channel handlers and hooks hand their promise to nobody: a failed call (already shown) ends quietly. */
-function quietly(run: Promise<unknown>): void {
-  run.catch((error: unknown) => {
-    if (!(error instanceof ApiError)) throw error
-  })
-}
 
 export function useBrandProxy() {
   const { ui } = platform()
@@ -217,22 +210,12 @@ export function useBrandProxy() {
   }
 
   async function scan(): Promise<void> {
-    let text: string
-    try {
-      text = (await platform().scanner.scan()).result
-    } catch {
-      // cancelled, or nothing was read
-      return
-    }
-    const qrId = qrIdOf(text)
-    if (qrId === undefined) return
-    ui.showLoading(LOADING)
-    await dealQrCodeInfo(qrId)
-    proxyIndex.value = ''
-    search.brandName = ''
-    await fetchLists()
-    ui.hideLoading()
-    void ui.modal({ content: '扫码成功', showCancel: false })
+    const scanned = await scanShopCode(async () => {
+      proxyIndex.value = ''
+      search.brandName = ''
+      await fetchLists()
+    })
+    if (scanned) void ui.modal({ content: '扫码成功', showCancel: false })
   }
 
   function dial(brand: Brand): void {
@@ -245,20 +228,16 @@ export function useBrandProxy() {
     void platform().dialer.dial(phone).catch(() => undefined)
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (!RELOAD_CODES.has(message.code)) return
+  const reload = () => {
     proxyIndex.value = ''
     search.brandName = ''
-    quietly(loadData())
+    ignoreReportedFailure(loadData())
   }
-  let stopListening: (() => void) | undefined
+  useChannelCodes(Object.fromEntries([...RELOAD_CODES].map((code) => [code, reload])))
 
   onLoad(() => {
-    stopListening = channel().onReceivedMsg(onMessage)
-    quietly(loadData())
+    ignoreReportedFailure(loadData())
   })
-
-  onUnload(() => stopListening?.())
 
   return {
     brandData,

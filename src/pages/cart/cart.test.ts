@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred } from '../../platform/fake'
 import type { Brand, UserInfo, WishItem } from '../../libs/records'
-import type { OrderHandoff } from './handoff'
+import type { OrderHandoff } from '../../libs/order-handoff'
+import { customer, dealer, factory, wishEntry } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -10,28 +11,15 @@ afterEach(() => h?.unmount())
 const CART = '/pages/cart/cart'
 /** a page nobody registered: the app starts there instead of running the entry page */
 const BLANK = '/pages/test/blank'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
-const DEALER: UserInfo = { id: '1100000000000000002', isProxy: true }
-const FACTORY: UserInfo = { id: '1100000000000000003', isFactory: true }
+const CUSTOMER = customer()
+const DEALER = dealer()
+const FACTORY = factory()
 const NOBODY: UserInfo = { id: '1100000000000000007' }
 
-const wish = (id: string, fields: Partial<WishItem> = {}): WishItem => ({
-  id,
-  name: '商品' + id.slice(-2),
-  pic: `https://img.example.com/${id}.jpg`,
-  price: 100,
-  number: 1,
-  stock: 999,
-  checked: true,
-  brandId: '1192500000000000001',
-  shopId: '1193000000000000001',
-  userId: '1100000000000000002',
-  ...fields,
-})
 
-const SOFA = wish('1194000000000000001', { name: '北欧布艺沙发', price: 10.5, number: 2, sameSerialNumber: 'S1' })
-const LAMP = wish('1194000000000000002', { name: '水晶吊灯', price: 3, number: 1 })
-const TABLE = wish('1194000000000000003', { name: '实木茶几', price: 999, number: 4, checked: false })
+const SOFA = wishEntry('1194000000000000001', { name: '北欧布艺沙发', price: 10.5, number: 2, sameSerialNumber: 'S1' })
+const LAMP = wishEntry('1194000000000000002', { name: '水晶吊灯', price: 3, number: 1 })
+const TABLE = wishEntry('1194000000000000003', { name: '实木茶几', price: 999, number: 4, checked: false })
 
 async function open(user: UserInfo | undefined, cartList?: WishItem[]): Promise<Harness> {
   h = await boot({ user, url: BLANK, storage: cartList ? { cartList } : {} })
@@ -53,7 +41,7 @@ const handoff = (): OrderHandoff => JSON.parse(h!.frame.getCurrentPages().at(-1)
 
 describe('wishlist rows', () => {
   it('show the picture (lazy), the check mark, the name, the price and a delete mark, in list order', async () => {
-    await open(CUSTOMER, [SOFA, LAMP, wish('1194000000000000009', { name: '无价样品', price: undefined })])
+    await open(CUSTOMER, [SOFA, LAMP, wishEntry('1194000000000000009', { name: '无价样品', price: undefined })])
     expect(h!.$('.frame-nav__title')?.textContent).toBe('心愿单')
     expect(names()).toEqual(['北欧布艺沙发', '水晶吊灯', '无价样品'])
     const first = rows()[0]
@@ -70,14 +58,14 @@ describe('wishlist rows', () => {
     { name: 'a number equal to the stock', number: 5, stock: 5, shown: '5', plusDisabled: true, minusDisabled: false },
     { name: 'a number over the stock', number: 1200, stock: 999, shown: '999', plusDisabled: true, minusDisabled: false },
   ])('the stepper with $name shows $shown', async ({ number, stock, shown, plusDisabled, minusDisabled }) => {
-    await open(CUSTOMER, [wish('1194000000000000001', { number, stock })])
+    await open(CUSTOMER, [wishEntry('1194000000000000001', { number, stock })])
     expect(stepperOf(rows()[0])).toEqual({ value: shown, plusDisabled, minusDisabled })
     // showing the smaller value writes nothing back
     expect(stored()[0].number).toBe(number)
   })
 
   it('the stepper commits the new number of its own row; it never goes past the stock', async () => {
-    await open(CUSTOMER, [SOFA, wish('1194000000000000005', { number: 4, stock: 5 })])
+    await open(CUSTOMER, [SOFA, wishEntry('1194000000000000005', { number: 4, stock: 5 })])
     const second = rows()[1]
     await h!.tap(second.querySelector<HTMLElement>('.van-stepper__plus')!)
     expect(stored().map((i) => i.number)).toEqual([2, 5])
@@ -90,7 +78,7 @@ describe('wishlist rows', () => {
   })
 
   it('a number typed into the stepper is kept only within 1 and the stock', async () => {
-    await open(CUSTOMER, [wish('1194000000000000001', { number: 3, stock: 999 })])
+    await open(CUSTOMER, [wishEntry('1194000000000000001', { number: 3, stock: 999 })])
     const input = rows()[0].querySelector<HTMLInputElement>('.van-stepper__input')!
     await h!.type(input, '')
     expect(stored()[0].number).toBe(3)
@@ -127,13 +115,13 @@ describe('checking and select-all', () => {
     await open(CUSTOMER, [SOFA, LAMP, TABLE])
     expect(selectAllPic()).toBe('/static/select.png')
     expect(h!.find('清空')).toBeUndefined()
-    expect(h!.find('下单')).toBeTruthy()
+    h!.get('下单')
 
     await h!.tap(rows()[2].querySelector<HTMLElement>('[aria-label="选中"]')!)
     expect(checks()).toEqual([true, true, true])
     expect(stored().map((i) => i.checked)).toEqual([true, true, true])
     expect(selectAllPic()).toBe('/static/selected.png')
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
 
     // unchecking one flips only that entry
     await h!.tap(rows()[0].querySelector<HTMLElement>('[aria-label="选中"]')!)
@@ -145,7 +133,7 @@ describe('checking and select-all', () => {
   it('select-all on a fully checked list unchecks every entry; again checks every entry', async () => {
     await open(CUSTOMER, [SOFA, LAMP])
     expect(selectAllPic()).toBe('/static/selected.png')
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
 
     await h!.tap(h!.byLabel('全选'))
     expect(checks()).toEqual([false, false])
@@ -156,7 +144,7 @@ describe('checking and select-all', () => {
     await h!.tap(h!.byLabel('全选'))
     expect(checks()).toEqual([true, true])
     expect(stored().map((i) => i.checked)).toEqual([true, true])
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
   })
 
   it('select-all on a partly checked list checks every entry', async () => {
@@ -208,7 +196,7 @@ describe('removing and clearing', () => {
     await h!.tap(rows()[1].querySelector<HTMLElement>('[aria-label="移除"]')!)
     h!.ui.answerModal(true)
     await h!.flush()
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
     expect(selectAllPic()).toBe('/static/selected.png')
   })
 
@@ -238,7 +226,7 @@ describe('"下单"', () => {
   })
 
   it('hands the stored number of an entry whose number is over its stock', async () => {
-    await open(CUSTOMER, [wish('1194000000000000001', { price: 2, number: 1200, stock: 999 })])
+    await open(CUSTOMER, [wishEntry('1194000000000000001', { price: 2, number: 1200, stock: 999 })])
     expect(stepperOf(rows()[0]).value).toBe('999')
     await h!.tap('下单')
     expect(handoff().goodsData[0].number).toBe(1200)
@@ -252,7 +240,7 @@ describe('"下单"', () => {
     { name: '3 × 0.005, half a fen up', goods: [[0.005, 3]], total: 0.02 },
     { name: 'prices as texts, 2 × "10.50" and 1 × "3"', goods: [['10.50', 2], ['3', 1]], total: 24 },
   ])('adds money without floating-point drift: $name hands over $total', async ({ goods, total }) => {
-    await open(CUSTOMER, goods.map(([price, number], i) => wish('119400000000000000' + i, { price, number: Number(number) })))
+    await open(CUSTOMER, goods.map(([price, number], i) => wishEntry('119400000000000000' + i, { price, number: Number(number) })))
     await h!.tap('下单')
     expect(handoff().total).toBe(total)
     // the query carries the JSON text as it was written
@@ -377,13 +365,13 @@ describe('guest view', () => {
     expect(names()).toEqual(['水晶吊灯', '实木茶几'])
     expect(h.find('清空')).toBeUndefined()
     await h.tap(rows()[1].querySelector<HTMLElement>('[aria-label="选中"]')!)
-    expect(h.find('清空')).toBeTruthy()
+    h.get('清空')
     expect(stored().map((i) => i.checked)).toEqual([true, true])
     expect(h.server.requests.filter((r) => r.path.startsWith('api/v1/mobile/'))).toEqual([])
   })
 
   it('"下单" hands over only id, name, picture, price and number; a missing price shows "¥" alone', async () => {
-    await open(undefined, [SOFA, wish('1194000000000000009', { name: '无价样品', price: undefined, number: 2 })])
+    await open(undefined, [SOFA, wishEntry('1194000000000000009', { name: '无价样品', price: undefined, number: 2 })])
     expect(rows().map((r) => r.querySelector('.check-row__price')?.textContent)).toEqual(['¥10.5', '¥'])
     await h!.tap('下单')
     expect(h!.route()).toBe('/pages/order/createOrder')

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred } from '../../platform/fake'
 import type { Brand, CategoryNode, Shop, UserInfo } from '../../libs/records'
+import { customer, dealer, factory } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -10,10 +11,10 @@ const CATEGORY = '/pages/category/category'
 // routes no page has: the frame shows its not-found page, which asks the server nothing
 const BLANK = '/pages/test/blank'
 const COVER = '/pages/test/cover'
-const CUSTOMER: UserInfo = { id: '1', isCustomer: true }
-const DEALER: UserInfo = { id: '2', isProxy: true }
-const FACTORY: UserInfo = { id: '3', isFactory: true }
-const FACTORY_DEALER: UserInfo = { id: '4', isFactory: true, isProxy: true }
+const CUSTOMER = customer({ id: '1' })
+const DEALER = dealer({ id: '2' })
+const FACTORY = factory({ id: '3' })
+const FACTORY_DEALER = factory({ id: '4', isProxy: true })
 
 const leaf = (id: string, parentId: string, name: string): CategoryNode => ({ id, parentId, name, icon: `https://img.example.com/${id}.png` })
 
@@ -137,7 +138,7 @@ describe('category tab, customer or dealer', () => {
     expect(blocks()).toEqual([['灯饰', ['吊灯', '台灯']]])
 
     await tapEntry('品牌')
-    expect(h!.find('请先选择门店')).toBeTruthy()
+    h!.get('请先选择门店')
     expect(blocks()).toEqual([])
   })
 
@@ -172,7 +173,7 @@ describe('category tab, customer or dealer', () => {
     expect(calls('api/v1/mobile/shopBrands')).toHaveLength(2)
     expect(calls('api/v1/mobile/pmsProductCategory/tree')).toHaveLength(2)
     expect(selected()).toBe('灯饰')
-    expect(h!.find('请先选择门店')).toBeTruthy()
+    h!.get('请先选择门店')
     // tapping the selected entry again shows its blocks
     await tapEntry('灯饰')
     expect(blocks()).toEqual([['灯饰', ['吊灯', '台灯']]])
@@ -299,7 +300,7 @@ describe('category tab, factory', () => {
     expect(first.textContent).not.toContain('门店类型：')
     // missing phone and address show as empty text
     expect(entryOf('宏达联盟灯饰馆').textContent).toContain('联系电话：联系地址：')
-    expect(h.find('新增门店')).toBeTruthy()
+    h.get('新增门店')
   })
 
   it.each([
@@ -311,7 +312,7 @@ describe('category tab, factory', () => {
     if (user.isProxy) {
       expect(calls('api/v1/mobile/factoryShops')).toEqual([])
       expect(entries()).toEqual([])
-      expect(h!.find('新增门店')).toBeTruthy()
+      h!.get('新增门店')
       await pushCode('factoryShops')
     }
     expect(entries()).toHaveLength(2)

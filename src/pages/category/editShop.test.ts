@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred } from '../../platform/fake'
-import type { Shop, UserInfo } from '../../libs/records'
+import type { Shop } from '../../libs/records'
 import { albumPicsAfter, logoAfter } from './useEditShop'
+import { factory } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -10,7 +11,7 @@ afterEach(() => h?.unmount())
 const SHOPS = '/pages/shop/shop'
 const EDITOR = '/pages/category/editShop'
 const BLANK = '/pages/test/blank'
-const FACTORY: UserInfo = { id: '1100000000000000003', isFactory: true }
+const FACTORY = factory()
 const SHOP_ID = '1200000000000000001'
 const GET_PATH = 'api/v1/ums/umsShop/getById/:id'
 const UPLOAD_PATH = 'api/v1/oss/upload/:time'
@@ -100,7 +101,7 @@ describe('a new shop', () => {
     expect(h!.$$('.van-uploader__preview')).toHaveLength(0)
     expect(h!.$('.frame-nav__title')?.textContent?.trim() ?? '').toBe('')
     for (const text of ['商店名称', '品牌名称', '商店启用状态', '未启用', '启用', '商店描述', '商店logo', '轮播图', '手机号码', '电话号码', '联系人', '联系地址', '提交编辑']) {
-      expect(h!.find(text), text).toBeDefined()
+      h!.get(text)
     }
     expect(h!.server.requests.filter((r) => r.path.startsWith('api/v1/ums/umsShop/getById'))).toHaveLength(0)
     // every text box takes at most 64 characters
@@ -321,7 +322,7 @@ describe('pictures', () => {
     await h!.flush()
     const carousel = () => uploader('轮播图').querySelectorAll('.van-uploader__preview')
     expect(carousel()).toHaveLength(2)
-    expect(h!.find('上传中')).toBeDefined()
+    h!.get('上传中')
     replies[0].resolve({ code: 200, data: PIC('b') })
     await h!.flush()
     expect(carousel()).toHaveLength(2)

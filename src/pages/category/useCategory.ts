@@ -3,28 +3,18 @@
 import { computed, ref, shallowRef } from 'vue'
 import { categoryTree, shopBrands } from '../../api/catalog'
 import { deleteFactoryShop, factoryShops } from '../../api/shops'
-import { navigateTo, onShow, onTabItemTap, onUnload, setNavigationBarTitle, switchTab } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { navigateTo, onShow, onTabItemTap, PAGES, setNavigationBarTitle, switchTab } from '../../frame'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
-import { ApiError } from '../../libs/http'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { platformType, type Shop } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
-import { blocksOf, brandEntry, buildBlocks, type SecondLevelEntry, type Tile, type TreeNode } from './category-blocks'
+import { blocksOf, brandEntry, buildBlocks, type SecondLevelEntry, type Tile, type TreeNode } from '../../libs/category-blocks'
 
-export const PRODUCT_LIST = '/pages/product/brands'
-export const EDIT_SHOP = '/pages/category/editShop'
-export const SHARE_PAGE = '/pages/qrcode/qrcode'
-const SHOP_LIST_TAB = '/pages/index/index'
 /** how long a tap on this page's tab shows the loading indicator */
 export const TAB_FLASH_MS = 500
 
-/** Lifecycle hooks hand their promise to nobody: a failed call (already shown) ends quietly here. */
-function quietly(run: Promise<unknown>): void {
-  run.catch((error: unknown) => {
-    if (!(error instanceof ApiError)) throw error
-  })
-}
 
 export function useCategory() {
   const store = useSessionStore()
@@ -60,26 +50,19 @@ export function useCategory() {
     })
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === 'factoryShops') quietly(loadFactoryShops())
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes({ factoryShops: () => ignoreReportedFailure(loadFactoryShops()) }, { on: 'show', when: () => store.hasLogin })
 
   onShow(() => {
     shopId.value = store.myShopId
     if (!store.hasLogin) return
-    // the channel keeps one registration per function, so showing again adds nothing
-    stopListening = channel().onReceivedMsg(onMessage)
     if (isCustomerOrDealer.value) {
       scrollHeight.value = platform().system.windowHeight() + 'px'
-      quietly(loadEntries())
+      ignoreReportedFailure(loadEntries())
     } else if (isFactory.value) {
       setNavigationBarTitle('我的门店')
-      quietly(loadFactoryShops())
+      ignoreReportedFailure(loadFactoryShops())
     }
   })
-
-  onUnload(() => stopListening?.())
 
   onTabItemTap(() => {
     const { ui } = platform()
@@ -93,11 +76,11 @@ export function useCategory() {
   }
 
   function openTile(tile: Tile): void {
-    void navigateTo(PRODUCT_LIST, { cateId: tile.id })
+    void navigateTo(PAGES.productList, { cateId: tile.id })
   }
 
   function toShopList(): void {
-    void switchTab(SHOP_LIST_TAB)
+    void switchTab(PAGES.home)
   }
 
   function removeShop(shop: Shop): Promise<boolean> {
@@ -110,15 +93,15 @@ export function useCategory() {
   }
 
   function editShop(shop: Shop): void {
-    void navigateTo(EDIT_SHOP, { id: shop.id })
+    void navigateTo(PAGES.editShop, { id: shop.id })
   }
 
   function shareShop(shop: Shop): void {
-    void navigateTo(SHARE_PAGE, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
+    void navigateTo(PAGES.share, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
   }
 
   function addShop(): void {
-    void navigateTo(EDIT_SHOP)
+    void navigateTo(PAGES.editShop)
   }
 
   return {

@@ -4,35 +4,18 @@ import { computed, ref } from 'vue'
 import { createShop, getShopById, updateShop } from '../../api/myshops'
 import type { PictureEntry } from '../../components/common/PictureUploader.vue'
 import { navigateBack, onLoad, onUnload } from '../../frame'
-import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
 import { isMobile } from '../../libs/validators'
 import type { Id, Shop } from '../../libs/records'
 import { platform } from '../../platform'
+import { textLimits } from '../../libs/text-limits'
 
 /** `status` of a new form: neither radio button is on yet */
 export const NO_STATUS = '-1'
 export const MAX_LOGOS = 1
 export const MAX_ALBUM_PICS = 3
-/** every text box of the form */
-export const MAX_TEXT = 64
 const BACK_AFTER_MS = 1000
-
-/**
- * The length limit of each text box: 64, or the length of the value the record came with
- * when that is longer. The text box cuts a value above its limit as soon as it shows it, so
- * a longer stored value (a list of picture addresses, a long address) would otherwise be
- * shortened and sent back cut.
- */
-export function textLimits<K extends string>(record: Partial<Record<K, unknown>>, fields: readonly K[]): Record<K, number> {
-  const limits = {} as Record<K, number>
-  for (const field of fields) {
-    const value = record[field]
-    const length = typeof value === 'string' || typeof value === 'number' ? [...String(value)].length : 0
-    limits[field] = Math.max(MAX_TEXT, length)
-  }
-  return limits
-}
 
 export const TEXT_FIELDS = ['name', 'brandName', 'shopDesc', 'phone', 'tel', 'linkMan', 'address'] as const
 export type TextField = (typeof TEXT_FIELDS)[number]
@@ -123,7 +106,7 @@ export function useEditShop() {
       albumPicsList.value = previewsOf(shop.albumPics)
     } catch (error) {
       // reported by the API client; the empty form stays
-      if (!(error instanceof ApiError)) throw error
+      rethrowUnlessReported(error)
     }
   }
 
@@ -157,7 +140,7 @@ export function useEditShop() {
     } catch (error) {
       // reported by the API client; the form stays for another try
       saving.value = false
-      if (!(error instanceof ApiError)) throw error
+      rethrowUnlessReported(error)
     }
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { sampleSet, type SampleKey } from '../../libs/sample-data'
 import { deferred, type Deferred } from '../../platform/fake'
+import { customer } from '../../../tests/factories'
 
 // the sample data can be held back, to see the page before it arrives
 let gate: Deferred<void> | undefined
@@ -26,7 +27,7 @@ const DATA = sampleSet('detailData')
 
 async function open(): Promise<Harness> {
   // on the slides, so that nothing else runs beneath the sample page
-  h = await boot({ user: { id: '1', isCustomer: true }, launched: false })
+  h = await boot({ user: customer({ id: '1' }), launched: false })
   await h.navigateTo(DETAIL)
   return h
 }
@@ -43,11 +44,11 @@ describe('sample detail page', () => {
     expect(episodes().map((el) => el.textContent?.trim())).toEqual(DATA.episodeList.map(String))
     expect(h!.$('.detail__title')?.textContent).toBe(DATA.title)
     expect(h!.$('.detail__title2')?.textContent).toBe(DATA.title2)
-    expect(h!.find('猜你喜欢')).toBeDefined()
+    h!.get('猜你喜欢')
     expect(h!.$$('.detail__guess-item').map((el) => [el.querySelector('img')?.getAttribute('src'), el.querySelector('.detail__guess-title')?.textContent, el.querySelector('.detail__guess-title2')?.textContent])).toEqual(
       DATA.guessList.map((g) => [g.src, g.title, g.title2]),
     )
-    expect(h!.find('评论')).toBeDefined()
+    h!.get('评论')
     expect(
       h!.$$('.detail__comment').map((el) => [
         el.querySelector('img')?.getAttribute('src'),
@@ -99,7 +100,7 @@ describe('sample detail page', () => {
   ])('$name closes an open share panel and keeps the page; with the panel closed it leaves', async ({ back }) => {
     await open()
     await h!.tap(h!.byLabel('分享'))
-    expect(h!.find('分享到')).toBeDefined()
+    h!.get('分享到')
     expect(h!.$('.share__sheet')?.style.height).toBe('290px')
 
     back()

@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createFakePlatform } from '../../platform/fake'
 import { setPlatform } from '../../platform'
-import { createFrame, FrameView, getCurrentPages, ROUTES, type RouteDef } from '../../frame'
+import { createFrame, FrameView, getCurrentPages, type RouteDef } from '../../frame'
+import { ROUTES } from '../../frame/routes'
 import { LAUNCH_FLAG, TOKEN } from '../../libs/storage-keys'
 
 // the guide pages as the app has them, with stand-ins for the pages they lead to

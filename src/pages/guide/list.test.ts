@@ -4,7 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { createFakePlatform, deferred, type FakePlatform } from '../../platform/fake'
 import { setPlatform } from '../../platform'
-import { createFrame, FrameView, getCurrentPages, onLoad, ROUTES, type Frame, type RouteDef } from '../../frame'
+import { createFrame, FrameView, getCurrentPages, onLoad, type Frame, type RouteDef } from '../../frame'
+import { ROUTES } from '../../frame/routes'
 import { LAUNCH_FLAG } from '../../libs/storage-keys'
 
 let fake: FakePlatform

@@ -5,15 +5,16 @@ import { boot, type Harness } from '../../../tests/harness'
 import { deferred } from '../../platform/fake'
 import type { BrowseInfo, CategoryNode, Product, Shop, UserInfo } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
-import { CUSTOMER_TABS, FACTORY_TABS } from './useIndex'
+import { CUSTOMER_TABS, FACTORY_TABS } from '../../frame'
+import { customer, dealer, factory } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const HOME = '/pages/index/index'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
-const DEALER: UserInfo = { id: '1100000000000000002', isProxy: true }
-const FACTORY: UserInfo = { id: '1100000000000000003', isFactory: true }
+const CUSTOMER = customer()
+const DEALER = dealer()
+const FACTORY = factory()
 const DEALER_FACTORY: UserInfo = { id: '1100000000000000004', isProxy: true, isFactory: true }
 
 const leaf = (id: string, name = 'L' + id): CategoryNode => ({ id, name, icon: `https://img.example.com/c/${id}.png`, children: null })
@@ -93,15 +94,8 @@ const pushCode = async (code: string) => {
 const tapMenu = (name: string) => h!.tap(h!.$$('.sliding-menu__item').find((el) => el.textContent?.trim() === name)!)
 const chooseShop = (name: string) => h!.tap('店名：' + name)
 
-/** Scrolls the page's body to `top` of a `height` tall content (happy-dom lays nothing out). */
-async function scrollPage(top: number, height = 10_000): Promise<void> {
-  const body = h!.page().querySelector<HTMLElement>('.frame-page__body')!
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: height })
-  Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 })
-  Object.defineProperty(body, 'scrollTop', { configurable: true, writable: true, value: top })
-  body.dispatchEvent(new Event('scroll'))
-  await h!.flush()
-}
+/** the home page's content is 10 000 px tall */
+const scrollPage = (top: number) => h!.scrollPage(top, 10_000)
 const scrollToEnd = () => scrollPage(10_000 - 600)
 
 describe('home page load', () => {
@@ -285,7 +279,7 @@ describe('the channel', () => {
 
   it('the handler goes when the page is closed', async () => {
     await open(CUSTOMER)
-    await h!.reLaunch('/pages/blank')
+    await h!.reLaunch('/pages/test/blank')
     await pushCode('customerShops')
     expect(calls('api/v1/mobile/customerShops')).toHaveLength(1)
   })

@@ -4,50 +4,36 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { categoryTree } from '../../api/catalog'
 import { products } from '../../api/products'
-import { browseInfo, customerShops, dealQrCodeInfo, removeCustomerShop } from '../../api/shops'
+import { browseInfo, customerShops, removeCustomerShop } from '../../api/shops'
 import {
+  CUSTOMER_TABS,
+  FACTORY_TABS,
   navigateTo,
   onLoad,
   onNavigationBarButtonTap,
   onNavigationBarSearchInputClicked,
-  onUnload,
-  reLaunch,
+  PAGES,
   setTabBarItem,
 } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { formatDate } from '../../libs/format-date'
-import { ApiError } from '../../libs/http'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import type { BrowseInfo, CategoryNode, Id, Product, Shop } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
-import { qrIdOf } from '../../libs/store-qrcode'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
 import type { MenuEntry } from '../../components/shop/SlidingMenu.vue'
+import { scanShopCode } from '../../components/shop/scanShopCode'
+import { logOutToLogin } from '../../components/user/logOut'
 import { processTree, rowsOf } from './home-tree'
 
-export const LOGIN_PAGE = '/pages/quill-login/login'
-export const PRODUCT_PAGE = '/pages/product/product'
-export const PRODUCT_LIST = '/pages/product/brands'
-export const SHARE_LANDING = '/pages/wx/shareWx'
-export const FOLLOW_PAGE = '/pages/wx/gongzhong'
-export const SEARCH_PAGE = '/pages/HM-search/HM-search'
-/** after "reLogin", the login page follows this much later */
-export const RELOGIN_DELAY_MS = 200
 export const DEFAULT_CAROUSEL = ['/static/temp/banner1.jpg', '/static/temp/banner2.jpg'] as const
-export const CUSTOMER_TABS = ['Bexano', '分类', '心愿单', '收藏', '服务'] as const
-export const FACTORY_TABS = ['销售追踪', '我的门店', '我的品牌', '用户', '我的'] as const
 /** set once a shop's product reply has been taken in (the shop-open bench measures from here) */
 export const PRODUCTS_HANDLED_MARK = 'bexano:products-handled'
 
 const LOADING = '正在加载'
 
-/** Hooks and channel handlers hand their promise to nobody: a failed call (already shown) ends quietly. */
-function quietly(run: Promise<unknown>): void {
-  run.catch((error: unknown) => {
-    if (!(error instanceof ApiError)) throw error
-  })
-}
 
 function idOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
@@ -213,19 +199,9 @@ export function useIndex() {
   }
 
   async function scan(): Promise<void> {
-    let text: string
-    try {
-      text = (await platform().scanner.scan()).result
-    } catch {
-      // cancelled, or nothing was read
-      return
-    }
-    const qrId = qrIdOf(text)
-    if (qrId === undefined) return
-    ui.showLoading(LOADING)
-    await dealQrCodeInfo(qrId)
-    const reply = await customerShops()
-    ui.hideLoading()
+    const scanned = await scanShopCode(() => customerShops())
+    if (!scanned) return
+    const reply = scanned.reloaded
     shopList.value = reply.data?.records ?? []
     const message = reply.data?.message
     await ui.modal({ content: typeof message === 'string' && message !== '' ? message : '扫码成功', showCancel: false })
@@ -234,7 +210,7 @@ export function useIndex() {
   // ---- navigation
 
   function openCategory(node: CategoryNode): void {
-    void navigateTo(PRODUCT_LIST, { cateId: node.id })
+    void navigateTo(PAGES.productList, { cateId: node.id })
   }
 
   function openMore(): void {
@@ -243,7 +219,7 @@ export function useIndex() {
   }
 
   function openProduct(product: Product): void {
-    void navigateTo(PRODUCT_PAGE, { id: product.id })
+    void navigateTo(PAGES.product, { id: product.id })
   }
 
   // ---- load
@@ -254,16 +230,16 @@ export function useIndex() {
     const product = storage.get<{ id?: unknown; shopId?: unknown }>(PRODUCT)
     if (product && idOf(product.id) !== '') {
       void storage.remove(PRODUCT)
-      void navigateTo(PRODUCT_PAGE, { id: idOf(product.id), shopId: idOf(product.shopId) })
+      void navigateTo(PAGES.product, { id: idOf(product.id), shopId: idOf(product.shopId) })
       return
     }
     const shared = storage.get<{ id?: unknown; type?: unknown }>(SHARE_WX)
     if (shared && idOf(shared.id) !== '') {
       void storage.remove(SHARE_WX)
-      void navigateTo(SHARE_LANDING, { id: idOf(shared.id), type: typeof shared.type === 'string' ? shared.type : '' })
+      void navigateTo(PAGES.shareLanding, { id: idOf(shared.id), type: typeof shared.type === 'string' ? shared.type : '' })
       return
     }
-    if (!storage.get(GONGZHONG)) void navigateTo(FOLLOW_PAGE)
+    if (!storage.get(GONGZHONG)) void navigateTo(PAGES.follow)
   }
 
   function controlTab(): void {
@@ -273,33 +249,28 @@ export function useIndex() {
     labels?.forEach((text, index) => setTabBarItem(index, text))
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === 'reLogin') {
-      store.logout()
-      setTimeout(() => void reLaunch(LOGIN_PAGE), RELOGIN_DELAY_MS)
-    } else if (message.code === 'customerShops') {
-      quietly(loadShop())
-    }
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes(
+    {
+      reLogin: logOutToLogin,
+      customerShops: () => ignoreReportedFailure(loadShop()),
+    },
+    { when: () => store.hasLogin },
+  )
 
   onLoad(() => {
     if (!store.hasLogin) return
     takeShareLanding()
-    stopListening = channel().onReceivedMsg(onMessage)
     controlTab()
-    if (isCustomerOrDealer.value) quietly(loadData())
-    else if (isFactory.value) quietly(loadBrowseInfo())
+    if (isCustomerOrDealer.value) ignoreReportedFailure(loadData())
+    else if (isFactory.value) ignoreReportedFailure(loadBrowseInfo())
   })
 
-  onUnload(() => stopListening?.())
-
   onNavigationBarButtonTap(({ index }) => {
-    if (index === 0) quietly(scan())
+    if (index === 0) ignoreReportedFailure(scan())
   })
 
   onNavigationBarSearchInputClicked(() => {
-    void navigateTo(SEARCH_PAGE)
+    void navigateTo(PAGES.search)
   })
 
   return {

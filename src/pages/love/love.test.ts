@@ -3,6 +3,7 @@ import { boot, type Harness } from '../../../tests/harness'
 import { deferred } from '../../platform/fake'
 import type { CustomerProxy } from '../../api/users'
 import type { LoveItem, UserInfo } from '../../libs/records'
+import { customer, dealer, factory, lovedEntry } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -10,24 +11,15 @@ afterEach(() => h?.unmount())
 const LOVE = '/pages/love/love'
 /** a page nobody registered: the app starts there instead of running the entry page */
 const BLANK = '/pages/test/blank'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
-const DEALER: UserInfo = { id: '1100000000000000002', isProxy: true }
-const FACTORY: UserInfo = { id: '1100000000000000003', isFactory: true }
+const CUSTOMER = customer()
+const DEALER = dealer()
+const FACTORY = factory()
 const NOBODY: UserInfo = { id: '1100000000000000007' }
 
-const liked = (id: string, fields: Partial<LoveItem> = {}): LoveItem => ({
-  id,
-  name: '商品' + id.slice(-2),
-  pic: `https://img.example.com/${id}.jpg`,
-  price: 100,
-  checked: true,
-  shopId: '1193000000000000001',
-  ...fields,
-})
 
-const SOFA = liked('1194000000000000001', { name: '北欧布艺沙发', price: 2680 })
-const LAMP = liked('1194000000000000002', { name: '水晶吊灯', price: 899.5 })
-const TABLE = liked('1194000000000000003', { name: '实木茶几', price: undefined, checked: false })
+const SOFA = lovedEntry('1194000000000000001', { name: '北欧布艺沙发', price: 2680 })
+const LAMP = lovedEntry('1194000000000000002', { name: '水晶吊灯', price: 899.5 })
+const TABLE = lovedEntry('1194000000000000003', { name: '实木茶几', price: undefined, checked: false })
 
 async function open(user: UserInfo | undefined, loveList?: LoveItem[]): Promise<Harness> {
   h = await boot({ user, url: BLANK, storage: loveList ? { loveList } : {} })
@@ -114,11 +106,11 @@ describe('marks', () => {
 
   it('"清空" is there whatever the marks', async () => {
     await open(CUSTOMER, [SOFA, TABLE])
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
     await h!.tap(h!.byLabel('全选'))
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
     await h!.tap(markOf(1))
-    expect(h!.find('清空')).toBeTruthy()
+    h!.get('清空')
   })
 })
 

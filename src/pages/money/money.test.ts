@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { UserInfo } from '../../libs/records'
+import type { PagePath } from '../../frame'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -9,7 +10,7 @@ const PAY = '/pages/money/pay'
 const SUCCESS = '/pages/money/paySuccess'
 const BLANK = '/pages/money/money'
 
-async function open(route: string, user?: UserInfo): Promise<Harness> {
+async function open(route: PagePath, user?: UserInfo): Promise<Harness> {
   h = await boot({ url: BLANK, user })
   await h.reLaunch(route)
   return h
@@ -23,8 +24,8 @@ describe('sample payment page', () => {
   it('shows the fixed amount and the three kinds, WeChat chosen at first', async () => {
     await open(PAY)
     expect(h!.text()).toContain('支付')
-    expect(h!.find('支付金额')).toBeDefined()
-    expect(h!.find('38.88')).toBeDefined()
+    h!.get('支付金额')
+    h!.get('38.88')
     expect(kinds()).toEqual([
       ['微信支付', '推荐使用微信支付'],
       ['支付宝支付', null],

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { OrderHandoff } from '../../api/orders'
-import type { UserInfo } from '../../libs/records'
 import { CART_LIST } from '../../libs/storage-keys'
 import { deferred } from '../../platform/fake'
-import { HOME, OFFICE, serveAddressBook } from '../address/addressBook.fixture'
+import { HOME, OFFICE, serveAddressBook } from '../../../tests/address-book'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const CREATE_ORDER = '/pages/order/createOrder'
 const ADDRESS_LIST = '/pages/address/address'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true, userName: '张小美' }
+const CUSTOMER = customer({ userName: '张小美' })
 
 // the wishlist's hand-off of 2 × 10.5 and 1 × 3
 const HANDOFF: OrderHandoff = {
@@ -59,11 +59,11 @@ describe('wish order page on load', () => {
     h.server.on('POST', 'api/v1/mobile/myAddress', () => reply.promise)
     await h.reLaunch(CREATE_ORDER, { data: JSON.stringify(HANDOFF) })
     expect(h.ui.loading).toBe('正在加载')
-    expect(h.find('请选择收货地址')).toBeDefined()
+    h.get('请选择收货地址')
     reply.resolve({ code: 200, data: { records: [HOME], hasNext: false } })
     await h.flush()
     expect(h.ui.loading).toBeNull()
-    expect(h.find('张小美')).toBeDefined()
+    h.get('张小美')
   })
 
   it('shows 0 for a goods entry without a price', async () => {

@@ -28,19 +28,7 @@ const itemAt = (time: string) => items().find((el) => el.querySelector('.order-i
 const loadMore = () => shown().querySelector('.load-more')!.textContent!.trim()
 const actions = (el: HTMLElement) => [...el.querySelectorAll('.order-item__action')].map((b) => b.textContent)
 
-function scrollBody(top: number): void {
-  const body = h!.page().querySelector<HTMLElement>('.frame-page__body')!
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 2000 })
-  Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 })
-  body.scrollTop = top
-  body.dispatchEvent(new Event('scroll'))
-}
-/** scrolls up and back to the end: one arrival at the bottom */
-async function reachBottom(): Promise<void> {
-  scrollBody(0)
-  scrollBody(1400)
-  await h!.flush()
-}
+const reachBottom = () => h!.reachBottom()
 
 async function swipe(pages: 1 | -1): Promise<void> {
   const el = h!.$('.swipe-pager')!

@@ -3,11 +3,10 @@
 import { ref } from 'vue'
 import { myAddress } from '../../api/addresses'
 import { saveWishOrder, type GoodsEntry, type OrderHandoff, type WishOrder } from '../../api/orders'
-import { navigateTo, onLoad } from '../../frame'
+import { navigateTo, onLoad, PAGES } from '../../frame'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Address } from '../../libs/records'
-import { ADDRESS_LIST } from '../address/address-record'
 
 export const NO_ADDRESS = '请选择收货地址'
 
@@ -87,7 +86,7 @@ export function useCreateOrder() {
   })
 
   function chooseAddress(): Promise<void> {
-    return navigateTo(ADDRESS_LIST, { source: 1 })
+    return navigateTo(PAGES.addresses, { source: 1 })
   }
 
   // the loading indicator lets taps through: a second tap while the order is on its way must

@@ -4,13 +4,14 @@ import { deferred, type FakeReply, type FakeRequest } from '../../platform/fake'
 import type { Brand, CategoryNode, Product, Shop, UserInfo } from '../../libs/records'
 import type { ProductAttribute } from '../../api/catalog'
 import { leavesOf } from './useBrands'
+import { customer, shop } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const BRANDS_PAGE = '/pages/product/brands'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
-const SHOP: Shop = { id: '1200000000000000001', name: '宏达家具旗舰店' }
+const CUSTOMER = customer()
+const SHOP = shop()
 
 const B = { hongda: '1192500000000000001', muyu: '1192500000000000002' }
 const C = {
@@ -118,20 +119,7 @@ const loadMoreOn = (index: number) => h!.$(`.swipe-pager__page[data-index="${ind
 const currentPage = () => Number(h!.$('.swipe-pager__page--current')?.getAttribute('data-index'))
 const tapTab = (label: string) => h!.tap(h!.$$('.pager-tabs__tab').find((t) => t.textContent?.trim() === label)!)
 
-function scrollBody(top: number): void {
-  const body = h!.page().querySelector<HTMLElement>('.frame-page__body')!
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 1000 })
-  Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 })
-  body.scrollTop = top
-  body.dispatchEvent(new Event('scroll'))
-}
-
-/** scrolls up and back to the end: one arrival at the bottom */
-async function reachBottom(): Promise<void> {
-  scrollBody(0)
-  scrollBody(400)
-  await h!.flush()
-}
+const reachBottom = () => h!.reachBottom(1000)
 
 async function pullDown(): Promise<void> {
   h!.frame.view.pullDown(h!.frame.view.top.value!)

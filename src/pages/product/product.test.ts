@@ -6,12 +6,13 @@ import { deferred } from '../../platform/fake'
 import type { Product, Shop, UserInfo } from '../../libs/records'
 import { CART_LIST, GONGZHONG, LOVE_LIST, PRODUCT } from '../../libs/storage-keys'
 import { paramRows, picturesOf, POPUP_CLOSE_MS } from './useProduct'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const PAGE = '/pages/product/product'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
+const CUSTOMER = customer()
 const SHOP: Shop = { id: '1200000000000000001', name: '宏达家具旗舰店' }
 const OTHER_SHOP_ID = '1200000000000000005'
 const P_ID = '1192478370034614999'
@@ -195,9 +196,9 @@ describe('product page: what it shows', () => {
     ])
     expect(h!.$('.product__name')?.textContent).toBe('宏达北欧三人位沙发')
     expect(h!.$('.product__price')?.textContent).toBe('¥2999.5')
-    expect(h!.find('立即分享')).toBeDefined()
-    expect(h!.find('产品参数')).toBeDefined()
-    expect(h!.find('图文详情')).toBeDefined()
+    h!.get('立即分享')
+    h!.get('产品参数')
+    h!.get('图文详情')
     expect(h!.$('.rich-text')?.textContent).toContain('移动端图文')
     expect(h!.$('.rich-text')?.textContent).not.toContain('电脑端图文')
     expect(
@@ -206,7 +207,7 @@ describe('product page: what it shows', () => {
       ['https://img.example.com/table.png', '宏达北欧茶几', '￥899'],
       ['https://img.example.com/side.png', '宏达北欧边几', '￥'],
     ])
-    for (const text of ['首页', '门店列表', '心愿单', '收藏', '加入心愿单']) expect(h!.find(text)).toBeDefined()
+    for (const text of ['首页', '门店列表', '心愿单', '收藏', '加入心愿单']) h!.get(text)
   })
 
   it.each([
@@ -322,7 +323,7 @@ describe('product page: the parameters popup', () => {
     expect(popup()).toBeNull()
     await h!.tap('产品参数')
     expect(popup()?.classList.contains('attr--show')).toBe(true)
-    expect(h!.find('产品参数', )).toBeDefined()
+    h!.get('产品参数', )
     expect(rows()).toEqual([
       ['D/长度', '2100'],
       ['W/宽', '未知'],
@@ -387,7 +388,7 @@ describe('product page: the share panel', () => {
     await open({ shop: {}, query: { id: P_ID, shopId: OTHER_SHOP_ID } })
     expect(h!.find('分享到')).toBeUndefined()
     await h!.tap('立即分享')
-    expect(h!.find('分享到')).toBeDefined()
+    h!.get('分享到')
     expect(h!.$$('.share__text').map((el) => el.textContent)).toEqual(['微信好友', '朋友圈', 'QQ好友', 'QQ空间'])
     expect(h!.$$('.share__icon').map((el) => el.getAttribute('src'))).toEqual([
       '/static/temp/share_wechat.png',
@@ -411,7 +412,7 @@ describe('product page: the share panel', () => {
     await h!.tap(h!.$('.share__sheet')!)
     await h!.tap('分享到')
     await h!.advance(500)
-    expect(h!.find('取消')).toBeDefined()
+    h!.get('取消')
     await h!.tap('取消')
     await h!.advance(200)
     expect(h!.find('分享到')).toBeUndefined()

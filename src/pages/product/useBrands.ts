@@ -12,8 +12,8 @@
 import { computed, reactive, ref, shallowReactive, shallowRef } from 'vue'
 import { categoryTree, productAttributes, shopBrands, type ProductAttribute } from '../../api/catalog'
 import { products, type ProductListBody } from '../../api/products'
-import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
-import { ApiError } from '../../libs/http'
+import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, PAGES, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { isLeaf, type Brand, type CategoryNode, type Product } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
@@ -38,8 +38,6 @@ export interface FilterGroup {
 /** An entry of the strip: a brand (the first `brandLength`) or a leaf category. */
 export type Entry = Brand | CategoryNode
 
-export const PRODUCT_PAGE = '/pages/product/product'
-const SHOP_LIST_TAB = '/pages/index/index'
 /** the filter panel: shown this long after it starts to move in, hidden this long after it starts out */
 export const MASK_IN_MS = 10
 export const MASK_OUT_MS = 300
@@ -108,12 +106,6 @@ interface Ask {
   endsPull: boolean
 }
 
-/** Lifecycle hooks and taps hand their promise to nobody: a failed call (already shown) ends quietly. */
-function quietly(run: Promise<unknown>): void {
-  run.catch((error: unknown) => {
-    if (!(error instanceof ApiError)) throw error
-  })
-}
 
 export function useBrands() {
   const store = useSessionStore()
@@ -223,7 +215,7 @@ export function useBrands() {
       const next = waiting.get(key)
       if (next) {
         waiting.delete(key)
-        quietly(run(next))
+        ignoreReportedFailure(run(next))
       }
     }
   }
@@ -256,7 +248,7 @@ export function useBrands() {
     if (!store.shop.id) return
     shopId.value = store.myShopId
     cateId.value = query.cateId ?? ''
-    quietly(buildEntries())
+    ignoreReportedFailure(buildEntries())
   })
 
   /** The id whose products page `index` of the pager shows. */
@@ -294,7 +286,7 @@ export function useBrands() {
     // the pager and the strip settle on p together
     current.value = p
     cateId.value = String(entry.id)
-    quietly(load('refresh'))
+    ignoreReportedFailure(load('refresh'))
   }
 
   onReachBottom(() => {
@@ -304,7 +296,7 @@ export function useBrands() {
       shown[key] = (shown[key] ?? ROWS_CHUNK) + ROWS_CHUNK
       return
     }
-    quietly(load('add'))
+    ignoreReportedFailure(load('add'))
   })
 
   onPullDownRefresh(() => {
@@ -312,14 +304,14 @@ export function useBrands() {
       stopPullDownRefresh()
       return
     }
-    quietly(load('refresh', true))
+    ignoreReportedFailure(load('refresh', true))
   })
 
   function tapPrice(): void {
     filterIndex.value = 2
     priceOrder.value = priceOrder.value === 1 ? 2 : 1
     pageScrollTo(0)
-    quietly(load('refresh', true))
+    ignoreReportedFailure(load('refresh', true))
   }
 
   // ------------------------------------------------------------------------------------------
@@ -341,7 +333,7 @@ export function useBrands() {
   }
 
   function openPanel(): void {
-    quietly(loadGroups())
+    ignoreReportedFailure(loadGroups())
     clearTimeout(maskTimer)
     cateMaskState.value = 2
     maskTimer = setTimeout(() => (cateMaskState.value = 1), MASK_IN_MS)
@@ -374,7 +366,7 @@ export function useBrands() {
   function apply(): void {
     closePanel()
     pageScrollTo(0)
-    quietly(load('refresh'))
+    ignoreReportedFailure(load('refresh'))
   }
 
   function reset(): void {
@@ -391,11 +383,11 @@ export function useBrands() {
   // ------------------------------------------------------------------------------------------
 
   function openProduct(product: Product): void {
-    void navigateTo(PRODUCT_PAGE, { id: product.id })
+    void navigateTo(PAGES.product, { id: product.id })
   }
 
   function toShopList(): void {
-    void switchTab(SHOP_LIST_TAB)
+    void switchTab(PAGES.home)
   }
 
   return {

@@ -3,8 +3,9 @@
 // parameters popup and the share panel.
 import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue'
 import { product as productCall, products, type RelatedProductsBody } from '../../api/products'
-import { navigateTo, onLoad, onPageScroll, pageScrollTo, reLaunch, switchTab, type PageQuery } from '../../frame'
-import { ApiError } from '../../libs/http'
+import { navigateTo, onLoad, onPageScroll, PAGES, pageScrollTo, reLaunch, switchTab, type PageQuery } from '../../frame'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
+import { withLoading } from '../../libs/confirm-action'
 import { json } from '../../libs/json'
 import { msg } from '../../libs/msg'
 import type { Product } from '../../libs/records'
@@ -13,10 +14,6 @@ import { PRODUCT } from '../../libs/storage-keys'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
 
-export const PRODUCT_PAGE = '/pages/product/product'
-export const LOGIN_PAGE = '/pages/quill-login/login'
-export const HOME_TAB = '/pages/index/index'
-export const CART_TAB = '/pages/cart/cart'
 /** the parameters popup's closing animation */
 export const POPUP_CLOSE_MS = 250
 /** the back-to-top button shows once the page is scrolled further than this */
@@ -85,7 +82,7 @@ export function useProduct() {
   const favorite = computed(() => loaded.value && store.loveList.some((item) => item.id === product.value.id))
   const description = computed(() => product.value.detailMobileHtml || product.value.detailHtml || '')
   const params = computed(() => paramRows(product.value))
-  const sharePath = computed(() => PRODUCT_PAGE + '?productId=' + product.value.id + '&shopId=' + shopId.value)
+  const sharePath = computed(() => PAGES.product + '?productId=' + product.value.id + '&shopId=' + shopId.value)
   const shareImage = computed(() => imgList.value[0] ?? '')
   const showBackTop = computed(() => scrollTop.value > BACK_TOP_THRESHOLD)
   /** the transparent navigation bar gets a background as the page scrolls under it */
@@ -105,36 +102,31 @@ export function useProduct() {
     shopId.value = target.shopId
     if (!store.hasLogin) {
       // the parked link waits in storage; the home page opens it after the login
-      void reLaunch(LOGIN_PAGE)
+      void reLaunch(PAGES.login)
       return
     }
     store.initLoveList()
-    const { ui } = platform()
-    ui.showLoading('正在加载')
+    await withLoading(async () => {
+      const reply = await productCall(target.id, target.shopId)
+      const record = reply.data ?? emptyProduct()
+      product.value = record
+      imgList.value = picturesOf(record.albumPics)
 
-    const reply = await productCall(target.id, target.shopId)
-    const record = reply.data ?? emptyProduct()
-    product.value = record
-    imgList.value = picturesOf(record.albumPics)
+      const body: RelatedProductsBody = {
+        excludeId: target.id,
+        sameSerialNumber: record.sameSerialNumber ?? '',
+        brandId: record.brandId ?? '',
+      }
+      const related = await products({ shopId: target.shopId, size: -1 }, body)
+      goodsList.value = related.data?.records ?? []
 
-    const body: RelatedProductsBody = {
-      excludeId: target.id,
-      sameSerialNumber: record.sameSerialNumber ?? '',
-      brandId: record.brandId ?? '',
-    }
-    const related = await products({ shopId: target.shopId, size: -1 }, body)
-    goodsList.value = related.data?.records ?? []
-
-    shareList.value = await json('shareList')
-    ui.hideLoading()
+      shareList.value = await json('shareList')
+    })
     void platform().storage.remove(PRODUCT)
   }
 
   onLoad((query) =>
-    load(query).catch((error: unknown) => {
-      // a failed call has been shown by the client; the page stays as far as it got
-      if (!(error instanceof ApiError)) throw error
-    }),
+    load(query).catch(rethrowUnlessReported),
   )
 
   onPageScroll((e) => {
@@ -181,22 +173,22 @@ export function useProduct() {
   }
 
   function toHome(): void {
-    void switchTab(HOME_TAB)
+    void switchTab(PAGES.home)
   }
 
   function toShopList(): void {
     store.clearShop()
-    void switchTab(HOME_TAB)
+    void switchTab(PAGES.home)
   }
 
   function toCart(): void {
-    void switchTab(CART_TAB)
+    void switchTab(PAGES.cart)
   }
 
   /** A related product opens on its own page; a shop named by the link goes along. */
   function openProduct(item: Product): void {
     const chosen = store.shop.id ?? ''
-    void navigateTo(PRODUCT_PAGE, shopId.value !== chosen ? { id: item.id, shopId: shopId.value } : { id: item.id })
+    void navigateTo(PAGES.product, shopId.value !== chosen ? { id: item.id, shopId: shopId.value } : { id: item.id })
   }
 
   function toTop(): void {

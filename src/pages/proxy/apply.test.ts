@@ -91,7 +91,7 @@ describe('opening the application', () => {
 
     expect(labels()).toEqual(['申请类型', '经营区域', '实体店铺名称', '联系人', '手机号码', '营业执照', '实体店铺照片', '经营范围', '地址', '邀请码'])
     expect(valueOf('申请类型')).toBe('独立运营')
-    expect(h!.find('为节约您等待审核的时间请填写如下内容')).toBeTruthy()
+    h!.get('为节约您等待审核的时间请填写如下内容')
     expect(inputOf('邀请码').placeholder).toBe('选填')
     // every text box takes at most 64 characters
     for (const label of ['实体店铺名称', '联系人', '手机号码', '地址', '邀请码']) {
@@ -100,7 +100,7 @@ describe('opening the application', () => {
     }
     expect(h!.byLabel('添加营业执照')).toBeTruthy()
     expect(h!.byLabel('添加实体店铺照片')).toBeTruthy()
-    expect(h!.find('申请')).toBeTruthy()
+    h!.get('申请')
   })
 
   it('type "2": only the type "联盟运营" and the invitation code', async () => {

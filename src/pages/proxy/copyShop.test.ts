@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
-import type { Shop, UserInfo } from '../../libs/records'
+import type { Shop } from '../../libs/records'
+import { dealer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const COPY = '/pages/proxy/copyShop'
 const BLANK = '/pages/test/blank'
-const DEALER: UserInfo = { id: '1100000000000000002', isProxy: true }
+const DEALER = dealer()
 const RELATION_ID = '1700000000000000001'
 const SHOP_ID = '1200000000000000001'
 const COPY_PATH = `api/v1/ums/umsShop/${SHOP_ID}/copy`

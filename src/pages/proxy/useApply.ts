@@ -6,7 +6,7 @@ import { applyToBeProxy, umsCityData, type CityNode, type ProxyApplication } fro
 import type { PictureEntry } from '../../components/common/PictureUploader.vue'
 import { navigateBack, onLoad } from '../../frame'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
-import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
 import type { Id, UserInfo } from '../../libs/records'
 import { isMobile } from '../../libs/validators'
@@ -101,7 +101,7 @@ export function useApply() {
       regionTree.value = Array.isArray(reply.data) ? reply.data : []
     } catch (error) {
       // reported by the API client; the region picker stays empty
-      if (!(error instanceof ApiError)) throw error
+      rethrowUnlessReported(error)
     }
   }
 

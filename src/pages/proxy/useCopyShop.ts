@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { copyShop } from '../../api/myshops'
 import { navigateBack, onLoad } from '../../frame'
 import { confirmThen } from '../../libs/confirm-action'
-import { textLimits } from '../category/useEditShop'
+import { textLimits } from '../../libs/text-limits'
 import type { Id, Shop } from '../../libs/records'
 
 /** What `item` carries: the relation's `id` and the `shop` to copy. */

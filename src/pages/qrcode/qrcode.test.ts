@@ -3,6 +3,7 @@ import { boot, type Harness } from '../../../tests/harness'
 import { API_BASE_URL } from '../../config'
 import type { Query } from '../../frame'
 import { deferred, raw, type FakeReply } from '../../platform/fake'
+import { factory } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -14,7 +15,7 @@ const FILE = 'files/share/1500000000000000001.png?v=1766400000000'
 
 /** Opens the share page above another page, the server answering with `reply`. */
 async function open(query: Query, reply: FakeReply | Promise<FakeReply> = { code: 200, data: { filePath: FILE } }): Promise<Harness> {
-  h = await boot({ url: BELOW, user: { id: '1100000000000000003', isFactory: true } })
+  h = await boot({ url: BELOW, user: factory() })
   h.server.on('POST', SHARE_CALL, () => reply)
   await h.navigateTo(SHARE, query)
   return h

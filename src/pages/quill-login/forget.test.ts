@@ -37,7 +37,7 @@ describe('reset page', () => {
       '/static/quill-login/2.png',
       '/static/quill-login/3.png',
     ])
-    expect(h!.find('修改密码')).toBeTruthy()
+    h!.get('修改密码')
     // no agreement on this page
     expect(h!.find('《软件用户协议》')).toBeUndefined()
   })

@@ -3,13 +3,14 @@ import { boot, type Harness } from '../../../tests/harness'
 import { deferred, type FakeReply } from '../../platform/fake'
 import type { PlatformName } from '../../platform/types'
 import { TOKEN, USER_INFO } from '../../libs/storage-keys'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const LOGIN = '/pages/quill-login/login'
 const HOME = '/pages/index/index'
-const USER = { id: '1874000000000000001', userName: '张小美', phone: '13800000001', isCustomer: true }
+const USER = customer({ id: '1874000000000000001', userName: '张小美', phone: '13800000001' })
 const ACCEPTED = { code: 200, success: true, message: '登录成功', data: { user: USER, token: 'tok-1' } }
 
 async function open(platform: PlatformName = 'android'): Promise<Harness> {
@@ -32,7 +33,7 @@ describe('login page layout', () => {
     expect(pass.type).toBe('password')
     expect(name.parentElement!.querySelector('img')!.getAttribute('src')).toBe('/static/quill-login/1.png')
     expect(pass.parentElement!.querySelector('img')!.getAttribute('src')).toBe('/static/quill-login/2.png')
-    expect(h!.find('登录')).toBeDefined()
+    h!.get('登录')
     expect(() => h!.byLabel('返回')).toThrow()
     expect(h!.$('.login-links')!.textContent!.replace(/\s+/g, '')).toBe('快速登录|注册账户|忘记密码|')
   })

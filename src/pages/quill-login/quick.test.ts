@@ -19,7 +19,7 @@ describe('quick login', () => {
     expect(phoneInput().readOnly).toBe(false)
     expect(phoneInput().getAttribute('inputmode')).toBe('numeric')
     expect(phoneInput().value).toBe('')
-    expect(h!.find('登录')).toBeTruthy()
+    h!.get('登录')
     expect(h!.find('绑定')).toBeUndefined()
     expect(h!.text()).toContain('同意《软件用户协议》')
   })
@@ -100,7 +100,7 @@ describe('quick login in bind mode', () => {
     expect(phoneInput().value).toBe('13912345678')
     expect(phoneInput().readOnly).toBe(true)
     expect(phoneInput().getAttribute('inputmode')).toBeNull()
-    expect(h!.find('绑定')).toBeTruthy()
+    h!.get('绑定')
     expect(h!.find('登录')).toBeUndefined()
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred, raw, type FakeReply } from '../../platform/fake'
+import { PAGES, type PagePath } from '../../frame'
 import { codeLabel } from './useSmsCode'
 
 let h: Harness | undefined
@@ -12,7 +13,7 @@ const button = (): HTMLElement => h!.$('.sms-code-button')!
 const label = (): string => button().textContent!.trim()
 
 /** Opens the page with a valid phone typed (or, in bind mode, given by the query). */
-async function open(route: string, query?: Record<string, string>, phone = '13812345678'): Promise<Harness> {
+async function open(route: PagePath, query?: Record<string, string>, phone = '13812345678'): Promise<Harness> {
   h = await boot()
   await h.navigateTo(route, query)
   if (!query?.phone) await h.type(route.endsWith('forget') ? '请输入手机号' : '手机号', phone)
@@ -33,10 +34,10 @@ describe('code button label', () => {
 
 describe('code request', () => {
   it.each([
-    { name: 'register page', route: '/pages/quill-login/reg', query: undefined, vercodeType: 'register', phone: '13812345678' },
-    { name: 'quick login', route: '/pages/quill-login/quick', query: undefined, vercodeType: 'login', phone: '13812345678' },
-    { name: 'quick login in bind mode', route: '/pages/quill-login/quick', query: { type: 'bind', phone: ' 13912345678 ' }, vercodeType: 'register', phone: ' 13912345678 ' },
-    { name: 'reset page', route: '/pages/quill-login/forget', query: undefined, vercodeType: 'forget', phone: '15000000001' },
+    { name: 'register page', route: PAGES.register, query: undefined, vercodeType: 'register', phone: '13812345678' },
+    { name: 'quick login', route: PAGES.quickLogin, query: undefined, vercodeType: 'login', phone: '13812345678' },
+    { name: 'quick login in bind mode', route: PAGES.quickLogin, query: { type: 'bind', phone: ' 13912345678 ' }, vercodeType: 'register', phone: ' 13912345678 ' },
+    { name: 'reset page', route: PAGES.forget, query: undefined, vercodeType: 'forget', phone: '15000000001' },
   ])('$name asks with vercodeType $vercodeType and the phone as typed', async ({ route, query, vercodeType, phone }) => {
     await open(route, query, phone)
     h!.server.on('GET', 'api/v1/phoneCode', () => SENT)
@@ -141,8 +142,8 @@ describe('code request', () => {
 
 describe('leaving the page', () => {
   it.each([
-    { name: 'register', route: '/pages/quill-login/reg' },
-    { name: 'quick login', route: '/pages/quill-login/quick' },
+    { name: 'register', route: PAGES.register },
+    { name: 'quick login', route: PAGES.quickLogin },
   ])('$name: covering it with another page stops the countdown', async ({ route }) => {
     await open(route)
     h!.server.on('GET', 'api/v1/phoneCode', () => SENT)
@@ -171,9 +172,9 @@ describe('leaving the page', () => {
   })
 
   it.each([
-    { name: 'register', route: '/pages/quill-login/reg' },
-    { name: 'quick login', route: '/pages/quill-login/quick' },
-    { name: 'reset', route: '/pages/quill-login/forget' },
+    { name: 'register', route: PAGES.register },
+    { name: 'quick login', route: PAGES.quickLogin },
+    { name: 'reset', route: PAGES.forget },
   ])('$name: closing the page stops its timer', async ({ route }) => {
     await open(route)
     h!.server.on('GET', 'api/v1/phoneCode', () => SENT)

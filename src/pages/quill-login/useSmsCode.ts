@@ -3,7 +3,7 @@
 import { computed, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
 import { phoneCode, type VercodeType } from '../../api/accounts'
 import { onHide, onUnload } from '../../frame'
-import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
 import { isMobile } from '../../libs/validators'
 import { platform } from '../../platform'
@@ -73,7 +73,7 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
       reply = await phoneCode(phone, options.vercodeType())
     } catch (e) {
       if (mine === run) second.value = 0
-      if (!(e instanceof ApiError)) throw e
+      rethrowUnlessReported(e)
       const message = e.envelope ? e.envelope.message : e.transport?.message
       void platform().ui.modal({ content: message || '发送验证码失败', showCancel: false })
       return

@@ -2,16 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred, type FakeReply, type FakeRequest } from '../../platform/fake'
 import { OLD_KEYS } from '../../libs/storage-keys'
-import type { Product, Shop, UserInfo } from '../../libs/records'
+import type { Product, Shop } from '../../libs/records'
 import { RENDER_STEP } from './useSearchResults'
+import { customer, shop } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const RESULTS = '/pages/search/search'
 const PRODUCTS = 'api/v1/mobile/products'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
-const SHOP: Shop = { id: '1200000000000000001', name: '宏达家具旗舰店' }
+const CUSTOMER = customer()
+const SHOP = shop()
 
 const product = (n: number, extra: Partial<Product> = {}): Product => ({
   id: String(1400000000000000000n + BigInt(n)),
@@ -46,25 +47,11 @@ const requests = (): FakeRequest[] => h!.server.requestsTo(PRODUCTS, 'POST')
 const names = (): string[] => h!.$$('.results__name').map((el) => el.textContent ?? '')
 const moreText = (): string => h!.$('.results__more')?.textContent?.trim() ?? ''
 
-function scroller(): HTMLElement {
-  const body = h!.page().querySelector<HTMLElement>('.frame-page__body')!
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 5000 })
-  Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 })
-  return body
-}
-
-async function scrollTo(top: number): Promise<void> {
-  const body = scroller()
-  body.scrollTop = top
-  body.dispatchEvent(new Event('scroll'))
-  await h!.flush()
-}
-
-/** scrolls the page away from its end and back down to it: one arrival at the bottom */
-async function reachBottom(): Promise<void> {
-  await scrollTo(0)
-  await scrollTo(4400)
-}
+/** the results are 5000 px tall */
+const RESULTS_HEIGHT = 5000
+const scrollTo = (top: number) => h!.scrollPage(top, RESULTS_HEIGHT)
+const reachBottom = () => h!.reachBottom(RESULTS_HEIGHT)
+const scrollTop = () => h!.page().querySelector<HTMLElement>('.frame-page__body')!.scrollTop
 
 describe('results page: the request', () => {
   it('asks for the chosen shop\'s first page with the keyword and price order 0', async () => {
@@ -106,7 +93,7 @@ describe('results page: what it shows', () => {
   it('a guest sees the login prompt and nothing is asked for', async () => {
     await open({ guest: true })
     expect(h!.text()).toContain('要查看更多请先登录')
-    expect(h!.find('去登录>')).toBeDefined()
+    h!.get('去登录>')
     expect(h!.$('.results')).toBeNull()
     expect(requests()).toHaveLength(0)
     await h!.tap('去登录>')
@@ -138,7 +125,7 @@ describe('results page: what it shows', () => {
     await scrollTo(601)
     expect(h!.byLabel('回到顶部')).toBe(button)
     await h!.tap(button)
-    expect(scroller().scrollTop).toBe(0)
+    expect(scrollTop()).toBe(0)
   })
 
   it('a search that finds nothing says so', async () => {

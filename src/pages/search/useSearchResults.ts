@@ -2,17 +2,16 @@
 // keyword, asked for page by page as the user scrolls down.
 import { computed, ref, shallowRef } from 'vue'
 import { products } from '../../api/products'
-import { navigateTo, onLoad, onReachBottom, pageScrollTo } from '../../frame'
-import { ApiError } from '../../libs/http'
+import { navigateTo, onLoad, onReachBottom, PAGES, pageScrollTo } from '../../frame'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
 import type { Product } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
-import { rememberKeyword } from '../HM-search/search-history'
+import { rememberKeyword } from '../../components/search/search-history'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 export type LoadMode = 'add' | 'refresh'
 
-export const PRODUCT_PAGE = '/pages/product/product'
 /**
  * Rows are put on screen this many at a time: a whole shop can come back in one reply
  * (`size` -1), and ten thousand cards at once would stall the phone.
@@ -74,7 +73,7 @@ export function useSearchResults() {
       }
       ui.hideLoading()
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error
+      rethrowUnlessReported(error)
       // reported by the client, whose toast took the indicator's place; the list keeps what
       // it had and the next reach of the bottom asks for the same page again
       if (request === latest) loadingType.value = 'more'
@@ -91,7 +90,7 @@ export function useSearchResults() {
   }
 
   function openProduct(item: Product): void {
-    void navigateTo(PRODUCT_PAGE, { id: item.id })
+    void navigateTo(PAGES.product, { id: item.id })
   }
 
   function priceText(item: Product): string {

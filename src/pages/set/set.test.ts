@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness, type HarnessOptions } from '../../../tests/harness'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../../libs/storage-keys'
 import { UPDATE_TITLE } from '../../libs/update'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 const SET = '/pages/set/set'
-const USER = { id: '1874000000000000001', userName: '张小美', phone: '13800000001', isCustomer: true }
+const USER = customer({ id: '1874000000000000001', userName: '张小美', phone: '13800000001' })
 const CART = [{ id: 'p1', name: '橡木茶几', number: 2, stock: 999, checked: true }]
 const LOVE = [{ id: 'p2', name: '棉麻靠枕', checked: true }]
 
@@ -25,7 +26,7 @@ describe('settings page', () => {
     h.system.versionName = '3.2.1'
     await h.reLaunch(SET)
     expect(h.text()).toContain('设置')
-    for (const text of ['个人资料', '收货地址', '检查更新', '退出登录']) expect(h.find(text)).toBeDefined()
+    for (const text of ['个人资料', '收货地址', '检查更新', '退出登录']) h.get(text)
     expect(h.text()).toContain('当前版本 3.2.1')
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
-import type { Shop, UserInfo } from '../../libs/records'
+import type { Shop } from '../../libs/records'
+import { dealer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -9,7 +10,7 @@ const SHOPS = '/pages/shop/shop'
 const EDITOR = '/pages/category/editShop'
 const SHARE = '/pages/qrcode/qrcode'
 const BLANK = '/pages/test/blank'
-const DEALER: UserInfo = { id: '1100000000000000002', isProxy: true }
+const DEALER = dealer()
 const LIST_PATH = 'api/v1/mobile/myShops'
 
 const LIVING: Shop = {
@@ -61,7 +62,7 @@ describe('my shops list', () => {
     expect(entries()[0].querySelector('img')?.getAttribute('src')).toBe(LIVING.logo)
     expect(buttonOf(0, '编辑')).toBeTruthy()
     expect(buttonOf(0, '分享')).toBeTruthy()
-    expect(h!.find('新增门店')).toBeTruthy()
+    h!.get('新增门店')
   })
 
   it.each([

@@ -2,14 +2,12 @@
 // says they changed, and the ways into the editor and the share page.
 import { ref } from 'vue'
 import { myShops } from '../../api/myshops'
-import { navigateTo, onLoad, onUnload } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { navigateTo, onLoad, PAGES } from '../../frame'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
-import { ApiError } from '../../libs/http'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { platformType, type Shop } from '../../libs/records'
 
-export const EDITOR = '/pages/category/editShop'
-export const SHARE = '/pages/qrcode/qrcode'
 
 export function useShop() {
   const shopList = ref<Shop[]>([])
@@ -22,36 +20,23 @@ export function useShop() {
     loaded.value = true
   }
 
-  /** a failed load has been reported by the API client; the list stays as it was */
-  function quietly(run: Promise<void>): void {
-    run.catch((error: unknown) => {
-      if (!(error instanceof ApiError)) throw error
-    })
-  }
-
   function addShop(): void {
-    void navigateTo(EDITOR)
+    void navigateTo(PAGES.editShop)
   }
 
   function editShop(shop: Shop): void {
-    void navigateTo(EDITOR, { id: shop.id })
+    void navigateTo(PAGES.editShop, { id: shop.id })
   }
 
   function shareShop(shop: Shop): void {
-    void navigateTo(SHARE, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
+    void navigateTo(PAGES.share, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === 'myShops') quietly(loadData())
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes({ myShops: () => ignoreReportedFailure(loadData()) })
 
   onLoad(() => {
-    stopListening = channel().onReceivedMsg(onMessage)
-    quietly(loadData())
+    ignoreReportedFailure(loadData())
   })
-
-  onUnload(() => stopListening?.())
 
   return { shopList, loaded, loadData, addShop, editShop, shareShop }
 }

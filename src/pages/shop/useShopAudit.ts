@@ -1,6 +1,6 @@
 // Requests to browse the user's shops.
 import { shopBrandAudits } from '../../api/audits'
-import { useAudits } from './useAudits'
+import { useAudits } from '../../components/audit/useAudits'
 
 export const SHOP_AUDITS_CODE = 'shopBrandAudits'
 

@@ -2,20 +2,14 @@
 // loaded on opening and again whenever the channel says they changed.
 import { shallowRef } from 'vue'
 import { factoryShops } from '../../api/shops'
-import { onLoad, onUnload } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { onLoad } from '../../frame'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
-import { ApiError } from '../../libs/http'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import type { Shop } from '../../libs/records'
 
 export const FACTORY_SHOPS_CODE = 'factoryShops'
 
-/** a failed load has been reported by the API client; the list stays as it was */
-function quietly(run: Promise<unknown>): void {
-  run.catch((error: unknown) => {
-    if (!(error instanceof ApiError)) throw error
-  })
-}
 
 export function useYunyingShop() {
   const shopList = shallowRef<Shop[]>([])
@@ -25,17 +19,11 @@ export function useYunyingShop() {
     shopList.value = reply.data?.records ?? []
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === FACTORY_SHOPS_CODE) quietly(loadData())
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes({ [FACTORY_SHOPS_CODE]: () => ignoreReportedFailure(loadData()) })
 
   onLoad(() => {
-    stopListening = channel().onReceivedMsg(onMessage)
-    quietly(loadData())
+    ignoreReportedFailure(loadData())
   })
-
-  onUnload(() => stopListening?.())
 
   return { shopList, loadData }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
-import type { Shop, UserInfo } from '../../libs/records'
+import type { Shop } from '../../libs/records'
+import { factory, withUserType } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -9,7 +10,7 @@ const PAGE = '/pages/shop/yunying-shop'
 /** a page nobody registered: the app starts there instead of running the entry page */
 const BLANK = '/pages/test/blank'
 const LIST = 'api/v1/mobile/factoryShops'
-const FACTORY: UserInfo = { id: '1100000000000000003', isFactory: true, sysrUserAlone: { userType: 'factory' } }
+const FACTORY = withUserType(factory())
 
 const FLAGSHIP: Shop = {
   id: '1200000000000000001',
@@ -45,8 +46,8 @@ describe('factory shops', () => {
     expect(h!.ui.loading).toBeNull()
 
     expect(h!.$('.shop-list-header img')?.getAttribute('src')).toBe('/static/temp/h1.png')
-    expect(h!.find('门店列表')).toBeTruthy()
-    expect(h!.find('扫码商家二维码获取更多')).toBeTruthy()
+    h!.get('门店列表')
+    h!.get('扫码商家二维码获取更多')
     expect(linesOf(0)).toEqual(['店名：宏达家具旗舰店', '联系电话：13912345601', '联系地址：佛山市顺德区乐从镇家具大道1号'])
     // no phone, no address: the labels stay with nothing behind them
     expect(linesOf(1)).toEqual(['店名：宏达家具城东店', '联系电话：', '联系地址：'])

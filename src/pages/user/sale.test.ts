@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { BrowseInfo, UserInfo } from '../../libs/records'
+import { dealer, factory, withUserType } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -10,8 +11,8 @@ const LOGIN = '/pages/quill-login/login'
 /** a page nobody registered: the app starts there instead of running the entry page */
 const BLANK = '/pages/test/blank'
 const STATS = 'api/v1/mobile/browseInfo'
-const DEALER: UserInfo = { id: '1100000000000000002', isProxy: true, sysrUserAlone: { userType: 'proxy' } }
-const FACTORY: UserInfo = { id: '1100000000000000003', isFactory: true, sysrUserAlone: { userType: 'factory' } }
+const DEALER = withUserType(dealer())
+const FACTORY = withUserType(factory())
 
 const INFO: BrowseInfo = {
   day: { inShopCount: 3, overHalfHourCount: 1, lessHalfHourCount: 2, shoppingCount: 4 },

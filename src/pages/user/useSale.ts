@@ -3,14 +3,14 @@
 // session here as on the home tab.
 import { shallowRef } from 'vue'
 import { browseInfo } from '../../api/shops'
-import { onLoad, onUnload, reLaunch, setTabBarItem } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { CUSTOMER_TABS, FACTORY_TABS, onLoad, setTabBarItem } from '../../frame'
+import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
 import { formatDate } from '../../libs/format-date'
-import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
 import type { BrowseInfo } from '../../libs/records'
 import { useSessionStore } from '../../store'
-import { CUSTOMER_TABS, FACTORY_TABS, LOGIN_PAGE, RELOGIN_DELAY_MS } from '../index/useIndex'
+import { logOutToLogin } from '../../components/user/logOut'
 
 export const DATE_PATTERN = 'yyyy年MM月dd日'
 
@@ -36,24 +36,18 @@ export function useSale() {
     labels?.forEach((text, index) => setTabBarItem(index, text))
   }
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code !== 'reLogin') return
-    store.logout()
-    setTimeout(() => void reLaunch(LOGIN_PAGE), RELOGIN_DELAY_MS)
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes(
+    {
+      reLogin: logOutToLogin,
+    },
+    { when: () => !isGuest },
+  )
 
   onLoad(() => {
     if (isGuest) return
-    stopListening = channel().onReceivedMsg(onMessage)
     controlTab()
-    loadData().catch((error: unknown) => {
-      // reported by the API client; the counts stay at 0
-      if (!(error instanceof ApiError)) throw error
-    })
+    loadData().catch(rethrowUnlessReported)
   })
-
-  onUnload(() => stopListening?.())
 
   return { isGuest, browseInfos, currentDate, loadData }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { UserInfo } from '../../libs/records'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../../libs/storage-keys'
+import { customer, dealer, factory, withUserType } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -9,9 +10,9 @@ afterEach(() => h?.unmount())
 const USER_PAGE = '/pages/user/user'
 const LOGIN = '/pages/quill-login/login'
 
-const CUSTOMER: UserInfo = { id: '1100000000000000001', userName: '张小美', phone: '13800000001', isCustomer: true, sysrUserAlone: { userType: 'customer' } }
-const DEALER: UserInfo = { id: '1100000000000000002', userName: '李记家居', isProxy: true, sysrUserAlone: { userType: 'proxy' } }
-const FACTORY: UserInfo = { id: '1100000000000000003', userName: '宏达家具厂', isFactory: true, sysrUserAlone: { userType: 'factory' } }
+const CUSTOMER = withUserType(customer({ userName: '张小美', phone: '13800000001' }))
+const DEALER = withUserType(dealer({ userName: '李记家居' }))
+const FACTORY = withUserType(factory({ userName: '宏达家具厂' }))
 // every flag at once: the customer view shows every entry
 const EVERYONE: UserInfo = { id: '1100000000000000004', userName: '王多多', isCustomer: true, isProxy: true, isFactory: true, sysrUserAlone: { userType: 'proxy' } }
 
@@ -35,12 +36,6 @@ function entry(kind: 'tile' | 'row' | 'button', text: string): HTMLElement {
 }
 
 const pages = () => h!.frame.getCurrentPages().map((p) => ({ route: p.route, query: p.query }))
-
-function touch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend', clientY: number): void {
-  const point = new Touch({ identifier: 1, target: el, clientY })
-  const touches = type === 'touchend' ? [] : [point]
-  el.dispatchEvent(new TouchEvent(type, { touches, changedTouches: [point], bubbles: true }))
-}
 
 describe('service tab: which view', () => {
   it.each([
@@ -130,7 +125,7 @@ describe('service tab: the customer view entries', () => {
     expect(h!.text()).toContain('会员')
     expect(h!.text()).toContain('Bexano家居')
     expect(h!.text()).toContain('开通会员 销量猛涨')
-    expect(h!.find('立即前往')).toBeDefined()
+    h!.get('立即前往')
     expect(h!.find('登录/注册') !== undefined).toBe(user === undefined)
   })
 
@@ -324,13 +319,10 @@ describe('service tab: dragging the menu card', () => {
   ])('in the $name view: held at 80, springs back on release', async ({ user }) => {
     await open(user)
     const card = h!.$('.menu-card')!
-    touch(card, 'touchstart', 300)
-    touch(card, 'touchmove', 390)
-    await h!.flush()
+    await h!.drag(card, [300, 390])
     expect(card.style.transform).toBe('translateY(80px)')
     expect(card.style.transition).toBe('transform .1s linear')
-    touch(card, 'touchend', 390)
-    await h!.flush()
+    await h!.release(card, 390)
     expect(card.style.transform).toBe('translateY(0px)')
     expect(card.style.transition).toBe('transform 0.3s cubic-bezier(.21,1.93,.53,.64)')
   })
@@ -338,18 +330,14 @@ describe('service tab: dragging the menu card', () => {
   it('does not move on an upward drag', async () => {
     await open(CUSTOMER)
     const card = h!.$('.menu-card')!
-    touch(card, 'touchstart', 300)
-    touch(card, 'touchmove', 250)
-    await h!.flush()
+    await h!.drag(card, [300, 250])
     expect(card.style.transform).toBe('translateY(0px)')
   })
 
   it('follows a short pull', async () => {
     await open(CUSTOMER)
     const card = h!.$('.menu-card')!
-    touch(card, 'touchstart', 300)
-    touch(card, 'touchmove', 345)
-    await h!.flush()
+    await h!.drag(card, [300, 345])
     expect(card.style.transform).toBe('translateY(45px)')
   })
 })

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred, type FakeReply } from '../../platform/fake'
+import { factory } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
-const USER = { id: '1874000000000000003', userName: '宏达家具厂', phone: '13800000003', isFactory: true }
+const USER = factory({ id: '1874000000000000003', userName: '宏达家具厂', phone: '13800000003' })
 const INFO = {
   ...USER,
   portrait: 'https://img.example.com/p/3.png',

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { appPay, vipLevel, vipOrder, vipOrderResult, vipPage, type VipLevel } from '../../api/vip'
 import { onLoad } from '../../frame'
+import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import { platform } from '../../platform'
 
@@ -44,14 +45,14 @@ export function useVip() {
   const bigIdx = ref(0)
 
   async function load(): Promise<void> {
-    ui.showLoading('正在加载')
-    const mine = await vipLevel()
-    if (mine.data && typeof mine.data === 'object') {
-      current.value = mine.data
-      vipId.value = text(mine.data.id)
-    }
-    const page = await vipPage()
-    ui.hideLoading()
+    const page = await withLoading(async () => {
+      const mine = await vipLevel()
+      if (mine.data && typeof mine.data === 'object') {
+        current.value = mine.data
+        vipId.value = text(mine.data.id)
+      }
+      return vipPage()
+    })
     const records = page.data?.records ?? []
     const index = records.findIndex((v) => v.id === vipId.value)
     if (index >= 0) bigIdx.value = index

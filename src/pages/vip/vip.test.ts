@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { VipLevel } from '../../api/vip'
 import { SERVICE_PHONE } from '../../config'
-import type { UserInfo } from '../../libs/records'
 import { deferred } from '../../platform/fake'
 import { fenOf, reportText } from './useVip'
+import { dealer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -12,7 +12,7 @@ afterEach(() => h?.unmount())
 const VIP = '/pages/vip/vip'
 /** an empty page to start on, so that no other page calls the server */
 const BLANK = '/pages/money/money'
-const DEALER: UserInfo = { id: '1100000000000000002', isProxy: true, userName: '李记家居' }
+const DEALER = dealer({ userName: '李记家居' })
 
 const level = (n: number, name: string, money: number, pay = '1'): VipLevel => ({
   id: '10000000000000000' + String(n).padStart(2, '0'),
@@ -79,7 +79,7 @@ describe('membership page on load', () => {
     ])
     expect(h!.server.requests.find((r) => r.path === 'api/v1/mobile/vipPage')!.url).toMatch(/api\/v1\/mobile\/vipPage\?size=-1$/)
     expect(h!.text()).toContain('会员中心')
-    expect(h!.find(`客服电话：${SERVICE_PHONE}`)).toBeDefined()
+    h!.get(`客服电话：${SERVICE_PHONE}`)
     expect(h!.text()).toMatch(/使用中.*白银会员.*会员专区/)
 
     const mine = currentCard()

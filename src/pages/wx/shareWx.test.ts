@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { Query } from '../../frame'
 import { deferred, raw, type FakeReply } from '../../platform/fake'
-import type { UserInfo } from '../../libs/records'
 import { SHARE_WX } from '../../libs/storage-keys'
+import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -13,7 +13,7 @@ const HOME = '/pages/index/index'
 const LOGIN = '/pages/quill-login/login'
 const BELOW = '/pages/set/set'
 const DEAL = 'api/v1/mobile/dealQrCodeInfo'
-const CUSTOMER: UserInfo = { id: '1100000000000000001', isCustomer: true }
+const CUSTOMER = customer()
 const QR_ID = '1500000000000000007'
 /** a share link as the server draws it, with a type beside the id */
 const link = (query: string) => `http://127.0.0.1:8080/#/pages/wx/shareWx?${query}`

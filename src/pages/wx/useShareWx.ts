@@ -1,15 +1,15 @@
 // The landing page of a shared shop or brand code. The QR id waits in phone storage while
 // nobody is logged in; once logged in, the page settles it with the server and goes home.
 import { dealQrCodeInfo } from '../../api/shops'
-import { onLoad, reLaunch, switchTab, type PageQuery } from '../../frame'
+import { onLoad, PAGES, reLaunch, switchTab, type PageQuery } from '../../frame'
 import { ApiError } from '../../libs/http'
+import { rethrowUnlessReported } from '../../libs/reported-failure'
+import { withLoading } from '../../libs/confirm-action'
 import { getQueryString } from '../../libs/query-string'
 import { SHARE_WX } from '../../libs/storage-keys'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
 
-export const HOME_TAB = '/pages/index/index'
-export const LOGIN_PAGE = '/pages/quill-login/login'
 
 /** The waiting entry under "shareWx"; `type` only when the id came from a link. */
 export interface SharedCode {
@@ -45,22 +45,20 @@ export function useShareWx(): void {
   const { ui, storage } = platform()
 
   async function settle(id: string): Promise<void> {
-    ui.showLoading('正在加载')
     try {
-      await dealQrCodeInfo(id)
+      await withLoading(() => dealQrCodeInfo(id))
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error
+      rethrowUnlessReported(error)
       // a refused token has ended the login and shown the login page: the entry waits there
       if (!store.hasLogin) return
       void storage.remove(SHARE_WX)
       await ui.modal({ content: failureText(error) })
-      void switchTab(HOME_TAB)
+      void switchTab(PAGES.home)
       return
     }
-    ui.hideLoading()
     void storage.remove(SHARE_WX)
     await ui.modal({ content: '扫码成功' })
-    void switchTab(HOME_TAB)
+    void switchTab(PAGES.home)
   }
 
   onLoad(async (query) => {
@@ -70,6 +68,6 @@ export function useShareWx(): void {
     void storage.set(SHARE_WX, code)
     await wrongLink
     if (store.hasLogin) await settle(code.id)
-    else void reLaunch(LOGIN_PAGE)
+    else void reLaunch(PAGES.login)
   })
 }

@@ -1,7 +1,7 @@
 // Dialling in the browser: a tel: link opens the phone app.
-import type { Dialer, Location } from '../types'
+import type { Dialer, PageLocation } from '../types'
 
-export function createBrowserDialer(location: Location): Dialer {
+export function createBrowserDialer(location: PageLocation): Dialer {
   return {
     dial(phone: string) {
       location.openExternal('tel:' + phone.trim())

@@ -1,6 +1,6 @@
 // Hash routing over the browser's history. Each entry the app makes carries its position
 // (`bexanoIndex`), so a popstate tells how far, and in which direction, the history moved.
-import type { Location } from '../types'
+import type { PageLocation } from '../types'
 
 const INDEX_KEY = 'bexanoIndex'
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:'])
@@ -12,7 +12,7 @@ function indexOf(state: unknown): number | undefined {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined
 }
 
-export function createBrowserLocation(win: Window = window): Location {
+export function createBrowserLocation(win: Window = window): PageLocation {
   const { history, document } = win
   // position of the current entry counted from the app's first entry of this tab
   let index = indexOf(history.state) ?? 0

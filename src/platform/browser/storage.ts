@@ -1,6 +1,6 @@
 // Phone storage in the browser: structured values as JSON text in localStorage, read through
 // an in-memory copy so reads stay synchronous and a write is visible at once.
-import type { Storage } from '../types'
+import type { KeyValueStore } from '../types'
 
 export const STORAGE_FULL_TEXT = '存储空间不足，数据未能保存'
 export const CORRUPT_SUFFIX = '.corrupt'
@@ -21,7 +21,7 @@ function defaultBackend(): globalThis.Storage | null {
   }
 }
 
-export function createBrowserStorage(options: BrowserStorageOptions): Storage {
+export function createBrowserStorage(options: BrowserStorageOptions): KeyValueStore {
   const backend = options.backend === undefined ? defaultBackend() : options.backend
   const report = options.report
   // The memory holds each key's JSON text (undefined = absent). Reads decode it anew, so a
@@ -59,7 +59,7 @@ export function createBrowserStorage(options: BrowserStorageOptions): Storage {
     return undefined
   }
 
-  const storage: Storage = {
+  const storage: KeyValueStore = {
     get<T = unknown>(key: string): T | undefined {
       const text = load(key)
       return text === undefined ? undefined : (JSON.parse(text) as T)

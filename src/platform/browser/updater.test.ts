@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Location, ModalOptions, ModalResult, Ui } from '../types'
+import type { PageLocation, ModalOptions, ModalResult, Ui } from '../types'
 import { createBrowserUpdater } from './updater'
 
 function setup(answer: ModalResult) {
@@ -14,7 +14,7 @@ function setup(answer: ModalResult) {
     }),
   }
   const openExternal = vi.fn()
-  const location = { openExternal } as unknown as Location
+  const location = { openExternal } as unknown as PageLocation
   return { updater: createBrowserUpdater(ui, location), modals, openExternal }
 }
 

@@ -1,7 +1,7 @@
 // Updating in a browser: a dialog that opens the download link.
-import type { Location, Ui, UpdateOptions, Updater } from '../types'
+import type { PageLocation, Ui, UpdateOptions, Updater } from '../types'
 
-export function createBrowserUpdater(ui: Ui, location: Location): Updater {
+export function createBrowserUpdater(ui: Ui, location: PageLocation): Updater {
   return {
     startUpdate(options: UpdateOptions) {
       void ui

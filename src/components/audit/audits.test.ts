@@ -2,21 +2,22 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import type { AccessAudit } from '../../api/audits'
-import type { UserInfo } from '../../libs/records'
+import type { PagePath } from '../../frame'
 import { auditStatusText } from './useAudits'
+import { factory, withUserType } from '../../../tests/factories'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
 /** a page nobody registered: the app starts there instead of running the entry page */
 const BLANK = '/pages/test/blank'
-const FACTORY: UserInfo = { id: '1100000000000000003', isFactory: true, sysrUserAlone: { userType: 'factory' } }
+const FACTORY = withUserType(factory())
 const PASS = 'api/v1/mobile/updateAccessAuditPass'
 const REFUSE = 'api/v1/mobile/updateAccessAuditFailed'
 
 interface Kind {
   name: string
-  route: string
+  route: PagePath
   title: string
   list: string
   body: unknown

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { WishItem } from '../../libs/records'
-import { orderHandoff, orderTotal } from './handoff'
+import type { WishItem } from './records'
+import { orderHandoff, orderTotal } from './order-handoff'
 
 const line = (price: unknown, number: number) => ({ price, number }) as Pick<WishItem, 'price' | 'number'>
 

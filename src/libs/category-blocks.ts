@@ -3,7 +3,7 @@
 // Branch children become their own block; the leaf children of an entry are gathered into one
 // block named after the entry, placed where its first leaf stood. One pass over the entries
 // and their direct children: a shop with a large tree costs no more than its size.
-import type { Brand, Id } from '../../libs/records'
+import type { Brand, Id } from './records'
 
 /** A node of the tree as the blocks read it: a category, or a brand under the brand entry. */
 export interface TreeNode {

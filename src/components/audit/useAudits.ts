@@ -3,10 +3,10 @@
 // list call, the name they show and the channel code that reloads them.
 import { ref, shallowRef } from 'vue'
 import { updateAccessAuditFailed, updateAccessAuditPass, type AccessAudit } from '../../api/audits'
-import { onLoad, onUnload } from '../../frame'
-import { channel, type ChannelHandler } from '../../libs/channel'
+import { onLoad } from '../../frame'
+import { useChannelCodes } from '../common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
-import { ApiError } from '../../libs/http'
+import { ignoreReportedFailure } from '../../libs/reported-failure'
 import type { ApiResult, RecordPage } from '../../libs/records'
 
 export interface AuditKind {
@@ -32,12 +32,6 @@ export function isOpen(audit: AccessAudit): boolean {
   return audit.verifyStatus === '0'
 }
 
-/** a failed call has been reported by the API client; the list stays as it was */
-function quietly(run: Promise<unknown>): void {
-  run.catch((error: unknown) => {
-    if (!(error instanceof ApiError)) throw error
-  })
-}
 
 export function useAudits(kind: AuditKind) {
   const auditList = shallowRef<AccessAudit[]>([])
@@ -67,17 +61,11 @@ export function useAudits(kind: AuditKind) {
   const pass = (audit: AccessAudit) => decide(audit, '是否审核通过？', updateAccessAuditPass)
   const refuse = (audit: AccessAudit) => decide(audit, '是否审核不通过？', updateAccessAuditFailed)
 
-  const onMessage: ChannelHandler = (message) => {
-    if (message.code === kind.code) quietly(loadData())
-  }
-  let stopListening: (() => void) | undefined
+  useChannelCodes({ [kind.code]: () => ignoreReportedFailure(loadData()) })
 
   onLoad(() => {
-    stopListening = channel().onReceivedMsg(onMessage)
-    quietly(loadData())
+    ignoreReportedFailure(loadData())
   })
-
-  onUnload(() => stopListening?.())
 
   return { auditList, loaded, loadData, pass, refuse }
 }

@@ -2,7 +2,7 @@
 // newest first, at most ten, each keyword once (compared exactly, blanks and case included).
 import { OLD_KEYS } from '../../libs/storage-keys'
 import { platform } from '../../platform'
-import type { Storage } from '../../platform/types'
+import type { KeyValueStore } from '../../platform/types'
 
 export const HISTORY_LIMIT = 10
 
@@ -29,18 +29,18 @@ export function withKeyword(list: readonly string[], keyword: string): string[] 
   return [keyword, ...list.filter((old) => old !== keyword)].slice(0, HISTORY_LIMIT)
 }
 
-export function readHistory(storage: Storage = platform().storage): string[] {
+export function readHistory(storage: KeyValueStore = platform().storage): string[] {
   return parseHistory(storage.get(OLD_KEYS))
 }
 
 /** Puts `keyword` first in the stored history and returns the history as it now is. */
-export function rememberKeyword(keyword: string, storage: Storage = platform().storage): string[] {
+export function rememberKeyword(keyword: string, storage: KeyValueStore = platform().storage): string[] {
   const before = readHistory(storage)
   const after = withKeyword(before, keyword)
   void storage.set(OLD_KEYS, JSON.stringify(after))
   return after
 }
 
-export function clearHistory(storage: Storage = platform().storage): Promise<void> {
+export function clearHistory(storage: KeyValueStore = platform().storage): Promise<void> {
   return storage.remove(OLD_KEYS)
 }

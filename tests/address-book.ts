@@ -1,8 +1,8 @@
 // A small address book behind the harness's scripted server, for the address and wish order
 // page tests: it answers the four address calls the way the platform server does.
-import type { Harness } from '../../../tests/harness'
-import type { Address } from '../../libs/records'
-import { isDefaultAddress } from './address-record'
+import type { Harness } from './harness'
+import type { Address } from '../src/libs/records'
+import { isDefaultAddress } from '../src/libs/address-record'
 
 export const HOME: Address = {
   id: '1700000000000000001',

@@ -1,8 +1,6 @@
 // Small rules about an address record that the address pages and the wish order share.
-import type { Address } from '../../libs/records'
+import type { Address } from './records'
 
-export const ADDRESS_LIST = '/pages/address/address'
-export const ADDRESS_MANAGE = '/pages/address/addressManage'
 
 /** The server marks the default address with 1, as a number or as the text "1". */
 export function isDefaultAddress(address: Pick<Address, 'defaultStatus'> | null | undefined): boolean {

@@ -1,8 +1,8 @@
 // What "下单" hands to the wish order page: the checked entries and their total. Money is
 // added up in exact decimals (3 × 0.1 is 0.3, not 0.30000000000000004) and only the sum is
 // rounded, to fen.
-import type { WishItem } from '../../libs/records'
-import type { GoodsEntry, OrderHandoff } from '../../api/orders'
+import type { WishItem } from './records'
+import type { GoodsEntry, OrderHandoff } from '../api/orders'
 
 export type { GoodsEntry, OrderHandoff }
 

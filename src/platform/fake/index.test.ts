@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { API_BASE_URL, MANIFEST_URL } from '../config'
-import { createFakePlatform, deferred, raw } from './fake'
-import type { FakeReply } from './fake'
-import { TransportError } from './types'
-import type { TransportRequest } from './types'
+import { API_BASE_URL, MANIFEST_URL } from '../../config'
+import { createFakePlatform, deferred, raw } from '.'
+import type { FakeReply } from '.'
+import { TransportError } from '../types'
+import type { TransportRequest } from '../types'
 
 const request = (path: string, over: Partial<TransportRequest> = {}): TransportRequest => ({
   url: path.includes('://') ? path : API_BASE_URL + path,

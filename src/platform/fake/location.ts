@@ -1,0 +1,69 @@
+import type { PageLocation } from '../types'
+
+export interface FakeLocation extends PageLocation {
+  /** the history entries (hash routes, without "#") */
+  entries: string[]
+  index: number
+  /** how often the app asked to leave */
+  exits: number
+  /** the browser back button pressed on the first entry: the browser left the app without telling it */
+  leftByBack: number
+  /** links opened outside the app */
+  external: string[]
+  /** the browser back button: one entry back, and the app is told */
+  userBack(): void
+  /** the page becomes visible again */
+  visible(): void
+}
+
+export function createFakeLocation(start: string): FakeLocation {
+  const backHandlers = new Set<() => void>()
+  const visibleHandlers = new Set<() => void>()
+  const loc: FakeLocation = {
+    entries: [start],
+    index: 0,
+    exits: 0,
+    leftByBack: 0,
+    external: [],
+    current: () => loc.entries[loc.index] ?? '',
+    push(path) {
+      loc.entries.splice(loc.index + 1)
+      loc.entries.push(path)
+      loc.index = loc.entries.length - 1
+    },
+    replace(path) {
+      loc.entries[loc.index] = path
+    },
+    back(delta) {
+      loc.index = Math.max(0, loc.index - Math.max(0, delta))
+    },
+    onBack(handler) {
+      const h = () => handler()
+      backHandlers.add(h)
+      return () => backHandlers.delete(h)
+    },
+    exit() {
+      loc.exits++
+    },
+    onVisible(handler) {
+      const h = () => handler()
+      visibleHandlers.add(h)
+      return () => visibleHandlers.delete(h)
+    },
+    openExternal(url) {
+      loc.external.push(url)
+    },
+    userBack() {
+      if (loc.index === 0) {
+        loc.leftByBack++
+        return
+      }
+      loc.index--
+      for (const h of [...backHandlers]) h()
+    },
+    visible() {
+      for (const h of [...visibleHandlers]) h()
+    },
+  }
+  return loc
+}

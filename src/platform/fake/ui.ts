@@ -1,0 +1,94 @@
+import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
+
+export type UiCall =
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'showLoading'; title: string; mask: boolean }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; options: ModalOptions }
+
+export interface FakeModal {
+  options: ModalOptions
+  /** settles this dialog as the user would */
+  resolve(result: ModalResult): void
+  /** the answer once settled */
+  result: ModalResult | undefined
+  readonly open: boolean
+}
+
+export interface FakeUi extends Ui {
+  /** every call, in order */
+  calls: UiCall[]
+  toasts: ToastOptions[]
+  /** the title of the loading indicator that is up, or null */
+  loading: string | null
+  loadingShown: string[]
+  /** the text toast on screen (the newest one, until a loading indicator replaces it), or null */
+  shownToast: ToastOptions | null
+  modals: FakeModal[]
+  lastToast(): ToastOptions | undefined
+  lastModal(): FakeModal | undefined
+  openModals(): FakeModal[]
+  /** answers the oldest open dialog; throws when none is open */
+  answerModal(confirm: boolean): void
+}
+
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+export function createFakeUi(): FakeUi {
+  const ui: FakeUi = {
+    calls: [],
+    toasts: [],
+    loading: null,
+    loadingShown: [],
+    shownToast: null,
+    modals: [],
+    toast(options) {
+      const copy = { ...options }
+      ui.calls.push({ kind: 'toast', options: copy })
+      ui.toasts.push(copy)
+      // one place on screen: the toast takes the loading indicator's place
+      ui.loading = null
+      ui.shownToast = copy
+    },
+    showLoading(title, mask = false) {
+      ui.calls.push({ kind: 'showLoading', title, mask })
+      ui.loadingShown.push(title)
+      ui.loading = title
+      ui.shownToast = null
+    },
+    hideLoading() {
+      ui.calls.push({ kind: 'hideLoading' })
+      ui.loading = null
+    },
+    modal(options) {
+      const copy = { ...options }
+      ui.calls.push({ kind: 'modal', options: copy })
+      // one dialog on screen, as in the browser: a new one cancels the one that is open
+      for (const m of ui.openModals()) m.resolve(CANCELLED)
+      return new Promise<ModalResult>((resolvePromise) => {
+        const modal: FakeModal = {
+          options: copy,
+          result: undefined,
+          get open() {
+            return modal.result === undefined
+          },
+          resolve(result) {
+            if (modal.result !== undefined) return
+            modal.result = { ...result }
+            resolvePromise(modal.result)
+          },
+        }
+        ui.modals.push(modal)
+      })
+    },
+    lastToast: () => ui.toasts[ui.toasts.length - 1],
+    lastModal: () => ui.modals[ui.modals.length - 1],
+    openModals: () => ui.modals.filter((m) => m.open),
+    answerModal(confirm) {
+      const modal = ui.openModals()[0]
+      if (!modal) throw new Error('answerModal: no dialog is open')
+      modal.resolve({ confirm, cancel: !confirm })
+    },
+  }
+  return ui
+}
