@@ -101,6 +101,15 @@ describe('network first, then the kept copy', () => {
     expect(reads.showBar).toBe(false)
   })
 
+  it.each([502, 503, 504])('takes a gateway’s %i for a server out of reach: the copy answers, or the reply stands without one', async (status) => {
+    replies.entries.set('k', KEPT)
+    expect(await reads.read('k', async () => ({ status, text: 'Bad Gateway' }))).toMatchObject({ fromCopy: true, response: { text: KEPT } })
+    replies.entries.clear()
+    const reads2 = new OfflineReads({ network, replies })
+    expect(await reads2.read('k', async () => ({ status, text: 'Bad Gateway' }))).toMatchObject({ fromCopy: false, response: { status } })
+    expect(reads2.showBar).toBe(false)
+  })
+
   it('fails as before when there is no copy', async () => {
     await expect(
       reads.read('k', async () => {

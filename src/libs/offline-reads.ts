@@ -16,6 +16,9 @@ export const KEPT_INDEX = '"kept"'
 
 type ReadMethod = 'GET' | 'POST' | 'PUT'
 
+/** Replies of a gateway in front of a server that is out of reach: treated like no network. */
+const GATEWAY_FAILURES = new Set([502, 503, 504])
+
 const CATALOGUE_READS: readonly { method: ReadMethod; path: RegExp }[] = [
   { method: 'POST', path: /^api\/v1\/mobile\/customerShops$/ },
   { method: 'POST', path: /^api\/v1\/mobile\/products$/ },
@@ -115,7 +118,7 @@ export class OfflineReads {
     })
     const first = await Promise.race([network, late])
     clearTimeout(timer)
-    if (first !== 'late' && first.ok) {
+    if (first !== 'late' && first.ok && !GATEWAY_FAILURES.has(first.response.status)) {
       this.reached()
       return { response: first.response, fromCopy: false, keep }
     }
@@ -123,13 +126,13 @@ export class OfflineReads {
     const copy = usable(await this.deps.replies.get(key))
     if (copy !== undefined) {
       // a slow server that answers after all still counts as reached
-      if (first === 'late') void network.then((r) => r.ok && this.reached())
+      if (first === 'late') void network.then((r) => r.ok && !GATEWAY_FAILURES.has(r.response.status) && this.reached())
       this.state.fromCopy = true
       return { response: { status: 200, text: copy }, fromCopy: true, keep: noKeep }
     }
     const outcome = first === 'late' ? await network : first
     if (outcome.ok) {
-      this.reached()
+      if (!GATEWAY_FAILURES.has(outcome.response.status)) this.reached()
       return { response: outcome.response, fromCopy: false, keep }
     }
     throw outcome.error instanceof TransportError ? outcome.error : new TransportError(outcome.error instanceof Error ? outcome.error.message : '')
