@@ -4,7 +4,7 @@ import type { Platform } from './platform/types'
 import { setPlatform } from './platform'
 import { NotificationChannel, setChannel } from './libs/channel'
 import { ApiClient, ApiError, setApiClient } from './libs/http'
-import { OfflineReads, setOfflineReads } from './libs/offline-reads'
+import { OfflineReads } from './libs/offline-reads'
 import { checkUpdate } from './libs/update'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, PAGES, type Frame } from './frame'
@@ -50,7 +50,6 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   const session = useSessionStore(pinia)
 
   const offline = new OfflineReads({ network: platform.network, replies: platform.replies })
-  setOfflineReads(offline)
   // every end of a login (logout, a 401, the channel's reLogin, an incomplete stored login)
   // runs `logout`: the kept catalogue goes with it
   session.$onAction(({ name }) => {

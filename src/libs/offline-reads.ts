@@ -188,15 +188,3 @@ function usable(copy: string | undefined): string | undefined {
     return undefined
   }
 }
-
-let current: OfflineReads | undefined
-
-export function setOfflineReads(reads: OfflineReads): void {
-  current = reads
-}
-
-/** The app's one offline-read layer. */
-export function offlineReads(): OfflineReads {
-  if (!current) throw new Error('the offline reads are not created yet')
-  return current
-}
