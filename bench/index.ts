@@ -2,6 +2,7 @@ import { launch } from './browser'
 import { startupBench } from './startup'
 import { SHOPS, shopOpenBench } from './shop-open'
 import { ENTRIES, productListBench } from './product-list'
+import { serverLoadBench, type LoadFigures } from './server-load'
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) + 'x' : '-')
@@ -12,14 +13,39 @@ const only = process.argv.slice(2)
 const runs = (section: string) => only.length === 0 || only.includes(section)
 
 async function main(): Promise<void> {
-  const browser = await launch()
-  try {
-    if (runs('startup')) await startup(browser)
-    if (runs('shop-open')) await shopOpen(browser, runs('startup'))
-    if (runs('product-list')) await productList(browser, runs('startup') || runs('shop-open'))
-  } finally {
-    await browser.close()
+  if (runs('startup') || runs('shop-open') || runs('product-list')) {
+    const browser = await launch()
+    try {
+      if (runs('startup')) await startup(browser)
+      if (runs('shop-open')) await shopOpen(browser, runs('startup'))
+      if (runs('product-list')) await productList(browser, runs('startup') || runs('shop-open'))
+    } finally {
+      await browser.close()
+    }
   }
+  if (runs('server-load')) await serverLoad()
+}
+
+async function serverLoad(): Promise<void> {
+  const { tuned, reference } = await serverLoadBench()
+  console.log('\nThe local platform server under load (autocannon, limits off; reference: COMPRESSION=off LIST_CACHE=off, same run)')
+  console.log('figure'.padEnd(44) + 'server'.padStart(12) + 'reference'.padStart(12) + 'ratio'.padStart(9) + '  goal')
+  const rows = (name: string, a: LoadFigures, b: LoadFigures, p99Goal?: number) => {
+    const line = (label: string, x: string, y: string, r: string, goal = '') => console.log(label.padEnd(44) + x.padStart(12) + y.padStart(12) + r.padStart(9) + '  ' + goal)
+    // a run in which no reply came back has no latency to show
+    const lat = (f: LoadFigures, n: number) => (f.answered ? ms(n) : 'none')
+    line(name + ': requests/s', a.requestsPerSecond.toFixed(1), b.requestsPerSecond.toFixed(1), ratio(a.requestsPerSecond, b.requestsPerSecond))
+    line('  replies received', String(a.answered), String(b.answered), ratio(a.answered, b.answered))
+    line('  p50', lat(a, a.p50), lat(b, b.p50), a.answered && b.answered ? ratio(a.p50, b.p50) : '-')
+    const goal = p99Goal === undefined ? '' : a.answered && a.p99 < p99Goal ? `ok (< ${p99Goal} ms)` : `OVER (< ${p99Goal} ms)`
+    line('  p99', lat(a, a.p99), lat(b, b.p99), a.answered && b.answered ? ratio(a.p99, b.p99) : '-', goal)
+    line('  bytes per reply', kb(a.bytesPerRequest), kb(b.bytesPerRequest), ratio(a.bytesPerRequest, b.bytesPerRequest))
+    if (a.failures || b.failures) line('  failed requests', String(a.failures), String(b.failures), '')
+  }
+  rows('(a) whole list of 10,000, 50 connections', tuned.list, reference.list, 1000)
+  rows('(a) product page probe meanwhile, 5 conn.', tuned.probe, reference.probe, 100)
+  rows('(b) product page alone, 50 connections', tuned.product, reference.product)
+  rows('(c) password logins, 10 connections', tuned.logins, reference.logins)
 }
 
 async function startup(browser: Awaited<ReturnType<typeof launch>>): Promise<void> {

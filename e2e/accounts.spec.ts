@@ -146,3 +146,22 @@ test('a user resets a forgotten password and logs in with the new one', async ({
 
   await passwordLogin(page, resetPhone, 'second-pass')
 })
+
+test('a code request the server declines shows its reason in a toast and a dialog, and the button resets', async ({ page }) => {
+  await installPhone(page, { platform: 'android' })
+  await startedBefore(page)
+  await page.goto('/')
+  await topPage(page).getByText('注册账户', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/quill-login\/reg$/)
+  // a demo account's phone: registering it is declined
+  await field(page, '手机号').fill('13800000001')
+  const button = topPage(page).locator('.sms-code-button')
+  await button.click()
+  await expect(toast(page, '该手机号已注册，请直接登录')).toBeVisible()
+  // the modal dialog beside the toast (both are dialogs to the accessibility tree)
+  const dialog = page.locator('.van-dialog').filter({ hasText: '该手机号已注册，请直接登录' })
+  await expect(dialog).toBeVisible()
+  await expect(button).toHaveText('获取验证码')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+})

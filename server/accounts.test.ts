@@ -13,20 +13,21 @@ describe('SMS codes', () => {
     t = await testApp({ settings: { smsFixedCode: null } })
   })
 
+  // declined requests answer a refusal code, so that the client shows their reason
   it.each([
-    { name: 'a number that is no mobile number', phone: '12345', type: 'register', message: '请填写正确的手机号码' },
-    { name: 'registering a known phone', phone: DEMO.phones.customer, type: 'register', message: '该手机号已注册，请直接登录' },
-    { name: 'resetting the password of an unknown phone', phone: '13711112222', type: 'forget', message: '该手机号未注册' },
-    { name: 'logging in with an unknown phone', phone: '13711112222', type: 'login', message: '该手机号未注册' },
-  ])('$name is not served', async ({ phone, type, message }) => {
-    expect(await code(phone, type)).toMatchObject({ code: 200, success: false, message })
+    { name: 'a number that is no mobile number', phone: '12345', type: 'register', status: 400, message: '请填写正确的手机号码' },
+    { name: 'registering a known phone', phone: DEMO.phones.customer, type: 'register', status: 409, message: '该手机号已注册，请直接登录' },
+    { name: 'resetting the password of an unknown phone', phone: '13711112222', type: 'forget', status: 409, message: '该手机号未注册' },
+    { name: 'logging in with an unknown phone', phone: '13711112222', type: 'login', status: 409, message: '该手机号未注册' },
+  ])('$name is not served', async ({ phone, type, status, message }) => {
+    expect(await code(phone, type)).toMatchObject({ code: status, success: false, message })
     expect(t.said).toEqual([])
   })
 
   it('a code is six random digits, printed to the console, and one phone gets one per minute', async () => {
     expect(await code('13711112222', 'register')).toMatchObject({ success: true })
     expect(lastPrintedCode()).toMatch(/^\d{6}$/)
-    expect(await code('13711112222', 'register')).toMatchObject({ success: false, message: expect.stringContaining('60秒') })
+    expect(await code('13711112222', 'register')).toMatchObject({ code: 429, success: false, message: '验证码发送过于频繁，请60秒后再试' })
     t.clock.advance(59_000)
     expect((await code('13711112222', 'register')).success).toBe(false)
     t.clock.advance(2_000)

@@ -75,7 +75,23 @@ describe('settings from the environment', () => {
     { env: { ANDROID_VERSION: 'two' }, name: 'a version that is not a number' },
     { env: { SMS_FIXED_CODE: '12345' }, name: 'a fixed SMS code that is not six digits' },
     { env: { PUBLIC_ORIGIN: 'ftp://x' }, name: 'an origin that is not http(s)' },
+    { env: { RATE_LIMITS: 'maybe' }, name: 'a switch that is neither on nor off' },
+    { env: { SMS_CODE_TRIES: '0' }, name: 'a limit below one' },
   ])('refuses $name', ({ env }) => {
     expect(() => settingsFromEnv(env)).toThrow()
+  })
+
+  it.each([
+    { env: {}, limits: true, compression: true, cache: true },
+    { env: { RATE_LIMITS: 'off', COMPRESSION: '0', LIST_CACHE: 'OFF' }, limits: false, compression: false, cache: false },
+    { env: { RATE_LIMITS: 'on', COMPRESSION: '1' }, limits: true, compression: true, cache: true },
+  ])('reads the switches of $env', ({ env, limits, compression, cache }) => {
+    expect(settingsFromEnv(env)).toMatchObject({ rateLimits: limits, compression, listCache: cache })
+  })
+
+  it('sets the synchronous level on every open', async () => {
+    t = await testApp()
+    // 1 = NORMAL
+    expect(t.app.ctx.db.pragma('synchronous', { simple: true })).toBe(1)
   })
 })

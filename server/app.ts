@@ -5,22 +5,31 @@ import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyCompress from '@fastify/compress'
+import { constants as zlibConstants } from 'node:zlib'
 import { Channel } from './channel'
 import { openDb } from './db'
 import { createIdGen } from './lib/ids'
 import { Refusal, TOKEN_EXPIRED, refusal } from './lib/envelope'
-import { tokenHash } from './lib/passwords'
 import { DEFAULT_SETTINGS, type Settings } from './settings'
 import { seed, type SeedOptions } from './seed'
 import type { Ctx } from './context'
-import type { UserRow } from './rows'
+import { deleteExpiredTokens, sessionOfToken } from './sessions'
+import { accountLimits } from './account-limits'
+import { MINUTE } from './lib/time'
+import { BROTLI_QUALITY } from './lib/compression'
 import { registerAccounts } from './routes/accounts'
 import { registerShops } from './routes/shops'
 import { registerCatalog } from './routes/catalog'
-import { registerWishlist } from './routes/wishlist'
+import { registerAddresses } from './routes/addresses'
+import { registerWishOrders } from './routes/wish-orders'
+import { registerFactoryLists } from './routes/factory-lists'
 import { registerVip } from './routes/vip'
 import { registerProxy } from './routes/proxy'
-import { registerManage } from './routes/manage'
+import { registerShopEditing } from './routes/shop-editing'
+import { registerUploads } from './routes/uploads'
+import { registerRegions } from './routes/regions'
+import { registerDealerApplication } from './routes/dealer-application'
 import { registerAudits } from './routes/audits'
 import { registerShare } from './routes/share'
 import { registerFiles } from './routes/files'
@@ -62,10 +71,17 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   const channel = new Channel({
     idleMs: settings.channelIdleSeconds * 1000,
+    limits: settings.rateLimits
+      ? {
+          socketsPerAddress: settings.channelSocketsPerAddress,
+          unauthenticated: settings.channelUnauthenticated,
+          frameLimit: settings.channelFrameLimit,
+          frameWindowMs: settings.channelFrameWindowSeconds * 1000,
+        }
+      : null,
     authenticate: (token) => {
-      const hash = tokenHash(token)
-      const row = db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?').get(hash, now()) as { user_id: string } | undefined
-      return row ? { userId: row.user_id, tokenHash: hash } : null
+      const session = sessionOfToken(ctx, token)
+      return session ? { userId: session.user.id, tokenHash: session.tokenHash } : null
     },
   })
 
@@ -76,8 +92,17 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     newId: createIdGen(now),
     now,
     uploadDir,
+    limits: accountLimits(settings, now),
     say: options.say ?? ((line) => console.log(line)),
   }
+
+  // no logout call exists: expired tokens are deleted at start and then now and again
+  deleteExpiredTokens(ctx)
+  const sweeper = setInterval(() => {
+    deleteExpiredTokens(ctx)
+    ctx.limits?.prune()
+  }, settings.tokenSweepMinutes * MINUTE)
+  sweeper.unref()
 
   const app = Fastify({
     logger: options.logLevel
@@ -99,7 +124,10 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   channel.attach(app.server)
   // sockets first: an open websocket would keep the HTTP server from closing
   app.addHook('preClose', async () => channel.close())
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    db.close()
+  })
 
   // The client sends "Content-Type: application/json" on every call, also on POSTs and PUTs
   // without a body, so an empty JSON body is accepted (as {}); anything else is parsed with
@@ -125,10 +153,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       if (req.method === 'OPTIONS') return reply.code(204).send()
     }
     if (path.startsWith(API_PREFIX + '/') && req.routeOptions.config.public !== true && req.routeOptions.url !== undefined) {
-      const user = userOfToken(ctx, req.headers.token)
-      if (!user) return reply.send(refusal(401, TOKEN_EXPIRED))
-      req.user = user.row
-      req.tokenHash = user.hash
+      const header = req.headers.token
+      const session = sessionOfToken(ctx, Array.isArray(header) ? header[0] : header)
+      if (!session) return reply.send(refusal(401, TOKEN_EXPIRED))
+      req.user = session.user
+      req.tokenHash = session.tokenHash
     }
   })
 
@@ -155,6 +184,16 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  if (settings.compression) {
+    await app.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      // a reply below 2 KB fits the first packets anyway: compressing it costs the server more
+      // than it saves the phone
+      threshold: 2048,
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    })
+  }
+
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } })
 
   await app.register(
@@ -162,10 +201,15 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       registerAccounts(api, ctx)
       registerShops(api, ctx)
       registerCatalog(api, ctx)
-      registerWishlist(api, ctx)
+      registerAddresses(api, ctx)
+      registerWishOrders(api, ctx)
+      registerFactoryLists(api, ctx)
       registerVip(api, ctx)
       registerProxy(api, ctx)
-      registerManage(api, ctx)
+      registerShopEditing(api, ctx)
+      registerUploads(api, ctx)
+      registerRegions(api)
+      registerDealerApplication(api, ctx)
       registerAudits(api, ctx)
       registerShare(api, ctx)
     },
@@ -193,14 +237,4 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   }
 
   return app
-}
-
-function userOfToken(ctx: Ctx, header: string | string[] | undefined): { row: UserRow; hash: string } | null {
-  const token = Array.isArray(header) ? header[0] : header
-  if (!token || token.length > 200) return null
-  const hash = tokenHash(token)
-  const row = ctx.db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?')
-    .get(hash, ctx.now()) as UserRow | undefined
-  return row ? { row, hash } : null
 }

@@ -10,6 +10,18 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws'
 
 export const CHANNEL_PATH = '/mall-manage/ws'
 export const CLOSE_UNAUTHORIZED = 4401
+/** the close code of a socket that sent frames faster than allowed */
+export const CLOSE_TOO_MANY_FRAMES = 1008
+
+export interface ChannelLimits {
+  /** open sockets one address may hold */
+  socketsPerAddress: number
+  /** sockets waiting for their auth frame, over all addresses */
+  unauthenticated: number
+  /** frames a socket may send per `frameWindowMs`; the next one closes it */
+  frameLimit: number
+  frameWindowMs: number
+}
 
 export interface ChannelOptions {
   /** the user id of a valid token and the token's digest, or null */
@@ -17,13 +29,19 @@ export interface ChannelOptions {
   idleMs: number
   /** time allowed between opening the socket and the auth frame */
   authTimeoutMs?: number
+  /** caps against floods; none when not given */
+  limits?: ChannelLimits | null
 }
 
 interface Client {
   ws: WebSocket
+  address: string
   userId: string | null
   tokenHash: string | null
   lastSeen: number
+  /** start of the current frame window and the frames in it */
+  windowStart: number
+  frames: number
 }
 
 const live = new Set<Channel>()
@@ -53,7 +71,14 @@ export class Channel {
         socket.destroy()
         return
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws))
+      const address = req.socket.remoteAddress ?? ''
+      const refusal = this.refusalFor(address)
+      if (refusal) {
+        socket.once('finish', () => socket.destroy())
+        socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+        return
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address))
     })
   }
 
@@ -81,8 +106,37 @@ export class Channel {
     this.wss.close()
   }
 
-  private accept(ws: WebSocket): void {
-    const client: Client = { ws, userId: null, tokenHash: null, lastSeen: Date.now() }
+  /** The HTTP status line that refuses a new socket from `address`, or null to take it. */
+  private refusalFor(address: string): string | null {
+    const limits = this.options.limits
+    if (!limits) return null
+    let fromAddress = 0
+    let waiting = 0
+    for (const c of this.clients) {
+      if (c.address === address) fromAddress++
+      if (!c.userId) waiting++
+    }
+    if (fromAddress >= limits.socketsPerAddress) return '429 Too Many Requests'
+    if (waiting >= limits.unauthenticated) return '503 Service Unavailable'
+    return null
+  }
+
+  /** Counts a frame; false when the socket went over its rate. */
+  private frameAllowed(client: Client): boolean {
+    const limits = this.options.limits
+    if (!limits) return true
+    const now = Date.now()
+    if (now - client.windowStart >= limits.frameWindowMs) {
+      client.windowStart = now
+      client.frames = 0
+    }
+    client.frames++
+    return client.frames <= limits.frameLimit
+  }
+
+  private accept(ws: WebSocket, address: string): void {
+    const now = Date.now()
+    const client: Client = { ws, address, userId: null, tokenHash: null, lastSeen: now, windowStart: now, frames: 0 }
     this.clients.add(client)
     const authTimer = setTimeout(() => {
       if (!client.userId) ws.close(CLOSE_UNAUTHORIZED, 'auth expected')
@@ -90,6 +144,10 @@ export class Channel {
     authTimer.unref()
     ws.on('message', (data: RawData, isBinary: boolean) => {
       client.lastSeen = Date.now()
+      if (!this.frameAllowed(client)) {
+        if (ws.readyState === WebSocket.OPEN) ws.close(CLOSE_TOO_MANY_FRAMES, 'too many frames')
+        return
+      }
       const frame = isBinary ? null : parseFrame(data)
       if (!client.userId) {
         clearTimeout(authTimer)

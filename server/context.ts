@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { AccountLimits } from './account-limits'
 import type { Channel } from './channel'
 import type { Db } from './db'
 import type { IdGen } from './lib/ids'
@@ -15,6 +16,8 @@ export interface Ctx {
   newId: IdGen
   now: () => number
   uploadDir: string
+  /** the windows against guessing; null when the settings turn them off */
+  limits: AccountLimits | null
   /** a line for the server's console (SMS codes are "sent" here) */
   say: (line: string) => void
 }

@@ -294,6 +294,25 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // wrong entries of a code (spent after a few), token expiry, browse decisions, goods versions
+  `
+  ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  CREATE INDEX audits_visitor_shop ON audits(visitor_id, shop_id, apply_type);
+
+  -- a shop's goods change: the serialised product lists of the shop are rebuilt
+  CREATE TABLE goods_versions (shop_id TEXT PRIMARY KEY, version INTEGER NOT NULL);
+  CREATE TRIGGER products_inserted AFTER INSERT ON products BEGIN
+    INSERT INTO goods_versions (shop_id, version) VALUES (NEW.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER products_updated AFTER UPDATE ON products BEGIN
+    INSERT INTO goods_versions (shop_id, version) VALUES (OLD.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+    INSERT INTO goods_versions (shop_id, version) VALUES (NEW.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER products_deleted AFTER DELETE ON products BEGIN
+    INSERT INTO goods_versions (shop_id, version) VALUES (OLD.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ]
 
 export function schemaVersion(db: Db): number {
@@ -314,9 +333,35 @@ export function migrate(db: Db): void {
 export function openDb(path: string): Db {
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  // Set on every open (it is not stored in the file). NORMAL in WAL mode: a commit survives a
+  // crash of the process (kill -9) and the file is never damaged; only a power cut or an OS
+  // crash may lose the last commits. That is the right trade for a local demo server, whose
+  // every write would otherwise wait for a disk sync (FULL).
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
+  keepStatements(db)
   return db
+}
+
+/**
+ * Every call prepares its statements by their text; preparing costs more than running a
+ * small query, so each text is prepared once and its statement kept (no code here switches a
+ * statement's modes, which would leak into the next use). Texts built from a variable number
+ * of placeholders are few, and the store is emptied if it ever grows large.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql)
+    if (!statement) {
+      if (kept.size >= 1000) kept.clear()
+      statement = prepare(sql)
+      kept.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }
 
 /** Turns `%`, `_` and the escape character itself into literals for `LIKE ? ESCAPE '\\'`. */

@@ -22,11 +22,32 @@ export function findBrand(ctx: Ctx, id: string): BrandWithOwner | undefined {
   return ctx.db.prepare(`${BRAND_SELECT} WHERE b.id = ?`).get(id) as BrandWithOwner | undefined
 }
 
-/** A shop the caller may browse: any enabled shop, or a disabled one of its own. */
+export const BROWSE_REFUSED = '店主未允许您浏览该门店'
+
+/**
+ * The owner's newest decision on the caller's browse requests for a shop: "1" passed, "2"
+ * refused, null when none was decided (no request, or only an open one).
+ */
+export function browseDecision(ctx: Ctx, visitorId: string, shopId: string): '1' | '2' | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT verify_status FROM audits WHERE apply_type = '1' AND visitor_id = ? AND shop_id = ? AND verify_status IN ('1', '2')
+       ORDER BY verify_time DESC, apply_time DESC, rowid DESC LIMIT 1`,
+    )
+    .get(visitorId, shopId) as { verify_status: '1' | '2' } | undefined
+  return row?.verify_status ?? null
+}
+
+/**
+ * A shop the caller may browse: an enabled shop whose owner has not refused the caller's
+ * newest decided browse request, or a shop of its own.
+ */
 export function browsableShop(ctx: Ctx, user: UserRow, id: string): ShopWithManager {
   const shop = findShop(ctx, id)
   if (!shop) throw notFound('门店不存在')
-  if (shop.status !== '1' && shop.owner_id !== user.id) throw forbidden('该门店未启用')
+  if (shop.owner_id === user.id) return shop
+  if (shop.status !== '1') throw forbidden('该门店未启用')
+  if (browseDecision(ctx, user.id, shop.id) === '2') throw forbidden(BROWSE_REFUSED)
   return shop
 }
 

@@ -22,6 +22,34 @@ export interface Settings {
   channelIdleSeconds: number
   /** seconds before the same phone may ask for another SMS code */
   smsIntervalSeconds: number
+  /** wrong entries that spend an SMS code */
+  codeTries: number
+  /** false turns off the windows below and the channel caps (the load bench); the code spending stays */
+  rateLimits: boolean
+  /** wrong SMS codes a phone, and an address, may enter in `codeWrongWindowMinutes` before it is refused */
+  codeWrongPerPhone: number
+  codeWrongPerAddress: number
+  codeWrongWindowMinutes: number
+  /** SMS codes a phone, and an address, may ask for in `codeRequestWindowMinutes` */
+  codeRequestsPerPhone: number
+  codeRequestsPerAddress: number
+  codeRequestWindowMinutes: number
+  /** wrong passwords of a phone that lock its password login for `passwordLockMinutes` */
+  passwordTries: number
+  passwordLockMinutes: number
+  /** minutes between deletions of expired login tokens (also done at every start) */
+  tokenSweepMinutes: number
+  /** replies compressed with brotli or gzip when the caller accepts it */
+  compression: boolean
+  /** the product lists of shops kept serialised until the shop's goods change */
+  listCache: boolean
+  /** channel sockets one address may hold open */
+  channelSocketsPerAddress: number
+  /** channel sockets that have not sent their auth frame yet, over all addresses */
+  channelUnauthenticated: number
+  /** frames one socket may send per `channelFrameWindowSeconds` before it is closed */
+  channelFrameLimit: number
+  channelFrameWindowSeconds: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -38,6 +66,23 @@ export const DEFAULT_SETTINGS: Settings = {
   wxPayKey: 'bexano-local-wxpay-key',
   channelIdleSeconds: 90,
   smsIntervalSeconds: 60,
+  codeTries: 5,
+  rateLimits: true,
+  codeWrongPerPhone: 10,
+  codeWrongPerAddress: 30,
+  codeWrongWindowMinutes: 15,
+  codeRequestsPerPhone: 5,
+  codeRequestsPerAddress: 30,
+  codeRequestWindowMinutes: 60,
+  passwordTries: 5,
+  passwordLockMinutes: 15,
+  tokenSweepMinutes: 60,
+  compression: true,
+  listCache: true,
+  channelSocketsPerAddress: 20,
+  channelUnauthenticated: 100,
+  channelFrameLimit: 20,
+  channelFrameWindowSeconds: 10,
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -56,6 +101,21 @@ function origin(value: string | undefined): string | null {
   const u = new URL(value)
   if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`PUBLIC_ORIGIN must be http(s): ${value}`)
   return u.origin
+}
+
+/** "on"/"1" or "off"/"0"; unset keeps the default */
+function onOff(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback
+  const v = value.trim().toLowerCase()
+  if (v === 'on' || v === '1') return true
+  if (v === 'off' || v === '0') return false
+  throw new Error(`setting must be on or off: ${value}`)
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = int(value, fallback)
+  if (n < 1) throw new Error(`setting must be at least 1: ${value}`)
+  return n
 }
 
 function smsCode(value: string | undefined): string | null {
@@ -80,5 +140,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     wxPayKey: text(env.WXPAY_KEY, d.wxPayKey),
     channelIdleSeconds: int(env.CHANNEL_IDLE_SECONDS, d.channelIdleSeconds),
     smsIntervalSeconds: int(env.SMS_INTERVAL_SECONDS, d.smsIntervalSeconds),
+    codeTries: positive(env.SMS_CODE_TRIES, d.codeTries),
+    rateLimits: onOff(env.RATE_LIMITS, d.rateLimits),
+    codeWrongPerPhone: positive(env.SMS_WRONG_PER_PHONE, d.codeWrongPerPhone),
+    codeWrongPerAddress: positive(env.SMS_WRONG_PER_ADDRESS, d.codeWrongPerAddress),
+    codeWrongWindowMinutes: positive(env.SMS_WRONG_WINDOW_MINUTES, d.codeWrongWindowMinutes),
+    codeRequestsPerPhone: positive(env.SMS_REQUESTS_PER_PHONE, d.codeRequestsPerPhone),
+    codeRequestsPerAddress: positive(env.SMS_REQUESTS_PER_ADDRESS, d.codeRequestsPerAddress),
+    codeRequestWindowMinutes: positive(env.SMS_REQUEST_WINDOW_MINUTES, d.codeRequestWindowMinutes),
+    passwordTries: positive(env.PASSWORD_TRIES, d.passwordTries),
+    passwordLockMinutes: positive(env.PASSWORD_LOCK_MINUTES, d.passwordLockMinutes),
+    tokenSweepMinutes: positive(env.TOKEN_SWEEP_MINUTES, d.tokenSweepMinutes),
+    compression: onOff(env.COMPRESSION, d.compression),
+    listCache: onOff(env.LIST_CACHE, d.listCache),
+    channelSocketsPerAddress: positive(env.CHANNEL_SOCKETS_PER_ADDRESS, d.channelSocketsPerAddress),
+    channelUnauthenticated: positive(env.CHANNEL_UNAUTHENTICATED, d.channelUnauthenticated),
+    channelFrameLimit: positive(env.CHANNEL_FRAME_LIMIT, d.channelFrameLimit),
+    channelFrameWindowSeconds: positive(env.CHANNEL_FRAME_WINDOW_SECONDS, d.channelFrameWindowSeconds),
   }
 }

@@ -18,6 +18,9 @@ function one(value: unknown, name: string): string | undefined {
   return value
 }
 
+/** A body field as text, '' for null or absent. */
+export const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
 /** The text of a parameter, '' when absent. */
 export function text(q: QueryBag, name: string): string {
   return one(q[name], name) ?? ''

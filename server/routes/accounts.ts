@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { me, originOf, type Ctx } from '../context'
-import { badRequest, notDone, ok, refusal } from '../lib/envelope'
+import { Refusal, badRequest, conflict, notDone, ok, refusal } from '../lib/envelope'
 import { hashPassword, newToken, verifyPassword } from '../lib/passwords'
 import { queryOf, text } from '../lib/query'
 import { DAY, MINUTE } from '../lib/time'
+import { waitText } from '../lib/windows'
 import { findUser } from '../queries'
 import type { UserRow } from '../rows'
 import { userInfo } from '../views'
@@ -18,6 +19,8 @@ const PURPOSES: readonly string[] = ['register', 'login', 'forget']
 
 const PUBLIC = { config: { public: true } }
 
+const tooOften = (message: string) => new Refusal(429, message)
+
 function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
@@ -30,18 +33,34 @@ export function loginPair(ctx: Ctx, req: FastifyRequest, user: UserRow): LoginPa
   return { user: userInfo(user, originOf(ctx, req)), token }
 }
 
-/** Uses up the newest valid code of `phone` for one of `purposes` when it is `code`. */
-function takeCode(ctx: Ctx, phone: string, purposes: Purpose[], code: string): boolean {
-  if (!/^\d{6}$/.test(code)) return false
+/**
+ * Checks `code` against the newest valid code of `phone` for one of `purposes` and uses it up
+ * when it matches. A wrong entry counts against the code (spent after `codeTries`), the phone
+ * and the caller's address. Answers null when the code was right, else the message to show.
+ */
+function takeCode(ctx: Ctx, address: string, phone: string, purposes: Purpose[], code: string): string | null {
+  const limits = ctx.limits
+  if (limits) {
+    const wait = Math.max(limits.codeWrongByPhone.waitMs(phone), limits.codeWrongByAddress.waitMs(address))
+    if (wait > 0) return `验证码错误次数过多，请${waitText(wait)}后再试`
+  }
   const row = ctx.db
     .prepare(
-      `SELECT id, code FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ?
+      `SELECT id, code, tries FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ?
        AND purpose IN (${purposes.map(() => '?').join(',')}) ORDER BY sent_at DESC, id DESC LIMIT 1`,
     )
-    .get(phone, ctx.now(), ...purposes) as { id: number; code: string } | undefined
-  if (!row || row.code !== code) return false
-  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
-  return true
+    .get(phone, ctx.now(), ...purposes) as { id: number; code: string; tries: number } | undefined
+  if (row && row.code === code) {
+    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    return null
+  }
+  limits?.codeWrongByPhone.record(phone)
+  limits?.codeWrongByAddress.record(address)
+  if (!row) return '验证码不正确或已过期'
+  const tries = row.tries + 1
+  const spent = tries >= ctx.settings.codeTries
+  ctx.db.prepare('UPDATE sms_codes SET tries = ?, used = ? WHERE id = ?').run(tries, spent ? 1 : 0, row.id)
+  return spent ? '验证码错误次数过多，请重新获取验证码' : '验证码不正确或已过期'
 }
 
 function createAccount(ctx: Ctx, phone: string, passwordHash: string, unionId: string | null): UserRow {
@@ -89,18 +108,29 @@ const wxRegisterBody = {
 } as const
 
 export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
+  // A declined request answers a refusal envelope (not `success` false): the client's failure
+  // road then shows the reason in a toast and a dialog.
   app.get('/phoneCode', PUBLIC, async (req) => {
     const q = queryOf(req)
     const phone = text(q, 'phone').trim()
     const purpose = text(q, 'vercodeType')
     if (!PURPOSES.includes(purpose)) throw badRequest()
-    if (!MOBILE.test(phone)) return notDone('请填写正确的手机号码')
+    if (!MOBILE.test(phone)) throw badRequest('请填写正确的手机号码')
+    const limits = ctx.limits
+    if (limits) {
+      const wait = Math.max(limits.codeRequestsByAddress.waitMs(req.ip), limits.codeRequestsByPhone.waitMs(phone))
+      if (wait > 0) throw tooOften(`获取验证码次数过多，请${waitText(wait)}后再试`)
+      // declined requests count for the address too: they tell which phones are registered
+      limits.codeRequestsByAddress.record(req.ip)
+    }
     const known = userByPhone(ctx, phone) !== undefined
-    if (purpose === 'register' && known) return notDone('该手机号已注册，请直接登录')
-    if (purpose !== 'register' && !known) return notDone('该手机号未注册')
+    if (purpose === 'register' && known) throw conflict('该手机号已注册，请直接登录')
+    if (purpose !== 'register' && !known) throw conflict('该手机号未注册')
     const now = ctx.now()
-    const recent = ctx.db.prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - ctx.settings.smsIntervalSeconds * 1000)
-    if (recent) return notDone('验证码发送过于频繁，请60秒后再试')
+    const last = ctx.db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null }
+    const wait = last.at === null ? 0 : last.at + ctx.settings.smsIntervalSeconds * 1000 - now
+    if (wait > 0) throw tooOften(`验证码发送过于频繁，请${waitText(wait)}后再试`)
+    limits?.codeRequestsByPhone.record(phone)
     const code = ctx.settings.smsFixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     ctx.db.prepare('INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, purpose, code, now, now + CODE_TTL_MS)
     ctx.say(`[短信] ${phone} 的验证码（${purpose}）：${code}，5分钟内有效`)
@@ -114,7 +144,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!MOBILE.test(phone)) return notDone('请填写正确的手机号码')
     if (!passwordOk(body.loginPwd)) return notDone('密码长度须为6-32位')
     if (userByPhone(ctx, phone)) return notDone('该手机号已注册，请直接登录')
-    if (!takeCode(ctx, phone, ['register'], vcode)) return notDone('验证码不正确或已过期')
+    const wrong = takeCode(ctx, req.ip, phone, ['register'], vcode)
+    if (wrong) return notDone(wrong)
     createAccount(ctx, phone, await hashPassword(body.loginPwd), null)
     return ok(null, '注册成功')
   })
@@ -126,11 +157,20 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     let user = username ? userByPhone(ctx, username) : undefined
     if (body.vcode !== undefined && body.password === undefined) {
       if (!user) return notDone('该手机号未注册')
-      if (!takeCode(ctx, username, ['login'], body.vcode)) return notDone('验证码不正确或已过期')
+      const wrong = takeCode(ctx, req.ip, username, ['login'], body.vcode)
+      if (wrong) return notDone(wrong)
     } else {
+      const passwords = ctx.limits?.passwordWrongByPhone
+      const key = username.slice(0, 64)
+      const wait = passwords?.waitMs(key) ?? 0
+      if (wait > 0) return notDone(`密码错误次数过多，请${waitText(wait)}后再试，或使用验证码登录`)
       // the same answer for an unknown name and a wrong password
       const good = user ? await verifyPassword(body.password ?? '', user.password_hash) : false
-      if (!user || !good) return notDone('用户名或密码错误')
+      if (!user || !good) {
+        passwords?.record(key)
+        return notDone('用户名或密码错误')
+      }
+      passwords?.clear(key)
     }
     if (unionId) user = bindUnionId(ctx, user, unionId)
     return ok(loginPair(ctx, req, user), '登录成功')
@@ -143,7 +183,10 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const unionId = (text(q, 'unionId') || body.unionId || '').trim() || null
     if (!MOBILE.test(phone)) return notDone('请填写正确的手机号码')
     if (userByPhone(ctx, phone)) return notDone('该手机号已注册，请使用密码登录')
-    if (!takeCode(ctx, phone, ['register'], text(q, 'vcode'))) return notDone('验证码不正确或已过期')
+    // an identity bound to one account is not moved by creating another
+    if (unionId && ctx.db.prepare('SELECT 1 FROM users WHERE union_id = ?').get(unionId)) return notDone('该微信已绑定其他账号，请直接使用微信登录')
+    const wrong = takeCode(ctx, req.ip, phone, ['register'], text(q, 'vcode'))
+    if (wrong) return notDone(wrong)
     let user = createAccount(ctx, phone, '', null)
     if (unionId) user = bindUnionId(ctx, user, unionId)
     return ok(loginPair(ctx, req, user), '绑定成功')
@@ -159,7 +202,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const user = MOBILE.test(phone) ? userByPhone(ctx, phone) : undefined
     if (!user) return notDone('该手机号未注册')
     if (!passwordOk(password)) return notDone('密码长度须为6-32位')
-    if (!takeCode(ctx, phone, ['forget'], pick('vcode'))) return notDone('验证码不正确或已过期')
+    const wrong = takeCode(ctx, req.ip, phone, ['forget'], pick('vcode'))
+    if (wrong) return notDone(wrong)
     const hash = await hashPassword(password)
     const tokens = ctx.db.prepare('SELECT hash FROM tokens WHERE user_id = ?').all(user.id) as { hash: string }[]
     ctx.db.transaction(() => {

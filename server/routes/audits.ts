@@ -84,6 +84,14 @@ export function registerAudits(app: FastifyInstance, ctx: Ctx): void {
             db.prepare('DELETE FROM customer_shops WHERE user_id = ? AND shop_id = ?').run(a.visitor_id, a.shop_id)
             pushes.push([a.visitor_id, 'customerShops'])
           }
+          // a request filed after a refusal: passing it brings the follow back
+          const askedAgain = db
+            .prepare("SELECT 1 FROM audits WHERE apply_type = '1' AND visitor_id = ? AND shop_id = ? AND verify_status = '2' AND id <> ?")
+            .get(a.visitor_id, a.shop_id, a.id)
+          if (pass && a.shop_id && askedAgain) {
+            db.prepare('INSERT OR IGNORE INTO customer_shops (user_id, shop_id, created_at) VALUES (?, ?, ?)').run(a.visitor_id, a.shop_id, now)
+            pushes.push([a.visitor_id, 'customerShops'])
+          }
           continue
         }
         pushes.push([user.id, 'brandAudits'])

@@ -9,6 +9,7 @@ import type { BrandWithOwner, CategoryRow, ProductRow } from '../rows'
 import { brandView, categoryView, productDetailView, productListView } from '../views'
 import type { CategoryNode } from '../../src/libs/records'
 import { ID_PARAMS } from './shops'
+import { ProductListCache, goodsVersion, productPageJson, sendJsonBytes } from '../product-lists'
 
 const idText = { type: 'string', maxLength: 32 } as const
 const rangeList = (field: string) =>
@@ -105,7 +106,9 @@ export function registerCatalog(app: FastifyInstance, ctx: Ctx): void {
     return ok(categoryTree(allCategories(), origin, sold))
   })
 
-  app.post('/mobile/products', { schema: { body: productQueryBody } }, async (req) => {
+  const lists = new ProductListCache()
+
+  app.post('/mobile/products', { schema: { body: productQueryBody } }, async (req, reply) => {
     const user = me(req)
     const q = queryOf(req)
     const body = req.body as ProductQuery
@@ -171,11 +174,21 @@ export function registerCatalog(app: FastifyInstance, ctx: Ctx): void {
     const order = String(body.priceOrder ?? '0')
     const orderBy = order === '1' ? 'p.price ASC, p.sort, p.id' : order === '2' ? 'p.price DESC, p.sort, p.id' : 'p.sort, p.id'
     const lim = limitSql(p)
-    const rows = ctx.db
-      .prepare(`SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${orderBy}${lim.sql}`)
-      .all(...params, ...lim.params) as ProductRow[]
+    const query = () =>
+      ctx.db
+        .prepare(`SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${orderBy}${lim.sql}`)
+        .all(...params, ...lim.params) as ProductRow[]
     const origin = originOf(ctx, req)
-    return ok(pageOf(rows.map((r) => productListView(r, origin)), p))
+    if (!ctx.settings.listCache) return ok(pageOf(query().map((r) => productListView(r, origin)), p))
+    // the rows are read at once (one consistent reading); the text is built in slices
+    const build = () => productPageJson(query(), p, origin)
+    // a shop's list that depends on its goods alone is kept until they change; a keyword
+    // (brand names) or attribute values (another table) are answered fresh
+    const keep = shopId !== '' && !keyword && !(body.productAttributeValueList?.length)
+    if (!keep) return sendJsonBytes(req, reply, Buffer.from(await build()), null)
+    const key = JSON.stringify([shopId, p.size, p.current, origin, body])
+    const entry = await lists.get(key, goodsVersion(ctx.db, shopId), build)
+    return sendJsonBytes(req, reply, entry.json, ctx.settings.compression ? (encoding) => lists.encodedBody(entry, encoding) : null)
   })
 
   app.get('/mobile/product/:id', { schema: ID_PARAMS }, async (req) => {

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context'
 import { drawPicture, isPicStyle } from '../lib/pictures'
-import { UPLOAD_NAME } from './manage'
+import { UPLOAD_NAME } from './uploads'
 
 // Files are public (an <img> sends no token): drawn demo pictures, uploaded pictures and
 // share QR codes. Names are checked against their exact forms, so no request can name a path

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { me, originOf, type Ctx } from '../context'
 import { badRequest, forbidden, notFound, ok } from '../lib/envelope'
 import { queryOf, text } from '../lib/query'
-import { findBrand, findShop } from '../queries'
+import { browseDecision, findBrand, findShop } from '../queries'
 import type { ShareRow, UserRow } from '../rows'
 
 // Every shop and brand has one QR id (table shares). Its QR code holds a link to the app's
@@ -90,9 +90,14 @@ export function registerShare(app: FastifyInstance, ctx: Ctx): void {
     if (share.kind === 'shop') {
       const shop = findShop(ctx, share.target_id)
       if (!shop || (shop.status !== '1' && shop.owner_id !== user.id)) throw notFound('该门店已关闭或暂未启用')
+      // after a refusal a scan asks again, and the shop is followed only when the owner passes it
+      const refused = shop.owner_id !== user.id && browseDecision(ctx, user.id, shop.id) === '2'
+      const reply = (message: string) => ok({ type: 'shop', shopId: shop.id, name: shop.name, message }, '扫码成功')
       db.transaction(() => {
-        db.prepare('INSERT OR IGNORE INTO customer_shops (user_id, shop_id, created_at) VALUES (?, ?, ?)').run(user.id, shop.id, now)
-        const open = db.prepare("SELECT 1 FROM audits WHERE apply_type = '1' AND visitor_id = ? AND shop_id = ? AND verify_status IN ('0', '1')").get(user.id, shop.id)
+        if (!refused) db.prepare('INSERT OR IGNORE INTO customer_shops (user_id, shop_id, created_at) VALUES (?, ?, ?)').run(user.id, shop.id, now)
+        const open = db
+          .prepare(`SELECT 1 FROM audits WHERE apply_type = '1' AND visitor_id = ? AND shop_id = ? AND verify_status ${refused ? "= '0'" : "IN ('0', '1')"}`)
+          .get(user.id, shop.id)
         if (shop.owner_id !== user.id && !open) {
           db.prepare("INSERT INTO audits (id, apply_type, visitor_id, decider_id, shop_id, verify_status, apply_time) VALUES (?, '1', ?, ?, ?, '0', ?)").run(
             ctx.newId(), user.id, shop.owner_id, shop.id, now,
@@ -100,8 +105,9 @@ export function registerShare(app: FastifyInstance, ctx: Ctx): void {
           ctx.channel.push(shop.owner_id, 'shopBrandAudits')
         }
       })()
+      if (refused) return reply('已向店主提交浏览申请，店主同意后即可浏览')
       ctx.channel.push(user.id, 'customerShops')
-      return ok({ type: 'shop', shopId: shop.id, name: shop.name, message: '已关注门店' }, '扫码成功')
+      return reply('已关注门店')
     }
     const brand = findBrand(ctx, share.target_id)
     if (!brand) throw notFound('品牌不存在')

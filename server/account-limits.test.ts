@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { DEMO } from './seed'
+import { FIXED_CODE, testApp, type TestApp } from './test-support'
+import type { Settings } from './settings'
+
+let t: TestApp
+afterEach(() => t.close())
+
+const MINUTE = 60_000
+const NEW_PHONE = '13711112222'
+const askCode = (phone: string, type = 'login') => t.call(null, 'GET', `phoneCode?phone=${phone}&vercodeType=${type}`)
+const codeLogin = (phone: string, vcode: string) => t.call(null, 'POST', 'mobileLogin', { username: phone, vcode })
+const passwordLogin = (username: string, password: string) => t.call(null, 'POST', 'mobileLogin?unionId=', { username, password })
+// any six digits but the fixed code
+const wrongCode = '111111'
+
+async function start(settings: Partial<Settings> = {}): Promise<void> {
+  t = await testApp({ settings })
+}
+
+describe('SMS codes cannot be guessed', () => {
+  it('a code is spent after five wrong entries: the right code then fails too', async () => {
+    await start()
+    await askCode(DEMO.phones.customer)
+    for (let i = 0; i < 4; i++) expect(await codeLogin(DEMO.phones.customer, wrongCode)).toMatchObject({ success: false, message: '验证码不正确或已过期' })
+    expect(await codeLogin(DEMO.phones.customer, wrongCode)).toMatchObject({ success: false, message: '验证码错误次数过多，请重新获取验证码' })
+    expect((await codeLogin(DEMO.phones.customer, FIXED_CODE)).success).toBe(false)
+    // a new code works
+    t.clock.advance(MINUTE)
+    await askCode(DEMO.phones.customer)
+    expect(await codeLogin(DEMO.phones.customer, FIXED_CODE)).toMatchObject({ success: true, message: '登录成功' })
+  })
+
+  it('four wrong entries leave the code usable', async () => {
+    await start()
+    await askCode(DEMO.phones.customer)
+    for (let i = 0; i < 4; i++) await codeLogin(DEMO.phones.customer, wrongCode)
+    expect((await codeLogin(DEMO.phones.customer, FIXED_CODE)).success).toBe(true)
+  })
+
+  it.each([
+    { name: 'the reset', spend: () => t.call(null, 'POST', `changePwd?phone=${DEMO.phones.customer}&password=brandnew1&vcode=${wrongCode}`), type: 'forget' },
+    { name: 'the SMS login', spend: () => codeLogin(DEMO.phones.customer, wrongCode), type: 'login' },
+  ])('wrong codes through $name count the same', async ({ spend, type }) => {
+    await start()
+    await askCode(DEMO.phones.customer, type)
+    for (let i = 0; i < 5; i++) await spend()
+    const right = type === 'forget'
+      ? await t.call(null, 'POST', `changePwd?phone=${DEMO.phones.customer}&password=brandnew1&vcode=${FIXED_CODE}`)
+      : await codeLogin(DEMO.phones.customer, FIXED_CODE)
+    expect(right.success).toBe(false)
+  })
+
+  it('a phone with too many wrong codes is refused for the window, then let in again', async () => {
+    await start({ codeWrongPerPhone: 3, codeWrongWindowMinutes: 15, smsIntervalSeconds: 1 })
+    for (let i = 0; i < 3; i++) await codeLogin(DEMO.phones.customer, wrongCode)
+    t.clock.advance(2_000)
+    await askCode(DEMO.phones.customer)
+    // even the right code is refused while the phone is locked
+    expect(await codeLogin(DEMO.phones.customer, FIXED_CODE)).toMatchObject({ success: false, message: '验证码错误次数过多，请15分钟后再试' })
+    t.clock.advance(15 * MINUTE)
+    await askCode(DEMO.phones.customer)
+    expect((await codeLogin(DEMO.phones.customer, FIXED_CODE)).success).toBe(true)
+  })
+
+  it('an address guessing over many phones is refused, on every phone', async () => {
+    await start({ codeWrongPerAddress: 4, codeWrongPerPhone: 100 })
+    for (const role of ['customer', 'dealer', 'factory', 'multi'] as const) await codeLogin(DEMO.phones[role], wrongCode)
+    await askCode(DEMO.phones.lightFactory)
+    expect(await codeLogin(DEMO.phones.lightFactory, FIXED_CODE)).toMatchObject({ success: false, message: expect.stringContaining('验证码错误次数过多') })
+  })
+
+  it('code requests are limited per phone and per address', async () => {
+    await start({ codeRequestsPerPhone: 2, codeRequestsPerAddress: 3, smsIntervalSeconds: 1, codeRequestWindowMinutes: 60 })
+    expect((await askCode(DEMO.phones.customer)).success).toBe(true)
+    t.clock.advance(2_000)
+    expect((await askCode(DEMO.phones.customer)).success).toBe(true)
+    t.clock.advance(2_000)
+    expect(await askCode(DEMO.phones.customer)).toMatchObject({ code: 429, success: false, message: expect.stringMatching(/^获取验证码次数过多，请\d+分钟后再试$/) })
+    // another phone may still ask, until the address has asked three times
+    expect((await askCode(DEMO.phones.dealer)).success).toBe(true)
+    expect((await askCode(DEMO.phones.factory)).code).toBe(429)
+    t.clock.advance(60 * MINUTE)
+    expect((await askCode(DEMO.phones.factory)).success).toBe(true)
+  })
+
+  it('with the limits turned off only the resend interval and the code spending remain', async () => {
+    await start({ rateLimits: false, codeRequestsPerPhone: 1, codeWrongPerPhone: 1, smsIntervalSeconds: 1 })
+    for (let i = 0; i < 3; i++) {
+      expect((await askCode(DEMO.phones.customer)).success).toBe(true)
+      t.clock.advance(2_000)
+    }
+    for (let i = 0; i < 3; i++) await codeLogin(DEMO.phones.customer, wrongCode)
+    expect((await codeLogin(DEMO.phones.customer, FIXED_CODE)).success).toBe(true)
+  })
+})
+
+describe('password guessing', () => {
+  it('five wrong passwords lock the phone, also for the right one; the lock expires', async () => {
+    await start({ passwordTries: 5, passwordLockMinutes: 15 })
+    for (let i = 0; i < 5; i++) expect((await passwordLogin(DEMO.phones.customer, 'wrong!' + i)).msg).toBe('用户名或密码错误')
+    const locked = await passwordLogin(DEMO.phones.customer, '123456')
+    expect(locked).toMatchObject({ success: false, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' })
+    // the other accounts are untouched
+    expect((await passwordLogin(DEMO.phones.dealer, '123456')).success).toBe(true)
+    t.clock.advance(14 * MINUTE)
+    expect((await passwordLogin(DEMO.phones.customer, '123456')).msg).toMatch(/^密码错误次数过多，请60秒后再试/)
+    t.clock.advance(MINUTE)
+    expect((await passwordLogin(DEMO.phones.customer, '123456')).success).toBe(true)
+  })
+
+  it('a right password clears the count of earlier wrong ones', async () => {
+    await start({ passwordTries: 3 })
+    await passwordLogin(DEMO.phones.customer, 'wrong!1')
+    await passwordLogin(DEMO.phones.customer, 'wrong!2')
+    expect((await passwordLogin(DEMO.phones.customer, '123456')).success).toBe(true)
+    await passwordLogin(DEMO.phones.customer, 'wrong!3')
+    await passwordLogin(DEMO.phones.customer, 'wrong!4')
+    expect((await passwordLogin(DEMO.phones.customer, '123456')).success).toBe(true)
+  })
+
+  it('the SMS login still works while the password login is locked', async () => {
+    await start({ passwordTries: 2 })
+    await passwordLogin(DEMO.phones.customer, 'wrong!1')
+    await passwordLogin(DEMO.phones.customer, 'wrong!2')
+    await askCode(DEMO.phones.customer)
+    expect((await codeLogin(DEMO.phones.customer, FIXED_CODE)).success).toBe(true)
+  })
+})
+
+describe('WeChat bindings', () => {
+  it('wxRegister refuses an identity already bound to another account, and spends no code', async () => {
+    await start()
+    await t.call(null, 'POST', 'mobileLogin?unionId=wx-bound', { username: DEMO.phones.dealer, password: '123456' })
+    await askCode(NEW_PHONE, 'register')
+    const refused = await t.call(null, 'POST', `wxRegister?vcode=${FIXED_CODE}&unionId=wx-bound`, { phone: NEW_PHONE })
+    expect(refused).toMatchObject({ success: false, message: '该微信已绑定其他账号，请直接使用微信登录', data: null })
+    // the identity stays where it was, and no account was made
+    expect(await t.call(null, 'POST', 'wx/loginByApp?unionId=wx-bound')).toMatchObject({ code: 200, data: { user: { id: DEMO.users.dealer } } })
+    expect((await t.call(null, 'GET', `phoneCode?phone=${NEW_PHONE}&vercodeType=login`)).code).toBe(409)
+    // the code was not used up: a new identity binds with it
+    expect(await t.call(null, 'POST', `wxRegister?vcode=${FIXED_CODE}&unionId=wx-new`, { phone: NEW_PHONE })).toMatchObject({ success: true })
+  })
+})
+
+describe('expired tokens', () => {
+  it('are deleted at start and by the periodic sweep; valid ones stay', async () => {
+    const { deleteExpiredTokens } = await import('./sessions')
+    await start({ tokenTtlDays: 1 })
+    const old = await t.token('customer')
+    t.clock.advance(12 * 3600_000)
+    const fresh = await t.token('dealer')
+    const count = () => (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n
+    expect(count()).toBe(2)
+    t.clock.advance(13 * 3600_000)
+    expect(deleteExpiredTokens(t.app.ctx)).toBe(1)
+    expect(count()).toBe(1)
+    expect((await t.call(fresh, 'GET', 'mobile/myPersonalInfo')).code).toBe(200)
+    expect((await t.call(old, 'GET', 'mobile/myPersonalInfo')).code).toBe(401)
+  })
+})

@@ -1,0 +1,30 @@
+import { SlidingWindow } from './lib/windows'
+import { MINUTE } from './lib/time'
+import type { Settings } from './settings'
+
+/**
+ * The windows that keep SMS codes and passwords from being guessed, and code requests from
+ * being sent in bulk. Kept in memory: a restart forgets them, which gives an attacker no more
+ * than one fresh window per restart.
+ */
+export interface AccountLimits {
+  codeWrongByPhone: SlidingWindow
+  codeWrongByAddress: SlidingWindow
+  codeRequestsByPhone: SlidingWindow
+  codeRequestsByAddress: SlidingWindow
+  passwordWrongByPhone: SlidingWindow
+  prune(): void
+}
+
+/** null when the settings turn the limits off (the load bench). */
+export function accountLimits(s: Settings, now: () => number): AccountLimits | null {
+  if (!s.rateLimits) return null
+  const windows = {
+    codeWrongByPhone: new SlidingWindow(s.codeWrongPerPhone, s.codeWrongWindowMinutes * MINUTE, now),
+    codeWrongByAddress: new SlidingWindow(s.codeWrongPerAddress, s.codeWrongWindowMinutes * MINUTE, now),
+    codeRequestsByPhone: new SlidingWindow(s.codeRequestsPerPhone, s.codeRequestWindowMinutes * MINUTE, now),
+    codeRequestsByAddress: new SlidingWindow(s.codeRequestsPerAddress, s.codeRequestWindowMinutes * MINUTE, now),
+    passwordWrongByPhone: new SlidingWindow(s.passwordTries, s.passwordLockMinutes * MINUTE, now),
+  }
+  return { ...windows, prune: () => Object.values(windows).forEach((w) => w.prune()) }
+}
