@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { vantIconFontFile } from './scripts/vant-icon-font.ts'
 import { PICTURE_CACHE, PICTURE_PATH, themeToken, webAppManifest } from './src/app-manifest.ts'
 
 const theme = readFileSync(new URL('./src/styles/theme.css', import.meta.url), 'utf8')
@@ -17,22 +18,24 @@ const buildLabel = (process.env.VITE_BUILD_LABEL ?? '').replace(/[^\w.-]/g, '')
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // every component (ours and Vant's) is written with setup(): the Options API stays out
+    vue({ features: { optionsAPI: false } }),
     {
       name: 'bexano-build-label',
       transformIndexHtml: (html: string) => (buildLabel ? html.replace('</head>', `  <meta name="bexano-build" content="${buildLabel}" />\n  </head>`) : html),
     },
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    vantIconFontFile(),
     // The offline shell: the manifest and a Workbox worker. The page registers the worker itself
-    // once the first page shows (src/platform/browser/app-shell.ts), so nothing is injected.
+    // once the first page shows (src/platform/browser/web-app.ts), so nothing is injected.
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
       manifest: webAppManifest({ theme: themeToken(theme, 'bar-background'), background: themeToken(theme, 'page-background') }),
       includeManifestIcons: false,
       workbox: {
-        // every page chunk, the styles, our pictures and the icon font: each page opens offline
-        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,ttf,webmanifest}'],
+        // every page chunk, the styles, our pictures and the icon fonts: each page opens offline
+        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,ttf,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/mall-manage\//, /\/download\//],

@@ -19,3 +19,79 @@ export function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
+
+export interface LongTask {
+  start: number
+  duration: number
+}
+
+/** What the page records for the benches, from before its first script runs. */
+export interface PageProbe {
+  /** element timing paints: identifier, render time, and whether its row is the first of its list */
+  painted: { identifier: string; renderTime: number; first: boolean }[]
+  longTasks: LongTask[]
+  /** the time stamp of the latest pointer or mouse press (the start of a tap) */
+  pressedAt: number
+}
+
+/**
+ * Stores the demo user's session like the app does after a login (past the guide and the follow
+ * prompt), and installs the probe: element timing, long tasks and the time of the last press.
+ */
+export async function asLoggedIn(page: Page, pair: { token: string; user: unknown } | null, options: { probe?: boolean } = {}): Promise<void> {
+  // tsx names the bench's inner functions with a helper that the page lacks
+  await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
+  await page.addInitScript(({ p, withProbe }: { p: { token: string; user: unknown } | null; withProbe: boolean }) => {
+    localStorage.setItem('launchFlag', 'true')
+    localStorage.setItem('gongzhong', 'true')
+    if (p) {
+      localStorage.setItem('token', JSON.stringify(p.token))
+      localStorage.setItem('userInfo', JSON.stringify(p.user))
+    }
+    // the heap readings go without it: the entries it keeps would be counted as the app's
+    if (!withProbe) return
+    const probe = { painted: [], longTasks: [], pressedAt: NaN } as {
+      painted: { identifier: string; renderTime: number; first: boolean }[]
+      longTasks: { start: number; duration: number }[]
+      pressedAt: number
+    }
+    ;(window as unknown as { __probe: typeof probe }).__probe = probe
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { identifier: string; renderTime: number; loadTime: number; element: Element | null }[]) {
+        // a row of a list: virtual lists number their rows (data-row), others are list items
+        const row = e.element?.closest('[data-row], li')
+        const first = !!row && (row.hasAttribute('data-row') ? row.getAttribute('data-row') === '0' : row.previousElementSibling === null)
+        probe.painted.push({ identifier: e.identifier, renderTime: e.renderTime || e.loadTime, first })
+      }
+    }).observe({ type: 'element', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+    addEventListener('pointerdown', (e) => (probe.pressedAt = e.timeStamp), { capture: true })
+  }, { p: pair, withProbe: options.probe !== false })
+}
+
+/** Long tasks over `over` ms that started in [from, to]: how many, and the longest. */
+export async function longTasksBetween(page: Page, from: number, to: number, over = 50): Promise<{ count: number; longest: number }> {
+  return page.evaluate(
+    ({ from, to, over }) => {
+      const tasks = (window as unknown as { __probe: { longTasks: { start: number; duration: number }[] } }).__probe.longTasks.filter((t) => t.start >= from && t.start <= to && t.duration > over)
+      return { count: tasks.length, longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0) }
+    },
+    { from, to, over },
+  )
+}
+
+/** The JS heap in use after a forced garbage collection. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('HeapProfiler.enable')
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    return usedSize
+  } finally {
+    await cdp.detach()
+  }
+}

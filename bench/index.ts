@@ -1,29 +1,40 @@
 import { launch } from './browser'
-import { startupBench } from './startup'
+import { FIRST_PAGES, startupBench, type FirstPage } from './startup'
 import { SHOPS, shopOpenBench } from './shop-open'
 import { ENTRIES, productListBench } from './product-list'
+import { listJourneyBench } from './list-journeys'
+import { kb, mb, ms, pct, printTable, ratio, row, type Row } from './report'
 import { serverLoadBench, type LoadFigures } from './server-load'
 
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) + 'x' : '-')
-const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB'
-const ms = (n: number) => n.toFixed(0) + ' ms'
 /** `npm run bench -- shop-open` runs only the sections named */
 const only = process.argv.slice(2)
 const runs = (section: string) => only.length === 0 || only.includes(section)
+type Launched = Awaited<ReturnType<typeof launch>>
+/** the parts of the lists section, each runnable alone by its name */
+const LIST_PARTS = ['scroll', 'push-back', 'heap'] as const
+
+/** the rows of the goals table, gathered from every section that ran */
+const goals: Row[] = []
 
 async function main(): Promise<void> {
-  if (runs('startup') || runs('shop-open') || runs('product-list')) {
+  const began = Date.now()
+  const browserSections = ['startup', 'shop-open', 'product-list', 'lists', ...LIST_PARTS]
+  if (browserSections.some(runs)) {
     const browser = await launch()
     try {
-      if (runs('startup')) await startup(browser)
-      if (runs('shop-open')) await shopOpen(browser, runs('startup'))
-      if (runs('product-list')) await productList(browser, runs('startup') || runs('shop-open'))
+      // the start-up section builds the app; later sections reuse that build
+      let built = false
+      if (runs('startup')) built = await startup(browser)
+      if (runs('shop-open')) built = await shopOpen(browser, built)
+      if (runs('product-list')) built = await productList(browser, built)
+      if (runs('lists') || LIST_PARTS.some((p) => only.includes(p))) await lists(browser, built)
     } finally {
       await browser.close()
     }
   }
   if (runs('server-load')) await serverLoad()
+  if (goals.length) printTable('Goals (headless Chromium; client work at 4x CPU throttling; medians of 5)', goals)
+  console.log(`\nbench took ${((Date.now() - began) / 1000).toFixed(0)} s`)
 }
 
 async function serverLoad(): Promise<void> {
@@ -48,47 +59,93 @@ async function serverLoad(): Promise<void> {
   rows('(c) password logins, 10 connections', tuned.logins, reference.logins)
 }
 
-async function startup(browser: Awaited<ReturnType<typeof launch>>): Promise<void> {
-  const { app, minimal } = await startupBench(browser)
-  console.log('\nCold start (production build, headless Chromium, 4x CPU throttling, median of 5)')
-  console.log('figure'.padEnd(34) + 'app'.padStart(12) + 'minimal'.padStart(12) + 'ratio'.padStart(9) + '  budget')
-  const rows: [string, string, string, string, string][] = [
-    ['gzip JS before the first page', kb(app.jsGzip), kb(minimal.jsGzip), ratio(app.jsGzip, minimal.jsGzip), app.jsGzip <= 80 * 1024 ? 'ok (≤ 80 KB)' : 'OVER (≤ 80 KB)'],
-    ['gzip CSS before the first page', kb(app.cssGzip), kb(minimal.cssGzip), ratio(app.cssGzip, minimal.cssGzip), ''],
-    ['navigation → first page painted', app.coldStartMs.toFixed(0) + ' ms', minimal.coldStartMs.toFixed(0) + ' ms', ratio(app.coldStartMs, minimal.coldStartMs), app.coldStartMs <= minimal.coldStartMs * 1.5 ? 'ok (≤ 1.5x)' : 'OVER (≤ 1.5x)'],
-  ]
-  for (const [name, a, m, r, b] of rows) console.log(name.padEnd(34) + a.padStart(12) + m.padStart(12) + r.padStart(9) + '  ' + b)
+async function startup(browser: Launched): Promise<boolean> {
+  const { app, floor } = await startupBench(browser)
+  const rows: Row[] = []
+  for (const name of Object.keys(FIRST_PAGES) as FirstPage[]) {
+    const a = app[name]
+    const budget = FIRST_PAGES[name].jsBudget
+    rows.push(row(`${name}: gzip JS before the first paint`, kb(a.jsGzip), 'floor ' + kb(floor.jsGzip), ratio(a.jsGzip, floor.jsGzip), '≤ ' + kb(budget), a.jsGzip <= budget))
+    rows.push(row(`${name}: cold start → first paint`, ms(a.coldStartMs), 'floor ' + ms(floor.coldStartMs), ratio(a.coldStartMs, floor.coldStartMs), '≤ 1.3x', a.coldStartMs <= floor.coldStartMs * 1.3))
+  }
+  goals.push(...rows)
+  const detail: Row[] = []
+  for (const name of Object.keys(FIRST_PAGES) as FirstPage[]) {
+    detail.push(row(`${name}: gzip CSS before the first paint`, kb(app[name].cssGzip), 'floor ' + kb(floor.cssGzip), ratio(app[name].cssGzip, floor.cssGzip)))
+    detail.push(row(`${name}: JS and CSS files before the first paint`, String(app[name].files), 'floor ' + floor.files, ''))
+  }
+  printTable('Cold start (production build, 4x CPU throttling, median of 5, pages taking turns)', [...rows, ...detail])
+  return true
 }
 
-async function shopOpen(browser: Awaited<ReturnType<typeof launch>>, built: boolean): Promise<void> {
+async function shopOpen(browser: Launched, built: boolean): Promise<boolean> {
   const { large, small } = await shopOpenBench(browser, { clientDir: 'bench/out/app', built })
-  console.log(`\nChoosing a shop on the home tab (demo customer, local platform server, 4x CPU throttling, median of 5)`)
-  console.log('figure'.padEnd(34) + SHOPS.large.label.padStart(16) + SHOPS.small.label.padStart(14) + 'ratio'.padStart(9) + '  budget')
-  // the budget is taken from the reply's arrival on the network, the strictest reading
-  const paintOk = large.arrivedToPaintMs <= 200 && large.arrivedToPaintMs <= small.arrivedToPaintMs * 2
-  const rows: [string, string, string, string, string][] = [
-    ['products in the reply', String(large.products), String(small.products), '', ''],
-    ['reply arrived → first row painted', ms(large.arrivedToPaintMs), ms(small.arrivedToPaintMs), ratio(large.arrivedToPaintMs, small.arrivedToPaintMs), paintOk ? 'ok (≤ 200 ms, ≤ 2x)' : 'OVER (≤ 200 ms, ≤ 2x)'],
-    ['  arrived → body text read', ms(large.readMs), ms(small.readMs), ratio(large.readMs, small.readMs), ''],
-    ['  text → handled (JSON decoding)', ms(large.decodeMs), ms(small.decodeMs), ratio(large.decodeMs, small.decodeMs), ''],
-    ['  handled → first row painted', ms(large.handledToPaintMs), ms(small.handledToPaintMs), ratio(large.handledToPaintMs, small.handledToPaintMs), ''],
-    ['JS heap growth', mb(large.heapGrowthBytes), mb(small.heapGrowthBytes), ratio(large.heapGrowthBytes, small.heapGrowthBytes), ''],
-    ['product rows built', String(large.rowsBuilt), String(small.rowsBuilt), '', ''],
+  const tapOk = large.tapToPaintMs <= small.tapToPaintMs * 2
+  const rows: Row[] = [
+    row('shop open: tap → first row painted', ms(large.tapToPaintMs), 'small ' + ms(small.tapToPaintMs), ratio(large.tapToPaintMs, small.tapToPaintMs), '≤ 2x', tapOk),
+    row('shop open: reply arrived → first row painted', ms(large.arrivedToPaintMs), 'small ' + ms(small.arrivedToPaintMs), ratio(large.arrivedToPaintMs, small.arrivedToPaintMs), '≤ 150 ms', large.arrivedToPaintMs <= 150),
+    row('shop open: long tasks > 50 ms, tap → row', String(large.longTasks), 'small ' + small.longTasks, '', '0', large.longTasks === 0),
+    row('decoding the 10,000-product reply', ms(large.decodeMs), 'JSON.parse ' + ms(large.parseMs), ratio(large.decodeMs, large.parseMs), '≤ 40 ms', large.decodeMs <= 40),
   ]
-  for (const [name, a, b, r, budget] of rows) console.log(name.padEnd(34) + a.padStart(16) + b.padStart(14) + r.padStart(9) + '  ' + budget)
+  goals.push(...rows)
+  const detail: Row[] = [
+    row('products in the reply', String(large.products), String(small.products), ''),
+    row('reply size (characters)', (large.replyBytes / 1024 / 1024).toFixed(2) + ' M', (small.replyBytes / 1024).toFixed(1) + ' K', ''),
+    row('  tap → reply arrived', ms(large.tapToArrivedMs), ms(small.tapToArrivedMs), ratio(large.tapToArrivedMs, small.tapToArrivedMs)),
+    row('  arrived → body text read', ms(large.readMs), ms(small.readMs), ratio(large.readMs, small.readMs)),
+    row('  text → handled (decoding, shape checks)', ms(large.decodeMs), ms(small.decodeMs), ratio(large.decodeMs, small.decodeMs)),
+    row('  handled → first row painted', ms(large.handledToPaintMs), ms(small.handledToPaintMs), ratio(large.handledToPaintMs, small.handledToPaintMs)),
+    row('  longest task, tap → row', ms(large.longestTaskMs), ms(small.longestTaskMs), ''),
+    row('JS heap growth', mb(large.heapGrowthBytes), mb(small.heapGrowthBytes), ratio(large.heapGrowthBytes, small.heapGrowthBytes)),
+    row('product rows built', String(large.rowsBuilt), String(small.rowsBuilt), ''),
+  ]
+  printTable(`Choosing a shop on the home tab: ${SHOPS.large.label} beside ${SHOPS.small.label} (4x, median of 5)`, [...rows, ...detail])
+  return true
 }
 
-async function productList(browser: Awaited<ReturnType<typeof launch>>, built: boolean): Promise<void> {
+async function productList(browser: Launched, built: boolean): Promise<boolean> {
   const { leaf, brand } = await productListBench(browser, { clientDir: 'bench/out/app', built })
-  console.log(`\nOne entry of the product list of ${SHOPS.large.name} (demo customer, local platform server, 4x CPU throttling, median of 5)`)
-  console.log('figure'.padEnd(34) + ENTRIES.leaf.label.padStart(16) + ENTRIES.brand.label.padStart(16) + 'ratio'.padStart(9))
-  const rows: [string, string, string, string][] = [
-    ['products in the reply', String(leaf.products), String(brand.products), ''],
-    ['reply arrived → first row painted', ms(leaf.arrivedToPaintMs), ms(brand.arrivedToPaintMs), ratio(brand.arrivedToPaintMs, leaf.arrivedToPaintMs)],
-    ['  tap → reply arrived', ms(leaf.tapToArrivedMs), ms(brand.tapToArrivedMs), ratio(brand.tapToArrivedMs, leaf.tapToArrivedMs)],
-    ['product rows built', String(leaf.rowsBuilt), String(brand.rowsBuilt), ''],
-  ]
-  for (const [name, a, b, r] of rows) console.log(name.padEnd(34) + a.padStart(16) + b.padStart(16) + r.padStart(9))
+  printTable(`One entry of the product list of ${SHOPS.large.name}: ${ENTRIES.brand.label} beside ${ENTRIES.leaf.label} (4x, median of 5)`, [
+    row('products in the reply', String(brand.products), String(leaf.products), ''),
+    row('reply arrived → first row painted', ms(brand.arrivedToPaintMs), ms(leaf.arrivedToPaintMs), ratio(brand.arrivedToPaintMs, leaf.arrivedToPaintMs)),
+    row('  tap → reply arrived', ms(brand.tapToArrivedMs), ms(leaf.tapToArrivedMs), ratio(brand.tapToArrivedMs, leaf.tapToArrivedMs)),
+    row('product rows built', String(brand.rowsBuilt), String(leaf.rowsBuilt), ''),
+  ])
+  return true
+}
+
+async function lists(browser: Launched, built: boolean): Promise<boolean> {
+  const part = (name: (typeof LIST_PARTS)[number]) => runs('lists') || only.includes(name)
+  const parts = { scroll: part('scroll'), pushBack: part('push-back'), heap: part('heap') }
+  const { scroll, pushBack, heap } = await listJourneyBench(browser, { clientDir: 'bench/out/app', built, parts })
+  const rows: Row[] = []
+  if (scroll) {
+    const time = scroll.reachedEnd ? ms(scroll.toEndMs) : `> ${ms(scroll.toEndMs)}`
+    rows.push(row(`list scrolled to its end (${scroll.products} rows)`, time, 'wheel pace ' + ms(scroll.paceMs), ratio(scroll.toEndMs, scroll.paceMs), '< 10 s', scroll.reachedEnd && scroll.toEndMs < 10_000))
+    rows.push(row('list scrolled: elements at the end', String(scroll.elementsAtEnd), 'start ' + scroll.elementsAtStart, ratio(scroll.elementsAtEnd, scroll.elementsAtStart), '≤ 1.5x', scroll.elementsAtEnd <= scroll.elementsAtStart * 1.5))
+    rows.push(row('list scrolled: long tasks > 50 ms', String(scroll.longTasks), 'longest ' + ms(scroll.longestTaskMs), '', '0', scroll.longTasks === 0))
+  }
+  if (pushBack) {
+    const { short, long } = pushBack
+    rows.push(row(`push list → product, ${pushBack.longRows} rows passed`, ms(long.pushMs), `at the top ${ms(short.pushMs)}`, ratio(long.pushMs, short.pushMs), '≤ 100 ms', long.pushMs <= 100 && short.pushMs <= 100))
+    rows.push(row(`back product → list, ${pushBack.longRows} rows passed`, ms(long.backMs), `at the top ${ms(short.backMs)}`, ratio(long.backMs, short.backMs), '≤ 100 ms', long.backMs <= 100 && short.backMs <= 100))
+  }
+  if (heap) {
+    const growth = (heap.at200 - heap.at10) / heap.at10
+    rows.push(row('heap after 200 push/back cycles (GC)', mb(heap.at200), 'cycle 10 ' + mb(heap.at10), pct(heap.at200, heap.at10), '≤ +2 %', growth <= 0.02))
+  }
+  goals.push(...rows)
+  const detail: Row[] = []
+  if (scroll) {
+    detail.push(row('  first pass (draws the rows as it goes)', ms(scroll.firstPassMs), 'wheel pace ' + ms(scroll.paceMs), ratio(scroll.firstPassMs, scroll.paceMs)))
+    detail.push(row('  distance scrolled', (scroll.distancePx / 1000).toFixed(0) + ' k px', '', ''))
+  }
+  if (heap) {
+    detail.push(row('  heap at cycle 100', mb(heap.at100), 'cycle 10 ' + mb(heap.at10), pct(heap.at100, heap.at10)))
+    detail.push(row('  elements at cycle 200', String(heap.elementsAt200), 'cycle 10 ' + heap.elementsAt10, ratio(heap.elementsAt200, heap.elementsAt10)))
+  }
+  printTable(`The product list of ${ENTRIES.brand.label} (scroll and push/back at 4x, heap cycles unthrottled)`, [...rows, ...detail])
+  return true
 }
 
 main().catch((e) => {

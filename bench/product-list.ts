@@ -116,9 +116,11 @@ async function openOnce(browser: Browser, base: string, pair: { token: string; u
         new PerformanceObserver((list) => {
           for (const e of list.getEntries() as unknown as { identifier: string; renderTime: number; loadTime: number; element: Element | null }[]) {
             if (e.identifier !== id) continue
-            const row = e.element?.closest('li')
+            // virtual lists number their rows (data-row); a plain list's first row has no sibling before it
+            const row = e.element?.closest('[data-row], li')
             const current = !!e.element?.closest('.swipe-pager__page--current')
-            painted.push({ identifier: e.identifier, renderTime: e.renderTime || e.loadTime, first: current && !!row && row.previousElementSibling === null })
+            const first = !!row && (row.hasAttribute('data-row') ? row.getAttribute('data-row') === '0' : row.previousElementSibling === null)
+            painted.push({ identifier: e.identifier, renderTime: e.renderTime || e.loadTime, first: current && first })
           }
         }).observe({ type: 'element', buffered: true })
       },

@@ -3,16 +3,18 @@
 // throttling, against the local platform server.
 //
 // Figures per run, all on the page's own clock:
+// - tap: the time stamp of the pointer press on the shop's entry;
 // - reply arrived: the products call's `responseEnd` (resource timing);
 // - reply handled: the mark the home page sets once it has taken the reply in;
 // - between the two, from a wrapper the bench puts around `fetch`: when the reply's body text
 //   was in the page's hands (the main thread may still be busy with the tap's own rendering
 //   when the reply arrives); the rest is the API client's JSON decoding;
 // - first row painted: the paint of the first product row (element timing on its name);
+// - long tasks: those over 50 ms between the tap and the first row painted (long-task timing);
 // - heap growth: JS heap used after the shop is open minus before the tap, both after a GC.
 import type { Browser, Page } from 'playwright-core'
 import { DEMO } from '../server/seed'
-import { median, phonePage } from './browser'
+import { asLoggedIn, heapAfterGc, longTasksBetween, median, phonePage, type PageProbe } from './browser'
 import { login, startDemoServer } from './demo-server'
 
 const RUNS = 5
@@ -33,6 +35,10 @@ export const SHOPS: { large: ShopCase; small: ShopCase } = {
 
 export interface ShopOpenFigures {
   products: number
+  /** tap (pointer down) → first product row painted */
+  tapToPaintMs: number
+  /** tap → reply arrived: the server's work and the transfer */
+  tapToArrivedMs: number
   /** reply arrived → first product row painted */
   arrivedToPaintMs: number
   /** reply handled by the page → first product row painted */
@@ -41,6 +47,12 @@ export interface ShopOpenFigures {
   readMs: number
   /** body text read → handled: decoding the JSON and taking the records in */
   decodeMs: number
+  /** the engine's JSON.parse alone on the same text, in the same page: the floor of decodeMs */
+  parseMs: number
+  replyBytes: number
+  /** long tasks over 50 ms between the tap and the first row painted, and the longest */
+  longTasks: number
+  longestTaskMs: number
   heapGrowthBytes: number
   rowsBuilt: number
 }
@@ -50,20 +62,10 @@ type RunFigures = Omit<ShopOpenFigures, 'products'>
 async function openOnce(browser: Browser, base: string, pair: { token: string; user: unknown }, shop: ShopCase): Promise<RunFigures> {
   const page: Page = await phonePage(browser)
   try {
-    await page.addInitScript((p: { token: string; user: unknown }) => {
-      localStorage.setItem('launchFlag', 'true')
-      localStorage.setItem('gongzhong', 'true')
-      localStorage.setItem('token', JSON.stringify(p.token))
-      localStorage.setItem('userInfo', JSON.stringify(p.user))
-      const painted: { identifier: string; renderTime: number }[] = []
-      ;(window as unknown as { __painted: typeof painted }).__painted = painted
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as unknown as { identifier: string; renderTime: number; loadTime: number }[]) {
-          painted.push({ identifier: e.identifier, renderTime: e.renderTime || e.loadTime })
-        }
-      }).observe({ type: 'element', buffered: true })
-      // when the product reply's body text has been read
-      const replies: { read: number }[] = []
+    await asLoggedIn(page, pair)
+    await page.addInitScript(() => {
+      // when the product reply's body text has been read, and the text itself (for the reference)
+      const replies: { read: number; text: string }[] = []
       ;(window as unknown as { __replies: typeof replies }).__replies = replies
       const fetchOriginal = window.fetch.bind(window)
       window.fetch = async (...args: Parameters<typeof fetch>) => {
@@ -72,53 +74,66 @@ async function openOnce(browser: Browser, base: string, pair: { token: string; u
           const text = response.text.bind(response)
           response.text = async () => {
             const body = await text()
-            replies.push({ read: performance.now() })
+            replies.push({ read: performance.now(), text: body })
             return body
           }
         }
         return response
       }
-    }, pair)
+    })
     await page.goto(base + '/')
     const entry = page.locator('.frame-page--top .shop-entry__name', { hasText: '店名：' + shop.name })
     await entry.waitFor({ timeout: 30_000 })
     // let the first page settle (pictures, lazy chunks) before measuring
     await page.waitForLoadState('networkidle')
 
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('HeapProfiler.enable')
-    await cdp.send('HeapProfiler.collectGarbage')
-    const before = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const before = await heapAfterGc(page)
 
     await entry.click()
-    await page.waitForFunction((id) => (window as unknown as { __painted: { identifier: string }[] }).__painted.some((p) => p.identifier === id), FIRST_ROW, { timeout: 60_000 })
+    await page.waitForFunction((id) => (window as unknown as { __probe: PageProbe }).__probe.painted.some((p) => p.identifier === id), FIRST_ROW, { timeout: 60_000 })
     // the shop is open once its tree is in too (the loading indicator is gone)
     await page.locator('.home-carousel__counter').waitFor({ timeout: 60_000 })
     await page.waitForLoadState('networkidle')
 
     const times = await page.evaluate(({ mark, id, shopId }) => {
+      const probe = (window as unknown as { __probe: PageProbe }).__probe
       const handled = performance.getEntriesByName(mark).at(-1)?.startTime ?? NaN
-      const painted = (window as unknown as { __painted: { identifier: string; renderTime: number }[] }).__painted.filter((p) => p.identifier === id).at(-1)?.renderTime ?? NaN
+      const painted = probe.painted.filter((p) => p.identifier === id).at(-1)?.renderTime ?? NaN
       const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/mobile/products') && r.name.includes(shopId)).at(-1)
-      const seen = (window as unknown as { __replies: { read: number }[] }).__replies.at(-1)
+      const seen = (window as unknown as { __replies: { read: number; text: string }[] }).__replies.at(-1)
+      // the floor of decoding: the engine's parser on the same text, with nothing else
+      let parseMs = NaN
+      if (seen) {
+        const t0 = performance.now()
+        JSON.parse(seen.text)
+        parseMs = performance.now() - t0
+      }
       return {
+        tapped: probe.pressedAt,
         handled,
         painted,
         arrived: reply?.responseEnd ?? NaN,
         read: seen?.read ?? NaN,
+        parseMs,
+        bytes: seen?.text.length ?? 0,
         rows: document.querySelectorAll('.frame-page--top .home-goods__item').length,
       }
     }, { mark: PRODUCTS_HANDLED_MARK, id: FIRST_ROW, shopId: shop.id })
+    const tasks = await longTasksBetween(page, times.tapped, times.painted)
 
-    await cdp.send('HeapProfiler.collectGarbage')
-    const after = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-    await cdp.detach()
+    const after = await heapAfterGc(page)
     return {
+      tapToPaintMs: times.painted - times.tapped,
+      tapToArrivedMs: times.arrived - times.tapped,
       arrivedToPaintMs: times.painted - times.arrived,
       handledToPaintMs: times.painted - times.handled,
       readMs: times.read - times.arrived,
       decodeMs: times.handled - times.read,
-      heapGrowthBytes: after.usedSize - before.usedSize,
+      parseMs: times.parseMs,
+      replyBytes: times.bytes,
+      longTasks: tasks.count,
+      longestTaskMs: tasks.longest,
+      heapGrowthBytes: after - before,
       rowsBuilt: times.rows,
     }
   } finally {
@@ -149,18 +164,27 @@ export async function shopOpenBench(browser: Browser, options: ShopOpenOptions =
   try {
     const pair = await login(address, DEMO.phones.customer)
     const result = {} as { large: ShopOpenFigures; small: ShopOpenFigures }
+    // the two shops take turns, so both see the same state of the machine
+    const all: Record<'small' | 'large', RunFigures[]> = { small: [], large: [] }
+    for (let i = 0; i < RUNS; i++) for (const key of ['small', 'large'] as const) all[key].push(await openOnce(browser, address, pair, SHOPS[key]))
     for (const key of ['small', 'large'] as const) {
       const shop = SHOPS[key]
-      const runs: RunFigures[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, address, pair, shop))
+      const runs = all[key]
+      const of = (pick: (r: RunFigures) => number) => median(runs.map(pick))
       result[key] = {
         products: await productCount(address, pair.token, shop.id),
-        arrivedToPaintMs: median(runs.map((r) => r.arrivedToPaintMs)),
-        handledToPaintMs: median(runs.map((r) => r.handledToPaintMs)),
-        readMs: median(runs.map((r) => r.readMs)),
-        decodeMs: median(runs.map((r) => r.decodeMs)),
-        heapGrowthBytes: median(runs.map((r) => r.heapGrowthBytes)),
-        rowsBuilt: median(runs.map((r) => r.rowsBuilt)),
+        tapToPaintMs: of((r) => r.tapToPaintMs),
+        tapToArrivedMs: of((r) => r.tapToArrivedMs),
+        arrivedToPaintMs: of((r) => r.arrivedToPaintMs),
+        handledToPaintMs: of((r) => r.handledToPaintMs),
+        readMs: of((r) => r.readMs),
+        decodeMs: of((r) => r.decodeMs),
+        parseMs: of((r) => r.parseMs),
+        replyBytes: of((r) => r.replyBytes),
+        longTasks: of((r) => r.longTasks),
+        longestTaskMs: of((r) => r.longestTaskMs),
+        heapGrowthBytes: of((r) => r.heapGrowthBytes),
+        rowsBuilt: of((r) => r.rowsBuilt),
       }
     }
     return result

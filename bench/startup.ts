@@ -1,5 +1,7 @@
-// Cold start: the bytes a phone must fetch before the first page shows, and the time from
-// navigation to the first page painted, beside a minimal Vue + Vant page built the same way.
+// Cold start of each first page the app can open on (the guide on a first launch, the login page,
+// the logged-in home tab) beside the floor app (Vue + Vant + Pinia, nothing else) built the same
+// way: the gzip JS fetched before the first contentful paint, and navigation → that paint, both
+// read from the page (paint timing, resource timing), at 4x CPU throttling.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -8,26 +10,35 @@ import { readFile } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
+import { DEMO } from '../server/seed'
+import { asLoggedIn, median, phonePage } from './browser'
+import { login, startDemoServer } from './demo-server'
 import { serveStatic } from './serve'
-import { median, phonePage } from './browser'
 
 const RUNS = 5
+
+export type FirstPage = 'guide' | 'login' | 'home'
+
+/** the route each first page shows, and the budget of JS before its paint */
+export const FIRST_PAGES: Record<FirstPage, { route: string; jsBudget: number }> = {
+  guide: { route: '/pages/guide/list', jsBudget: 48 * 1024 },
+  login: { route: '/pages/quill-login/login', jsBudget: 48 * 1024 },
+  home: { route: '/pages/index/index', jsBudget: 56 * 1024 },
+}
 
 export interface StartupFigures {
   jsGzip: number
   cssGzip: number
+  /** files fetched before the paint */
+  files: number
   coldStartMs: number
 }
 
-async function buildApp(outDir: string): Promise<void> {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-}
-
-async function buildMinimal(outDir: string): Promise<void> {
+async function buildFloor(outDir: string): Promise<void> {
   await build({
     configFile: false,
     logLevel: 'warn',
-    root: resolve('bench/minimal'),
+    root: resolve('bench/floor'),
     base: './',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
     build: { outDir: resolve(outDir), emptyOutDir: true, target: 'es2020' },
@@ -38,57 +49,68 @@ interface RunFigures {
   ms: number
   jsGzip: number
   cssGzip: number
+  files: number
 }
 
-/** One cold start on a fresh page: the time to the first page, and what it fetched before. */
-async function openOnce(browser: Browser, url: string, dir: string): Promise<RunFigures> {
+/** One cold start on a fresh page: navigation → first contentful paint, and what came before it. */
+async function openOnce(browser: Browser, url: string, dir: string, session: 'guide' | 'login' | { token: string; user: unknown } | null, route?: string): Promise<RunFigures> {
   const page = await phonePage(browser)
   try {
-    await page.goto(url + '/index.html')
-    await page.waitForFunction(() => performance.getEntriesByName('bexano:first-page').length > 0, undefined, { timeout: 30000 })
+    if (session === 'login') await asLoggedIn(page, null)
+    else if (session && session !== 'guide') await asLoggedIn(page, session)
+    await page.goto(url + '/')
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 30000 })
+    if (route) {
+      const shown = await page.evaluate(() => document.querySelector('.frame-page--top')?.getAttribute('data-page'))
+      if (shown !== route) throw new Error(`the cold start showed ${shown}, not ${route}`)
+    }
     const result = await page.evaluate(() => {
-      const mark = performance.getEntriesByName('bexano:first-page')[0].startTime
-      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.responseEnd <= mark)
-        .map((r) => r.name)
-      return { mark, resources }
+      const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd <= paint).map((r) => r.name)
+      return { paint, resources }
     })
     let jsGzip = 0
     let cssGzip = 0
+    let files = 0
     for (const resource of result.resources) {
       const path = new URL(resource).pathname
       if (!/\.(js|css)$/.test(path)) continue
       const bytes = gzipSync(await readFile(join(dir, path))).length
+      files++
       if (path.endsWith('.js')) jsGzip += bytes
       else cssGzip += bytes
     }
-    return { ms: result.mark, jsGzip, cssGzip }
+    return { ms: result.paint, jsGzip, cssGzip, files }
   } finally {
     await page.context().close()
   }
 }
 
-export async function startupBench(browser: Browser): Promise<{ app: StartupFigures; minimal: StartupFigures }> {
-  await buildApp('bench/out/app')
-  await buildMinimal('bench/out/minimal')
-  const appSite = await serveStatic('bench/out/app')
-  const minimalSite = await serveStatic('bench/out/minimal')
-  // the two pages take turns, so both see the same state of the machine
-  const appRuns: RunFigures[] = []
-  const minimalRuns: RunFigures[] = []
+const figures = (runs: RunFigures[]): StartupFigures => ({
+  jsGzip: median(runs.map((r) => r.jsGzip)),
+  cssGzip: median(runs.map((r) => r.cssGzip)),
+  files: median(runs.map((r) => r.files)),
+  coldStartMs: median(runs.map((r) => r.ms)),
+})
+
+export async function startupBench(browser: Browser, clientDir = 'bench/out/app'): Promise<{ app: Record<FirstPage, StartupFigures>; floor: StartupFigures }> {
+  await buildFloor('bench/out/floor')
+  // the app is built (into clientDir) and served by the local platform server
+  const server = await startDemoServer(clientDir, false)
+  const floorSite = await serveStatic('bench/out/floor')
+  const pair = await login(server.address, DEMO.phones.customer)
+  // the pages take turns, so each sees the same state of the machine
+  const runs: Record<FirstPage | 'floor', RunFigures[]> = { guide: [], login: [], home: [], floor: [] }
   try {
     for (let run = 0; run < RUNS; run++) {
-      appRuns.push(await openOnce(browser, appSite.url, 'bench/out/app'))
-      minimalRuns.push(await openOnce(browser, minimalSite.url, 'bench/out/minimal'))
+      runs.floor.push(await openOnce(browser, floorSite.url, 'bench/out/floor', null))
+      runs.guide.push(await openOnce(browser, server.address, clientDir, 'guide', FIRST_PAGES.guide.route))
+      runs.login.push(await openOnce(browser, server.address, clientDir, 'login', FIRST_PAGES.login.route))
+      runs.home.push(await openOnce(browser, server.address, clientDir, pair, FIRST_PAGES.home.route))
     }
   } finally {
-    await appSite.close()
-    await minimalSite.close()
+    await floorSite.close()
+    await server.close()
   }
-  const figures = (runs: RunFigures[]): StartupFigures => ({
-    jsGzip: runs[0].jsGzip,
-    cssGzip: runs[0].cssGzip,
-    coldStartMs: median(runs.map((r) => r.ms)),
-  })
-  return { app: figures(appRuns), minimal: figures(minimalRuns) }
+  return { app: { guide: figures(runs.guide), login: figures(runs.login), home: figures(runs.home) }, floor: figures(runs.floor) }
 }

@@ -184,3 +184,48 @@ test('the customer browses a shop’s product list, keeps a product and searches
   await expect(page).toHaveURL(/#\/pages\/HM-search\/HM-search$/)
   await expect(topPage(page).locator('.hm-search__keyword')).toHaveText([NEXT_LEAF, '&'])
 })
+
+// 宏达万品仓储店: 10,000 products; its brand 木语 alone has 3,317, all in one reply
+const BIG_SHOP_ID = '1200000000000000099'
+const BIG_SHOP_NAME = '宏达万品仓储店'
+const BIG_BRAND = { name: '木语', id: '1300000000000000003' }
+
+test('the customer scrolls a brand of 3,317 products to its end and opens the last one', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const { token } = await storeLogin(page, request, CUSTOMER)
+  await installPhone(page)
+  const all = await ask<{ records: ShopProduct[] }>(request, token, 'POST', `mobile/products?shopId=${BIG_SHOP_ID}&size=-1&current=1`, { brandId: BIG_BRAND.id })
+  expect(all.records.length).toBe(3317)
+  const last = all.records.at(-1)!
+
+  await page.goto('/')
+  await topPage(page).locator('.shop-entry__name', { hasText: '店名：' + BIG_SHOP_NAME }).click()
+  await expect(topPage(page).locator('.home-shop__name')).toHaveText(BIG_SHOP_NAME)
+  await topPage(page).locator('.home-grid__tile', { hasText: FIRST_LEAF }).click()
+  await topPage(page).locator('.pager-tabs__tab', { hasText: BIG_BRAND.name }).click()
+  await expect(topPage(page).locator('.pager-tabs__tab--active')).toHaveText(BIG_BRAND.name)
+  const rows = current(page).locator('.goods__item')
+  await expect(rows.first()).toBeVisible()
+  const drawnAtStart = await rows.count()
+
+  // the wheel over the list, until its end shows with the last product above it
+  await page.mouse.move(187, 450)
+  const end = current(page).locator('.load-more', { hasText: '没有更多了' })
+  // several products share a name: the last row is found by its place in the list
+  const lastRow = current(page).locator(`.goods__item[data-row="${all.records.length - 1}"]`)
+  await expect(async () => {
+    await page.mouse.wheel(0, 20_000)
+    await expect(lastRow).toBeVisible({ timeout: 50 })
+  }).toPass({ timeout: 60_000, intervals: [0] })
+  await expect(end).toBeVisible()
+  await expect(lastRow.locator('.goods__name')).toHaveText(last.name)
+  // only the rows in view are drawn
+  expect(await rows.count()).toBeLessThanOrEqual(drawnAtStart * 2)
+  await lastRow.locator('.goods__card').click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/product/product\\?id=${last.id}$`))
+  await expect(topPage(page).locator('.product__name')).toHaveText(last.name)
+
+  // back on the list, the end is still where the list was left
+  await page.goBack()
+  await expect(end).toBeVisible()
+})

@@ -5,7 +5,6 @@ import { setPlatform } from './platform'
 import { NotificationChannel, setChannel } from './libs/channel'
 import { ApiClient, ApiError, setApiClient } from './libs/http'
 import { OfflineReads } from './libs/offline-reads'
-import { checkUpdate } from './libs/update'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, PAGES, type Frame } from './frame'
 import { ROUTES } from './frame/routes'
@@ -88,7 +87,8 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   void session.login({ user: user && typeof user === 'object' ? user : undefined, token: typeof token === 'string' ? token : '' })
 
   const show = () => {
-    void checkUpdate()
+    // the update check is not needed for the first paint: its module loads when it first runs
+    void import('./libs/update').then((m) => m.checkUpdate())
     // the web build's own update: a phone's browser keeps an installed app open for days
     platform.webApp.checkForUpdate()
   }
@@ -103,9 +103,12 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     show,
     async start(el) {
       app.mount(el)
-      show()
       platform.location.onVisible(show)
       await frame.start(platform.location.current())
+      // the entry page has sent the app on to its first page: that page comes first, the show
+      // handler's update check right after it
+      await frame.idle()
+      show()
     },
   }
 }

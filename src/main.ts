@@ -15,7 +15,7 @@ window.addEventListener('unhandledrejection', (event) => {
 const platform = createPlatform()
 const app = createBexanoApp(platform)
 void app.start('#app').then(() => {
-  // the start-up bench measures navigation → this mark (the first page is on screen)
+  // the first page the entry page led to is mounted; the frame after this one shows it
   requestAnimationFrame(() => {
     performance.mark('bexano:first-page')
     // toasts and dialogs are not needed for the first page; fetch them right after it, and

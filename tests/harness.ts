@@ -9,6 +9,11 @@ import { MANIFEST_URL } from '../src/config'
 import type { Frame, PagePath, Query } from '../src/frame'
 import type { UserInfo } from '../src/libs/records'
 import { GONGZHONG, LAUNCH_FLAG, TOKEN, USER_INFO } from '../src/libs/storage-keys'
+import { drawListsWhole } from '../src/components/common/virtual-rows'
+
+// happy-dom lays nothing out: a virtual list would see a screen of height 0 and draw no rows,
+// so pages under the harness draw their lists whole and tests find rows by their text
+drawListsWhole(true)
 
 /** A page no route names (the frame shows its not-found page): where a test goes to leave a page. */
 export type UnregisteredPage = `/pages/test/${string}`

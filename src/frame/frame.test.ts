@@ -107,12 +107,12 @@ function pageEl(name: string): HTMLElement {
 /** the names of the pages the user can see */
 function visible(): string[] {
   return [...document.querySelectorAll<HTMLElement>('.frame-page')]
-    .filter((s) => s.style.display !== 'none')
+    .filter((s) => !s.classList.contains('frame-page--covered'))
     .map((s) => s.getAttribute('data-page')!)
 }
 
 function topSection(): HTMLElement {
-  const shown = [...document.querySelectorAll<HTMLElement>('.frame-page')].filter((s) => s.style.display !== 'none')
+  const shown = [...document.querySelectorAll<HTMLElement>('.frame-page')].filter((s) => !s.classList.contains('frame-page--covered'))
   expect(shown).toHaveLength(1)
   return shown[0]
 }

@@ -156,7 +156,7 @@ export class ApiClient {
 
     let envelope: unknown
     try {
-      envelope = response.text ? decodeJson(response.text) : undefined
+      envelope = response.text ? await decodeJson(response.text) : undefined
     } catch {
       envelope = undefined
     }

@@ -1,29 +1,19 @@
 import { describe, expect, it } from 'vitest'
+import { BIG_INTEGER_CASES } from '../../tests/fixtures/big-integers'
 import { decodeJson } from './json-decode'
 import { isLeaf, relationStatusText, shopTypeText, type CategoryNode } from './records'
 
-describe('decoding replies', () => {
-  it('keeps the digits of an id too large for a double', () => {
-    const data = decodeJson('{"id":1192478354821873664,"price":12.5,"count":3,"neg":-9007199254740993}') as Record<string, unknown>
-    expect(data).toEqual({ id: '1192478354821873664', price: 12.5, count: 3, neg: '-9007199254740993' })
+// Node's parser gives a reviver no source text: 'auto' takes the lossless road here, as an
+// older phone's browser would. The engine road is checked in Chromium by the journeys.
+describe.each(['auto', 'lossless'] as const)('decoding replies (%s)', (road) => {
+  const decode = (text: string) => decodeJson(text, road)
+
+  it.each(BIG_INTEGER_CASES)('keeps every digit: $name', async ({ text, want }) => {
+    expect(await decode(text)).toEqual(want)
   })
 
-  it('leaves texts and safe numbers as they are', () => {
-    expect(decodeJson('{"id":"1192478354821873664","n":[1,2.25,1e3]}')).toEqual({ id: '1192478354821873664', n: [1, 2.25, 1000] })
-  })
-
-  it.each([
-    { name: 'a large id first in a list', text: '[1192478354821873664,2]', want: ['1192478354821873664', 2] },
-    { name: 'a large id after blanks', text: '{"id" :  1192478354821873664}', want: { id: '1192478354821873664' } },
-    { name: 'a 16-digit integer beyond 2^53', text: '{"n":9007199254740993}', want: { n: '9007199254740993' } },
-    { name: 'a 16-digit integer that fits', text: '{"n":1234567890123456}', want: { n: 1234567890123456 } },
-    { name: 'long digits inside a text', text: '{"t":"a:1192478354821873664","id":"1"}', want: { t: 'a:1192478354821873664', id: '1' } },
-  ])('keeps every digit: $name', ({ text, want }) => {
-    expect(decodeJson(text)).toEqual(want)
-  })
-
-  it('rejects malformed text', () => {
-    expect(() => decodeJson('{"code":200')).toThrow()
+  it.each(['{"code":200', '{"id":1192478354821873664', '{"a":1}}'])('rejects malformed text: %s', async (text) => {
+    await expect(decode(text)).rejects.toThrow()
   })
 })
 

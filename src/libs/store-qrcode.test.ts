@@ -8,8 +8,8 @@ describe('store QR code', () => {
     { name: 'JSON: its field id as text', text: '{"id":"42","type":"shop"}', id: '42' },
     { name: 'JSON: a number id', text: '{"id":42}', id: '42' },
     { name: 'JSON: a 19-digit number keeps its digits', text: '{"id":1500000000000000001}', id: '1500000000000000001' },
-  ])('$name', ({ text, id }) => {
-    expect(qrIdOf(text)).toBe(id)
+  ])('$name', async ({ text, id }) => {
+    expect(await qrIdOf(text)).toBe(id)
   })
 
   it.each([
@@ -23,7 +23,7 @@ describe('store QR code', () => {
     { name: 'an id that is a record', text: '{"id":{"x":1}}' },
     { name: '"http" compared as written', text: 'HTTP://a.example.com/?id=1' },
     { name: 'an empty text', text: '' },
-  ])('no QR id, and no crash: $name', ({ text }) => {
-    expect(qrIdOf(text)).toBeUndefined()
+  ])('no QR id, and no crash: $name', async ({ text }) => {
+    expect(await qrIdOf(text)).toBeUndefined()
   })
 })

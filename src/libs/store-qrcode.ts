@@ -15,12 +15,12 @@ function idText(value: unknown): string | undefined {
  * parameter `id`; any other text is JSON and gives its field `id`. A text that is neither, or
  * that carries no id, gives `undefined`.
  */
-export function qrIdOf(text: string | null | undefined): string | undefined {
+export async function qrIdOf(text: string | null | undefined): Promise<string | undefined> {
   if (typeof text !== 'string') return undefined
   if (text.startsWith('http')) return idText(getQueryString(text, 'id'))
   let content: unknown
   try {
-    content = decodeJson(text)
+    content = await decodeJson(text)
   } catch {
     return undefined
   }

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChannelHandler } from '../../libs/channel'
 
 // the page hooks and the channel, played by hand: each hook keeps its callbacks to be run
-const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], show: [] as (() => void)[], unload: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], show: [] as (() => void)[], hide: [] as (() => void)[], unload: [] as (() => void)[] }))
 const subscribed = vi.hoisted(() => ({ handlers: new Set<(m: { code: string }) => void>(), stops: 0 }))
 vi.mock('../../frame', () => ({
   onLoad: (fn: () => void) => hooks.load.push(fn),
   onShow: (fn: () => void) => hooks.show.push(fn),
+  onHide: (fn: () => void) => hooks.hide.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
 vi.mock('../../libs/channel', () => ({
@@ -27,7 +28,7 @@ const run = (list: (() => void)[]) => list.forEach((fn) => fn())
 const send = (code: string) => subscribed.handlers.forEach((h) => h({ code }))
 
 beforeEach(() => {
-  hooks.load.length = hooks.show.length = hooks.unload.length = 0
+  hooks.load.length = hooks.show.length = hooks.hide.length = hooks.unload.length = 0
   subscribed.handlers.clear()
   subscribed.stops = 0
 })
@@ -39,6 +40,7 @@ describe('useChannelCodes', () => {
     useChannelCodes({ myShops: shops, myBrands: brands })
     expect(subscribed.handlers.size).toBe(0)
     run(hooks.load)
+    run(hooks.show)
     send('myShops')
     send('myShops')
     send('other')
@@ -79,5 +81,40 @@ describe('useChannelCodes', () => {
     expect(handler).toHaveBeenCalledTimes(1)
     run(hooks.unload)
     expect(subscribed.handlers.size).toBe(0)
+  })
+
+  it('a covered page runs each code once when it is shown again; "reLogin" acts at once', () => {
+    const shops = vi.fn()
+    const brands = vi.fn()
+    const reLogin = vi.fn()
+    useChannelCodes({ myShops: shops, myBrands: brands, reLogin })
+    run(hooks.load)
+    run(hooks.show)
+    run(hooks.hide)
+    send('myShops')
+    send('myShops')
+    send('myBrands')
+    send('reLogin')
+    expect(shops).not.toHaveBeenCalled()
+    expect(brands).not.toHaveBeenCalled()
+    expect(reLogin).toHaveBeenCalledTimes(1)
+    run(hooks.show)
+    expect(shops).toHaveBeenCalledTimes(1)
+    expect(brands).toHaveBeenCalledTimes(1)
+    // shown, it acts at once again; nothing is left over for the next show
+    send('myShops')
+    expect(shops).toHaveBeenCalledTimes(2)
+    run(hooks.show)
+    expect(shops).toHaveBeenCalledTimes(2)
+  })
+
+  it('a page closed while covered drops what it was keeping', () => {
+    const shops = vi.fn()
+    useChannelCodes({ myShops: shops })
+    run(hooks.load)
+    send('myShops')
+    run(hooks.unload)
+    run(hooks.show)
+    expect(shops).not.toHaveBeenCalled()
   })
 })

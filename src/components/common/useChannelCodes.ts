@@ -1,7 +1,12 @@
 // A page's share of the notification channel: handlers by message code, registered while the
-// page lives and removed when it is closed.
-import { onLoad, onShow, onUnload } from '../../frame'
+// page lives and removed when it is closed. A page under another one keeps what it was told and
+// acts once it is shown again, once per code however often the code came: its reloads would
+// only compete with the page on top.
+import { onHide, onLoad, onShow, onUnload } from '../../frame'
 import { channel, type ChannelHandler } from '../../libs/channel'
+
+/** codes handled at once, on a covered page too: a logout cannot wait for the page to come back */
+const AT_ONCE = new Set(['reLogin'])
 
 export interface ChannelCodeOptions {
   /** checked when the page loads (or shows): false leaves the page unsubscribed that time */
@@ -16,7 +21,23 @@ export interface ChannelCodeOptions {
 export function useChannelCodes(handlers: Record<string, ChannelHandler>, options: ChannelCodeOptions = {}): void {
   // a Map: a code like "constructor" must not reach the object's prototype
   const byCode = new Map(Object.entries(handlers))
-  const onMessage: ChannelHandler = (message) => byCode.get(message.code)?.(message)
+  let shown = false
+  const waiting = new Map<string, Parameters<ChannelHandler>[0]>()
+  const onMessage: ChannelHandler = (message) => {
+    const handler = byCode.get(message.code)
+    if (!handler) return
+    if (shown || AT_ONCE.has(message.code)) handler(message)
+    else waiting.set(message.code, message)
+  }
+  onShow(() => {
+    shown = true
+    const due = [...waiting.values()]
+    waiting.clear()
+    for (const message of due) byCode.get(message.code)?.(message)
+  })
+  onHide(() => {
+    shown = false
+  })
   let stop: (() => void) | undefined
   const subscribe = (): void => {
     if (options.when && !options.when()) return
@@ -24,5 +45,8 @@ export function useChannelCodes(handlers: Record<string, ChannelHandler>, option
   }
   if (options.on === 'show') onShow(subscribe)
   else onLoad(subscribe)
-  onUnload(() => stop?.())
+  onUnload(() => {
+    stop?.()
+    waiting.clear()
+  })
 }

@@ -18,7 +18,7 @@ export async function scanShopCode<T>(reload: () => Promise<T>): Promise<{ reloa
     // cancelled, or nothing was read
     return undefined
   }
-  const qrId = qrIdOf(text)
+  const qrId = await qrIdOf(text)
   if (qrId === undefined) return undefined
   const reloaded = await withLoading(async () => {
     await dealQrCodeInfo(qrId)

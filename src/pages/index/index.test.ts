@@ -347,6 +347,19 @@ describe('choosing a shop', () => {
     expect(counter()).toBe(next)
   })
 
+  it('the carousel stands still while another page covers the tab, and turns again once back', async () => {
+    await open(CUSTOMER, { shops: [shop(1)] })
+    await chooseShop('门店1')
+    expect(counter()).toBe('1/2')
+    await h!.navigateTo('/pages/set/set')
+    await h!.advance(9000)
+    h!.frame.navigateBack()
+    await h!.flush()
+    expect(counter()).toBe('1/2')
+    await h!.advance(3000)
+    expect(counter()).toBe('2/2')
+  })
+
   it('the first-level menu switches the grid without asking the server, with its own highlight', async () => {
     await open(CUSTOMER)
     await chooseShop('门店1')
@@ -495,22 +508,16 @@ describe('changing the shop', () => {
     expect(carouselPics()).toEqual([])
   })
 
-  it('products are built 20 at a time as the page reaches its end', async () => {
+  it('a shop\'s whole product list is listed, and another shop lists its own', async () => {
     await open(CUSTOMER, { products: goods(45) })
     await chooseShop('门店1')
-    expect(h!.$$('.home-goods__item')).toHaveLength(20)
-    await scrollToEnd()
-    expect(h!.$$('.home-goods__item')).toHaveLength(40)
-    // staying at the end builds nothing more; leaving and reaching it again does
-    await scrollToEnd()
-    expect(h!.$$('.home-goods__item')).toHaveLength(40)
-    await scrollPage(100)
+    expect(h!.$$('.home-goods__item')).toHaveLength(45)
     await scrollToEnd()
     expect(h!.$$('.home-goods__item')).toHaveLength(45)
-    // another shop starts again with 20
     await h!.tap('换个店铺')
+    h!.server.on('POST', 'api/v1/mobile/products', () => ({ code: 200, data: { records: [{ id: '9', name: '别家的沙发', price: 1 }] } }))
     await chooseShop('门店2')
-    expect(h!.$$('.home-goods__item')).toHaveLength(20)
+    expect(goodsNames()).toEqual(['别家的沙发'])
   })
 })
 

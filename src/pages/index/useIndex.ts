@@ -19,6 +19,7 @@ import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { formatDate } from '../../libs/format-date'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
+import { rememberTapped } from '../../libs/product-preview'
 import type { BrowseInfo, CategoryNode, Id, Product, Shop } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
 import { platform } from '../../platform'
@@ -219,6 +220,7 @@ export function useIndex() {
   }
 
   function openProduct(product: Product): void {
+    rememberTapped(product)
     void navigateTo(PAGES.product, { id: product.id })
   }
 

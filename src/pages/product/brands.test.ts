@@ -511,14 +511,12 @@ describe('loads of an entry', () => {
     expect(refreshing()).toBe(false)
   })
 
-  it('draws a long list in parts: reaching the end of the drawn rows draws more before asking the server', async () => {
+  it('lists a long reply whole, says "没有更多了" at its end and asks nothing more on reaching it', async () => {
     await open(C.sofa, { products: (req) => page(productsFor(req, 100)) })
-    expect(namesOn(2)).toHaveLength(40)
-    await reachBottom()
-    expect(namesOn(2)).toHaveLength(80)
-    await reachBottom()
-    await reachBottom()
     expect(namesOn(2)).toHaveLength(100)
+    expect(namesOn(2).at(-1)).toBe(`${C.sofa} 第1页 99`)
+    expect(loadMoreOn(2)).toBe('没有更多了')
+    await reachBottom()
     expect(productCalls()).toHaveLength(1)
   })
 })

@@ -5,6 +5,7 @@ import type { Query } from '../../frame'
 import { deferred } from '../../platform/fake'
 import type { Product, Shop, UserInfo } from '../../libs/records'
 import { CART_LIST, GONGZHONG, LOVE_LIST, PRODUCT } from '../../libs/storage-keys'
+import { rememberTapped } from '../../libs/product-preview'
 import { paramRows, picturesOf, POPUP_CLOSE_MS } from './useProduct'
 import { customer } from '../../../tests/factories'
 
@@ -122,6 +123,47 @@ describe('product page: the two ways in', () => {
   it('a product id from a link stays one path segment', async () => {
     await open({ query: { productId: '12/../../shops', shopId: SHOP.id! } })
     expect(productCalls()[0].url).toContain('api/v1/mobile/product/12%2F..%2F..%2Fshops?shopId=')
+  })
+})
+
+describe('product page: opened from a row', () => {
+  const ROW = { id: P_ID, name: '列表里的沙发', price: 2999.5, pic: 'https://img.example.com/row.png' }
+
+  async function openHeld(tapped: typeof ROW | null) {
+    h = await start(CUSTOMER)
+    serve(h)
+    const productReply = deferred<Record<string, unknown>>()
+    h.server.on('GET', 'api/v1/mobile/product/:id', () => productReply.promise)
+    h.store.chooseShop(SHOP)
+    if (tapped) rememberTapped(tapped)
+    await h.navigateTo(PAGE, { id: P_ID })
+    return productReply
+  }
+
+  const pics = () => h!.$$('.product__pic').map((img) => img.getAttribute('src'))
+
+  it('paints the tapped row\'s name, picture and price before its reply, then the record\'s', async () => {
+    const reply = await openHeld(ROW)
+    expect(h!.$('.product__name')!.textContent).toBe('列表里的沙发')
+    expect(h!.$('.product__price-value')!.textContent).toBe('2999.5')
+    expect(pics()).toEqual(['https://img.example.com/row.png'])
+    // the buttons wait for the record itself
+    await h!.tap('收藏')
+    expect(stored(LOVE_LIST)).toBeUndefined()
+
+    reply.resolve({ code: 200, data: PRODUCT_RECORD })
+    await h!.flush()
+    expect(h!.$('.product__name')!.textContent).toBe('宏达北欧三人位沙发')
+    expect(pics()).toEqual(picturesOf(PRODUCT_RECORD.albumPics))
+  })
+
+  it.each([
+    { name: 'opened without a tap', tapped: null },
+    { name: 'the tap was on another product', tapped: { ...ROW, id: '1192478370034615001' } },
+  ])('shows nothing borrowed when $name', async ({ tapped }) => {
+    await openHeld(tapped)
+    expect(h!.$('.product__name')!.textContent).toBe('')
+    expect(pics()).toEqual([])
   })
 })
 

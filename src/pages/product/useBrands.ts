@@ -14,6 +14,7 @@ import { categoryTree, productAttributes, shopBrands, type ProductAttribute } fr
 import { products, type ProductListBody } from '../../api/products'
 import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, PAGES, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
+import { rememberTapped } from '../../libs/product-preview'
 import { isLeaf, type Brand, type CategoryNode, type Product } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
@@ -41,8 +42,6 @@ export type Entry = Brand | CategoryNode
 /** the filter panel: shown this long after it starts to move in, hidden this long after it starts out */
 export const MASK_IN_MS = 10
 export const MASK_OUT_MS = 300
-/** product rows drawn at first and added each time the user reaches the end of those drawn */
-export const ROWS_CHUNK = 40
 
 /** The range groups, in the order they stand in front of the attribute groups. */
 const RANGE_GROUPS = [
@@ -129,8 +128,6 @@ export function useBrands() {
 
   /** the entries are built: from then on pull-down and reaching the bottom load */
   const built = ref(false)
-  /** product rows drawn per entry (the rest are drawn as the user scrolls on) */
-  const shown = reactive<Record<string, number>>({})
 
   const labels = computed(() => lastLevelList.value.map((e) => e.name ?? ''))
 
@@ -184,7 +181,6 @@ export function useBrands() {
     if (ask.mode === 'refresh') {
       page.goodsPage = 1
       goodsData[key] = []
-      shown[key] = ROWS_CHUNK
     }
     const body: ProductListBody = {
       cateId: ask.form === 'category' ? key : '',
@@ -198,8 +194,6 @@ export function useBrands() {
       const reply = await products({ shopId: store.shop.id, size: -1, current: page.goodsPage }, body)
       const records = Array.isArray(reply.data?.records) ? reply.data.records : []
       const before = goodsData[key] ?? []
-      // rows all drawn so far: the new ones are drawn too
-      if ((shown[key] ?? ROWS_CHUNK) >= before.length) shown[key] = before.length + ROWS_CHUNK
       goodsData[key] = before.concat(records)
       if (reply.data?.hasNext === true) {
         page.goodsPage += 1
@@ -260,18 +254,12 @@ export function useBrands() {
 
   function goodsAt(index: number): Product[] {
     const key = keyAt(index)
-    const list = goodsData[key] ?? []
-    const n = shown[key] ?? ROWS_CHUNK
-    return list.length > n ? list.slice(0, n) : list
+    // the whole list: the list widget draws only the rows in view
+    return goodsData[key] ?? []
   }
 
   function loadingTypeAt(index: number): LoadingType {
     return pageData[keyAt(index)]?.loadingType ?? 'more'
-  }
-
-  function hiddenRowsAt(index: number): boolean {
-    const key = keyAt(index)
-    return (goodsData[key]?.length ?? 0) > (shown[key] ?? ROWS_CHUNK)
   }
 
   // ------------------------------------------------------------------------------------------
@@ -291,11 +279,6 @@ export function useBrands() {
 
   onReachBottom(() => {
     if (!built.value) return
-    const key = cateId.value
-    if (hiddenRowsAt(swiperCurrent.value)) {
-      shown[key] = (shown[key] ?? ROWS_CHUNK) + ROWS_CHUNK
-      return
-    }
     ignoreReportedFailure(load('add'))
   })
 
@@ -383,6 +366,7 @@ export function useBrands() {
   // ------------------------------------------------------------------------------------------
 
   function openProduct(product: Product): void {
+    rememberTapped(product)
     void navigateTo(PAGES.product, { id: product.id })
   }
 

@@ -8,6 +8,7 @@ import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { withLoading } from '../../libs/confirm-action'
 import { json } from '../../libs/json'
 import { msg } from '../../libs/msg'
+import { rememberTapped, takeTapped, type ProductPreview } from '../../libs/product-preview'
 import type { Product } from '../../libs/records'
 import type { ShareTarget } from '../../libs/sample-data'
 import { PRODUCT } from '../../libs/storage-keys'
@@ -69,6 +70,8 @@ export function useProduct() {
   const store = useSessionStore()
 
   const product = ref<Product>(emptyProduct())
+  /** what the tapped row showed, until the product's own record arrives */
+  const preview = shallowRef<ProductPreview | null>(null)
   const imgList = ref<string[]>([])
   const goodsList = shallowRef<Product[]>([])
   const attrClass = ref<AttrClass>('none')
@@ -79,6 +82,12 @@ export function useProduct() {
 
   /** the product record has arrived; the buttons act on it only then */
   const loaded = computed(() => product.value.id !== '' && product.value.id !== undefined)
+  /** name, price and first picture as shown: the record's, or the tapped row's until it arrives */
+  const intro = computed(() => {
+    const p = preview.value
+    if (loaded.value || !p) return { name: product.value.name ?? '', price: product.value.price, pics: imgList.value }
+    return { name: p.name, price: p.price, pics: p.pic ? [p.pic] : [] }
+  })
   const favorite = computed(() => loaded.value && store.loveList.some((item) => item.id === product.value.id))
   const description = computed(() => product.value.detailMobileHtml || product.value.detailHtml || '')
   const params = computed(() => paramRows(product.value))
@@ -100,6 +109,7 @@ export function useProduct() {
   async function load(query: PageQuery): Promise<void> {
     const target = targetOf(query)
     shopId.value = target.shopId
+    preview.value = takeTapped(target.id)
     if (!store.hasLogin) {
       // the parked link waits in storage; the home page opens it after the login
       void reLaunch(PAGES.login)
@@ -188,6 +198,7 @@ export function useProduct() {
   /** A related product opens on its own page; a shop named by the link goes along. */
   function openProduct(item: Product): void {
     const chosen = store.shop.id ?? ''
+    rememberTapped(item)
     void navigateTo(PAGES.product, shopId.value !== chosen ? { id: item.id, shopId: shopId.value } : { id: item.id })
   }
 
@@ -198,6 +209,7 @@ export function useProduct() {
   return {
     store,
     product,
+    intro,
     imgList,
     goodsList,
     attrClass,

@@ -4,6 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { products } from '../../api/products'
 import { navigateTo, onLoad, onReachBottom, PAGES, pageScrollTo } from '../../frame'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
+import { rememberTapped } from '../../libs/product-preview'
 import type { Product } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
@@ -90,6 +91,7 @@ export function useSearchResults() {
   }
 
   function openProduct(item: Product): void {
+    rememberTapped(item)
     void navigateTo(PAGES.product, { id: item.id })
   }
 

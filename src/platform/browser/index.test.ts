@@ -62,4 +62,13 @@ describe('browser platform', () => {
   it('the scanner is offered (a picked picture works without a camera)', () => {
     expect(createBrowserPlatform().scanner.isSupported).toBe(true)
   })
+
+  it('the scanner, loaded on the first scan, opens its overlay and hands back its cancel', async () => {
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined })
+    const scanning = createBrowserPlatform().scanner.scan()
+    await vi.waitFor(() => expect(document.querySelector('[aria-label="扫一扫"]')).not.toBeNull())
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()
+    await expect(scanning).rejects.toThrow('已取消扫码')
+    expect(document.querySelector('[aria-label="扫一扫"]')).toBeNull()
+  })
 })

@@ -1,8 +1,7 @@
 // The app in a plain browser.
-import type { Platform } from '../types'
+import type { Platform, Scanner } from '../types'
 import { createBrowserDialer } from './dialer'
 import { createBrowserLocation } from './location'
-import { createBrowserScanner } from './scanner'
 import { createBrowserSocket } from './socket'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
@@ -19,6 +18,18 @@ export interface BrowserPlatformOptions {
   reportStorageFailure?: (text: string) => void
 }
 
+/** The camera scanner, loaded with its overlay when the first scan starts (off the first screen). */
+function lazyScanner(): Scanner {
+  let real: Promise<Scanner> | undefined
+  return {
+    isSupported: true,
+    scan() {
+      real ??= import('./scanner').then((m) => m.createBrowserScanner())
+      return real.then((s) => s.scan())
+    },
+  }
+}
+
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const ui = createBrowserUi()
   const location = createBrowserLocation()
@@ -28,7 +39,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     ui,
     transport: createBrowserTransport(),
     socket: createBrowserSocket(),
-    scanner: createBrowserScanner(),
+    scanner: lazyScanner(),
     dialer: createBrowserDialer(location),
     wechat: createBrowserWechat(),
     updater: createBrowserUpdater(ui, location),

@@ -1,0 +1,44 @@
+// When a list is drawn whole instead of through the virtualiser.
+import { markRaw, type Component } from 'vue'
+
+/** lists of up to this many items are drawn whole: nothing to gain below a few screens */
+export const WHOLE_UP_TO = 50
+/** rows of a long list drawn while the virtual list's chunk is still on its way: a screen's worth */
+export const STAND_IN = 12
+
+let wholeAlways = false
+
+/**
+ * Draw every list whole, however long. For environments without layout (the in-process test
+ * harness), where the virtualiser would measure a screen of height 0 and draw nothing.
+ */
+export function drawListsWhole(on: boolean): void {
+  wholeAlways = on
+}
+
+export function drawnWhole(count: number): boolean {
+  return wholeAlways || count <= WHOLE_UP_TO
+}
+
+/** The nearest ancestor that scrolls vertically (the frame page's body), else null. */
+export function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY
+    if (y === 'auto' || y === 'scroll') return p
+  }
+  return null
+}
+
+let lines = null as Component | null
+let loading: Promise<Component> | undefined
+
+/** The virtual list's own component, loaded once. */
+export function loadVirtualLines(): Promise<Component> {
+  loading ??= import('./VirtualLines.vue').then((m) => (lines = markRaw(m.default as unknown as Component)))
+  return loading
+}
+
+/** The virtual list's component when it has been loaded, else null. */
+export function loadedVirtualLines(): Component | null {
+  return lines
+}
