@@ -1,10 +1,11 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { contentSecurityPolicy } from './src/libs/content-security-policy.ts'
 import { vantIconFontFile } from './scripts/vant-icon-font.ts'
 import { PICTURE_CACHE, PICTURE_PATH, themeToken, webAppManifest } from './src/app-manifest.ts'
 
@@ -12,6 +13,36 @@ const theme = readFileSync(new URL('./src/styles/theme.css', import.meta.url), '
 
 // A label of the build (VITE_BUILD_LABEL), written into index.html to tell deployed builds apart.
 const buildLabel = (process.env.VITE_BUILD_LABEL ?? '').replace(/[^\w.-]/g, '')
+
+/**
+ * Vant's icon font ships inlined, with a copy on a CDN as its fallback source; the app loads
+ * no fonts from elsewhere (its policy forbids it), so remote font sources are dropped.
+ */
+const dropRemoteFontSources = {
+  postcssPlugin: 'drop-remote-font-sources',
+  Declaration: {
+    src(decl: { parent?: { type: string; name?: string }; value: string }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+      const sources = decl.value.split(/,(?=\s*(?:url|local)\()/)
+      const kept = sources.filter((source) => !/^\s*url\(\s*["']?(?:[a-z]+:)?\/\//i.test(source))
+      if (kept.length && kept.length < sources.length) decl.value = kept.join(',')
+    },
+  },
+}
+
+/** The built page carries the app's Content-Security-Policy, with the configured origins. */
+function cspMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'bexano-csp',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')
+      policy = contentSecurityPolicy({ api: env.VITE_API_BASE_URL, channel: env.VITE_CHANNEL_URL, manifest: env.VITE_MANIFEST_URL })
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  }
+}
 
 // Vant components are imported on demand (only the widgets a chunk uses end up in it);
 // our own modules are always imported explicitly.
@@ -25,6 +56,7 @@ export default defineConfig({
       transformIndexHtml: (html: string) => (buildLabel ? html.replace('</head>', `  <meta name="bexano-build" content="${buildLabel}" />\n  </head>`) : html),
     },
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    cspMeta(),
     vantIconFontFile(),
     // The offline shell: the manifest and a Workbox worker. The page registers the worker itself
     // once the first page shows (src/platform/browser/web-app.ts), so nothing is injected.
@@ -60,6 +92,7 @@ export default defineConfig({
       },
     }),
   ],
+  css: { postcss: { plugins: [dropRemoteFontSources] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
   // `npm run dev` talks to the local platform server (PLATFORM_SERVER, default port 8080)

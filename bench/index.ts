@@ -1,5 +1,5 @@
 import { launch } from './browser'
-import { FIRST_PAGES, startupBench, type FirstPage } from './startup'
+import { FIRST_PAGES, schemaLibraryBench, startupBench, type FirstPage } from './startup'
 import { SHOPS, shopOpenBench } from './shop-open'
 import { ENTRIES, productListBench } from './product-list'
 import { listJourneyBench } from './list-journeys'
@@ -74,7 +74,12 @@ async function startup(browser: Launched): Promise<boolean> {
     detail.push(row(`${name}: gzip CSS before the first paint`, kb(app[name].cssGzip), 'floor ' + kb(floor.cssGzip), ratio(app[name].cssGzip, floor.cssGzip)))
     detail.push(row(`${name}: JS and CSS files before the first paint`, String(app[name].files), 'floor ' + floor.files, ''))
   }
-  printTable('Cold start (production build, 4x CPU throttling, median of 5, pages taking turns)', [...rows, ...detail])
+  // the shapes replies and stored values are checked against: the library's share of the entry
+  const { withLibrary, withoutLibrary } = await schemaLibraryBench()
+  const added = withLibrary - withoutLibrary
+  const schemaRow = row('schema library (valibot) in the entry scripts', `+${added} B`, 'without ' + kb(withoutLibrary), ratio(withLibrary, withoutLibrary), '≤ 2 KB', added <= 2048)
+  goals.push(schemaRow)
+  printTable('Cold start (production build, 4x CPU throttling, median of 5, pages taking turns)', [...rows, schemaRow, ...detail])
   return true
 }
 

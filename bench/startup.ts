@@ -114,3 +114,21 @@ export async function startupBench(browser: Browser, clientDir = 'bench/out/app'
   }
   return { app: { guide: figures(runs.guide), login: figures(runs.login), home: figures(runs.home) }, floor: figures(runs.floor) }
 }
+
+/** The gzip bytes of the scripts index.html loads by itself: the entry and its preloads. */
+async function entryScriptsGzip(dir: string): Promise<number> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8')
+  let bytes = 0
+  for (const [, path] of html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)) bytes += gzipSync(await readFile(join(dir, path))).length
+  return bytes
+}
+
+/**
+ * What the schema library (valibot) adds to the first screen: the entry scripts of the app's
+ * build beside those of a build with valibot's exports stubbed out (our own shapes stay in both).
+ */
+export async function schemaLibraryBench(clientDir = 'bench/out/app'): Promise<{ withLibrary: number; withoutLibrary: number }> {
+  const stubbed = 'bench/out/app-without-valibot'
+  await build({ logLevel: 'warn', resolve: { alias: { valibot: resolve('bench/valibot-stub.ts') } }, build: { outDir: stubbed, emptyOutDir: true } })
+  return { withLibrary: await entryScriptsGzip(clientDir), withoutLibrary: await entryScriptsGzip(stubbed) }
+}

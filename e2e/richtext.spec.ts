@@ -14,7 +14,15 @@ const HOSTILE_HTML = [
   '<form action="javascript:alert(\'form\')"><input name="q" autofocus onfocus="window.__xss = 1; alert(\'focus\')"><button>提交</button></form>',
   '<iframe srcdoc="<script>parent.__xss = 1; parent.alert(\'frame\')</script>"></iframe>',
   '<a id="data-link" href="data:text/html,<script>alert(\'data\')</script>">数据链接</a>',
-  '<p style="position:fixed;inset:0;z-index:9999;background:red">铺满全屏</p>',
+  '<p id="overlay" style="position:fixed;inset:0;z-index:9999;background:red">铺满全屏</p>',
+  // style-based payloads: each would load an address, run script or cover the page
+  '<p id="bg-url" style="background:url(/mall-manage/xss-bg.png)">背景图</p>',
+  '<p style="width:expression(window.__xss = 1)">表达式</p>',
+  '<p style="behavior:url(/mall-manage/xss.htc);-moz-binding:url(/mall-manage/xss.xml#x)">绑定</p>',
+  '<p style="@import \'/mall-manage/xss.css\'; color: red">导入</p>',
+  '<p style="background-image:url(\'javascript:window.__xss = 1\')">脚本背景</p>',
+  '<img id="tracker" src="http://tracker.example/pixel.png" alt="跟踪">',
+  '<p id="styled" style="text-align:center;color:#fa436a;font-weight:bold;position:absolute">居中红字</p>',
   '<p><img id="wide" src="/static/img.jpg" width="1600" height="1200" alt="大图"></p>',
   '<a id="web-link" href="https://www.example.com/guide">保养指南</a>',
 ].join('')
@@ -43,6 +51,11 @@ test('a hostile product description renders with nothing of it active; links ope
       detailHtml: '<p>电脑端</p>',
     }),
   )
+  // nothing a description holds may fetch an address of its own choosing
+  const fetched: string[] = []
+  page.on('request', (r) => {
+    if (/xss|tracker\.example/.test(r.url())) fetched.push(r.url())
+  })
   await installPhone(page)
   await storeLogin(page, request, '13800000001')
   await page.goto(`/#/pages/product/product?id=${PRODUCT_ID}&shopId=${SHOP_ID}`)
@@ -59,7 +72,8 @@ test('a hostile product description renders with nothing of it active; links ope
       const tag = el.tagName.toLowerCase()
       if (['script', 'iframe', 'form', 'input', 'button', 'svg', 'style', 'object', 'embed'].includes(tag)) bad.push(tag)
       for (const attr of el.attributes) {
-        if (attr.name.startsWith('on') || attr.name === 'style' || /^\s*(javascript|data):/i.test(attr.value)) bad.push(`${tag}[${attr.name}]`)
+        if (attr.name.startsWith('on') || /^\s*(javascript|data):/i.test(attr.value)) bad.push(`${tag}[${attr.name}]`)
+        if (attr.name === 'style' && /url\(|expression|position|behavior|binding|@import|z-index|inset/i.test(attr.value)) bad.push(`${tag}[style=${attr.value}]`)
       }
     }
     return bad
@@ -67,6 +81,14 @@ test('a hostile product description renders with nothing of it active; links ope
   expect(found).toEqual([])
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
   expect(dialogs).toEqual([])
+
+  expect(fetched).toEqual([])
+  // the kept styles apply; the overlay stays in the flow of the text
+  await expect(rich.locator('#styled')).toHaveCSS('text-align', 'center')
+  await expect(rich.locator('#styled')).toHaveCSS('color', 'rgb(250, 67, 106)')
+  await expect(rich.locator('#styled')).toHaveCSS('position', 'static')
+  await expect(rich.locator('#overlay')).toHaveCSS('position', 'static')
+  expect(await rich.locator('#tracker').getAttribute('src')).toBeNull()
 
   // the whole-screen block lost its style; the wide picture fits the screen
   const wide = rich.locator('#wide')

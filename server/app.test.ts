@@ -44,6 +44,20 @@ describe('the server around the API', () => {
     expect(String(res.headers['content-type'])).toContain(type)
   })
 
+  it('sends the page with its Content-Security-Policy, which also forbids framing it', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'bexano-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Bexano家居</title>')
+    writeFileSync(join(dist, 'app.js'), '')
+    t = await testApp({ clientDir: dist })
+    for (const url of ['/', '/index.html']) {
+      const policy = String((await t.app.inject({ method: 'GET', url })).headers['content-security-policy'])
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).toContain("object-src 'none'")
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/app.js' })).headers['content-security-policy']).toBeUndefined()
+  })
+
   it.each(['/mall-manage/api/v1/mobile/customerShops', '/download/version.json'])('lets any origin call %s, with the token header', async (url) => {
     t = await testApp()
     const res = await t.app.inject({ method: 'OPTIONS', url, headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' } })

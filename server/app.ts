@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { contentSecurityPolicy } from '../src/libs/content-security-policy'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyCompress from '@fastify/compress'
 import { constants as zlibConstants } from 'node:zlib'
@@ -225,8 +226,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
-      // a worker script must never come from the HTTP cache; hashed assets can stay for good
-      setHeaders: (reply, path) => void reply.header('Cache-Control', clientCacheControl(path.slice(clientDir.length))),
+      // a worker script must never come from the HTTP cache; hashed assets can stay for good;
+      // the page's policy as a header too, where it can also forbid framing the app
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', clientCacheControl(path.slice(clientDir.length)))
+        if (path.endsWith('.html')) reply.header('Content-Security-Policy', contentSecurityPolicy({}, { header: true }))
+      },
     })
   } else {
     app.get('/', async (_req, reply) =>

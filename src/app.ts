@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import type { Platform } from './platform/types'
 import { setPlatform } from './platform'
 import { NotificationChannel, setChannel } from './libs/channel'
-import { ApiClient, ApiError, setApiClient } from './libs/http'
+import { ApiClient, ApiError, FAILURE_TOAST_MS, setApiClient } from './libs/http'
 import { OfflineReads } from './libs/offline-reads'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, PAGES, type Frame } from './frame'
@@ -11,7 +11,8 @@ import { ROUTES } from './frame/routes'
 import { WEB_APP_KEY } from './frame/web-app-state'
 import { API_BASE_URL, CHANNEL_URL } from './config'
 import { TOKEN, USER_INFO } from './libs/storage-keys'
-import type { UserInfo } from './libs/records'
+import { string } from 'valibot'
+import { readAs, UserInfoSchema, type Schema } from './libs/schemas'
 
 export interface BexanoApp {
   app: App
@@ -24,6 +25,8 @@ export interface BexanoApp {
   start(el: Element | string): Promise<void>
   /** the show handler: runs when the app comes to the foreground */
   show(): void
+  /** an error no handler caught: the loading indicator goes and one toast says so */
+  reportError(error: unknown): void
 }
 
 export interface BexanoAppOptions {
@@ -76,15 +79,26 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   app.provide(WEB_APP_KEY, { offline: () => offline.showBar, webApp: platform.webApp })
 
   // A failed call has been shown to the user already; it ends the handler that awaited it.
-  app.config.errorHandler = (error) => {
+  // Anything else is a bug: it must not leave "正在加载" up with nothing to say why.
+  const reportError = (error: unknown) => {
     if (error instanceof ApiError) return
     console.error(error)
+    platform.ui.hideLoading()
+    platform.ui.toast({ text: 'Error', duration: FAILURE_TOAST_MS, mask: false, icon: 'none' })
   }
+  app.config.errorHandler = reportError
 
-  // launch: restore the stored login (an incomplete one logs out and removes what is left)
-  const user = platform.storage.get<UserInfo>(USER_INFO)
-  const token = platform.storage.get<string>(TOKEN)
-  void session.login({ user: user && typeof user === 'object' ? user : undefined, token: typeof token === 'string' ? token : '' })
+  // launch: restore the stored login. A stored value of the wrong shape reads as absent (its
+  // text kept aside), so a token beside an unusable user record is a logged-out start.
+  const restored = <T>(key: string, shape: Schema<T>): T | undefined => {
+    const value = platform.storage.get(key)
+    if (value === undefined) return undefined
+    const read = readAs(shape, value)
+    if (read.ok) return read.value
+    platform.storage.setAside(key)
+    return undefined
+  }
+  void session.login({ user: restored(USER_INFO, UserInfoSchema), token: restored(TOKEN, string()) ?? '' })
 
   const show = () => {
     // the update check is not needed for the first paint: its module loads when it first runs
@@ -101,6 +115,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     channel,
     offline,
     show,
+    reportError,
     async start(el) {
       app.mount(el)
       platform.location.onVisible(show)

@@ -8,12 +8,13 @@ import { preloadUi } from './platform/browser/ui'
 
 // A failed server call has been reported with a toast; a page that awaited it just stops.
 // Anything else that nobody handled is a bug and stays loud.
-window.addEventListener('unhandledrejection', (event) => {
-  if (event.reason instanceof ApiError) event.preventDefault()
-})
-
 const platform = createPlatform()
 const app = createBexanoApp(platform)
+window.addEventListener('unhandledrejection', (event) => {
+  if (event.reason instanceof ApiError) event.preventDefault()
+  else app.reportError(event.reason)
+})
+
 void app.start('#app').then(() => {
   // the first page the entry page led to is mounted; the frame after this one shows it
   requestAnimationFrame(() => {

@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../src/platform/fake'
 import { createBexanoApp, type BexanoApp } from '../src/app'
 import { MANIFEST_URL } from '../src/config'
+import { ApiError } from '../src/libs/http'
 import type { Frame, PagePath, Query } from '../src/frame'
 import type { UserInfo } from '../src/libs/records'
 import { GONGZHONG, LAUNCH_FLAG, TOKEN, USER_INFO } from '../src/libs/storage-keys'
@@ -75,6 +76,11 @@ export interface Harness extends FakePlatform {
   release(target: Element, y: number): Promise<void>
   navigateTo(url: PagePath | UnregisteredPage, query?: Query): Promise<void>
   reLaunch(url: PagePath | UnregisteredPage, query?: Query): Promise<void>
+  /**
+   * the faults the app's error handler caught (not failed calls, which the client reported),
+   * taken out: a test that expects one takes it, and any left fails the test at unmount
+   */
+  takeErrors(): unknown[]
   unmount(): void
 }
 
@@ -130,6 +136,13 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
   const root = document.createElement('div')
   document.body.appendChild(root)
   const bexano = createBexanoApp(fake.platform, { animate: false })
+  // the app hides a page's fault from the user behind one toast; a test must not miss it
+  let caught: unknown[] = []
+  const appHandler = bexano.app.config.errorHandler!
+  bexano.app.config.errorHandler = (error, instance, info) => {
+    if (!(error instanceof ApiError)) caught.push(error)
+    appHandler(error, instance, info)
+  }
   // the app's frame also opens a page no route names (its not-found page), which tests use to leave a page
   const anyPage: Frame<string> = bexano.frame
 
@@ -256,12 +269,19 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
       void anyPage.reLaunch(url, query)
       await flush()
     },
+    takeErrors() {
+      const taken = caught
+      caught = []
+      return taken
+    },
     unmount() {
       bexano.channel.closeWebSocket()
       bexano.app.unmount()
       root.remove()
       document.body.innerHTML = ''
       if (mounted === h) mounted = undefined
+      const left = h.takeErrors()
+      if (left.length) throw new Error(`the app caught ${left.length} fault(s) no test expected: ${left.map(String).join('; ')}`)
     },
   }
   mounted = h

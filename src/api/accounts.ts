@@ -2,21 +2,24 @@
 // `code`; the pages read it.
 import { api } from '../libs/http'
 import type { ApiResult, LoginPair, UserInfo } from '../libs/records'
+import { LoginReplySchema, RecordSchema, type Schema } from './shapes'
+
+const loginReply = LoginReplySchema as Schema<LoginPair>
 
 export type VercodeType = 'register' | 'login' | 'forget'
 
 /** Password login; `unionId` binds a WeChat identity to the account (empty when there is none). */
 export function mobileLogin(username: string, password: string, unionId: string): Promise<ApiResult<LoginPair>> {
-  return api().post<LoginPair>('api/v1/mobileLogin?unionId=' + encodeURIComponent(unionId), { username, password })
+  return api().checked(api().post('api/v1/mobileLogin?unionId=' + encodeURIComponent(unionId), { username, password }), loginReply)
 }
 
 /** SMS-code login. */
 export function mobileCodeLogin(username: string, vcode: string): Promise<ApiResult<LoginPair>> {
-  return api().post<LoginPair>('api/v1/mobileLogin', { username, vcode })
+  return api().checked(api().post('api/v1/mobileLogin', { username, vcode }), loginReply)
 }
 
 export function wxLoginByApp(unionId: string): Promise<ApiResult<LoginPair>> {
-  return api().post<LoginPair>('api/v1/wx/loginByApp?unionId=' + encodeURIComponent(unionId))
+  return api().checked(api().post('api/v1/wx/loginByApp?unionId=' + encodeURIComponent(unionId)), loginReply)
 }
 
 export function phoneCode(phone: string, vercodeType: VercodeType): Promise<ApiResult<unknown>> {
@@ -29,7 +32,7 @@ export function mobileRegister(phone: string, loginPwd: string, vcode: string): 
 
 /** Binds a phone number to the WeChat login. */
 export function wxRegister(phone: string, vcode: string): Promise<ApiResult<LoginPair>> {
-  return api().post<LoginPair>('api/v1/wxRegister', { phone }, { vcode })
+  return api().checked(api().post('api/v1/wxRegister', { phone }, { vcode }), loginReply)
 }
 
 export function changePwd(phone: string, password: string, vcode: string): Promise<ApiResult<unknown>> {
@@ -44,5 +47,5 @@ export interface PersonalInfo extends UserInfo {
 }
 
 export function myPersonalInfo(): Promise<ApiResult<PersonalInfo>> {
-  return api().get<PersonalInfo>('api/v1/mobile/myPersonalInfo')
+  return api().checked(api().get('api/v1/mobile/myPersonalInfo'), RecordSchema as Schema<PersonalInfo>)
 }

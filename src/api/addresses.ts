@@ -1,10 +1,11 @@
 // The user's delivery addresses, kept on the server.
 import { api } from '../libs/http'
 import type { Address, ApiResult, RecordPage } from '../libs/records'
+import { AddressSchema, pageOf } from './shapes'
 
 /** The user's addresses; `{ defaultStatus: 1 }` asks for the default address only. */
 export function myAddress(body: { defaultStatus?: 1 } = {}): Promise<ApiResult<RecordPage<Address>>> {
-  return api().post<RecordPage<Address>>('api/v1/mobile/myAddress', body)
+  return api().checked(api().post('api/v1/mobile/myAddress', body), pageOf(AddressSchema))
 }
 
 /** Adds an address: the whole form, `defaultStatus` "1" or "0". */

@@ -2,6 +2,9 @@
 // decision on them. The lists name no page or size: they hold what the server returns.
 import { api } from '../libs/http'
 import type { ApiResult, Id, RecordPage } from '../libs/records'
+import { AccessAuditSchema, pageOf, type Schema } from './shapes'
+
+const auditPage = pageOf(AccessAuditSchema as Schema<AccessAudit>)
 
 /** One request for access; the asking user is its `visitor`. */
 export interface AccessAudit {
@@ -20,12 +23,12 @@ export interface AccessAudit {
 
 /** Requests to browse the caller's shops (always apply type "1"). */
 export function shopBrandAudits(): Promise<ApiResult<RecordPage<AccessAudit>>> {
-  return api().post<RecordPage<AccessAudit>>('api/v1/mobile/shopBrandAudits', { applyType: '1' })
+  return api().checked(api().post('api/v1/mobile/shopBrandAudits', { applyType: '1' }), auditPage)
 }
 
 /** Requests concerning the caller's brands; the body is an empty object. */
 export function brandAudits(): Promise<ApiResult<RecordPage<AccessAudit>>> {
-  return api().post<RecordPage<AccessAudit>>('api/v1/mobile/brandAudits', {})
+  return api().checked(api().post('api/v1/mobile/brandAudits', {}), auditPage)
 }
 
 /** Passes one request; the server takes a list of ids. */

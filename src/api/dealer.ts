@@ -2,6 +2,7 @@
 // itself. Its pictures go up through the picture widget (`uploadPicture` with "app").
 import { api } from '../libs/http'
 import type { ApiResult, Id, SysrUserAlone } from '../libs/records'
+import { CityNodeSchema, listOf } from './shapes'
 
 /** A region: a province at the top level, its cities below. */
 export interface CityNode {
@@ -33,7 +34,7 @@ export interface ProxyApplication extends SysrUserAlone {
 
 /** The provinces with their cities. */
 export function umsCityData(): Promise<ApiResult<CityNode[]>> {
-  return api().get<CityNode[]>('api/v1/ums/umsCity/data')
+  return api().checked(api().get('api/v1/ums/umsCity/data'), listOf(CityNodeSchema))
 }
 
 /** Sends the application. */

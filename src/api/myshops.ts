@@ -2,15 +2,16 @@
 // a shop it may browse, and the picture upload of the shop and application forms.
 import { api } from '../libs/http'
 import type { ApiResult, Id, RecordPage, Shop } from '../libs/records'
+import { pageOf, ShopSchema, TextSchema } from './shapes'
 
 /** The user's own shops; operation type 1, the value of the independently operated shops. */
 export function myShops(): Promise<ApiResult<RecordPage<Shop>>> {
-  return api().get<RecordPage<Shop>>('api/v1/mobile/myShops?operationType=1')
+  return api().checked(api().get('api/v1/mobile/myShops?operationType=1'), pageOf(ShopSchema))
 }
 
 /** One of the user's shops, for the editor. */
 export function getShopById(id: Id): Promise<ApiResult<Shop>> {
-  return api().get<Shop>('api/v1/ums/umsShop/getById/' + encodeURIComponent(id))
+  return api().checked(api().get('api/v1/ums/umsShop/getById/' + encodeURIComponent(id)), ShopSchema)
 }
 
 /** Saves an existing shop: the whole form. */
@@ -42,5 +43,5 @@ export type StorageType = 'shopLogo' | 'shopAlbumPics' | 'app'
  * picture's address on the image server. The path carries the current time in ms.
  */
 export function uploadPicture(file: Blob, storageType: StorageType): Promise<ApiResult<string>> {
-  return api().upload<string>(`api/v1/oss/upload/${Date.now()}?storageType=${storageType}`, file)
+  return api().checked(api().upload(`api/v1/oss/upload/${Date.now()}?storageType=${storageType}`, file), TextSchema)
 }

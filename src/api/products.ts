@@ -1,6 +1,7 @@
 // Products of a shop: lists with filters, and one product.
 import { api, type QueryParams } from '../libs/http'
 import type { ApiResult, Id, Product, RecordPage } from '../libs/records'
+import { pageOf, ProductSchema } from './shapes'
 
 /** The filters of the product list: one category or one brand, price order, ranges, attributes. */
 export type ProductListBody = {
@@ -22,7 +23,7 @@ export type ProductListBody = {
  * body (the filter lists), as each caller's page sends them.
  */
 export function products(query: QueryParams, body: Record<string, unknown> = {}): Promise<ApiResult<RecordPage<Product>>> {
-  return api().post<RecordPage<Product>>('api/v1/mobile/products', body, query)
+  return api().checked(api().post('api/v1/mobile/products', body, query), pageOf(ProductSchema))
 }
 
 /**
@@ -31,7 +32,7 @@ export function products(query: QueryParams, body: Record<string, unknown> = {})
  */
 export function product(id: string, shopId?: string): Promise<ApiResult<Product>> {
   const path = 'api/v1/mobile/product/' + encodeURIComponent(id)
-  return shopId === undefined ? api().get<Product>(path) : api().get<Product>(path, { shopId })
+  return api().checked(shopId === undefined ? api().get(path) : api().get(path, { shopId }), ProductSchema)
 }
 
 /** The body of the related-products request: the same series or brand, without the product itself. */

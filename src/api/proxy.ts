@@ -3,6 +3,9 @@
 // onto one of its shops.
 import { api } from '../libs/http'
 import type { ApiResult, Brand, Id, RecordPage, Shop } from '../libs/records'
+import { BrandSchema, listOf, pageOf, ShopSchema, type Schema } from './shapes'
+
+const brandPage = pageOf(BrandSchema as Schema<Brand>)
 
 /** `umsUserBrandRelation.proxyApplyStatus` of the brand lists: 99 not represented, 2 represented. */
 export type ProxyStatusFilter = 99 | 2
@@ -25,12 +28,12 @@ function brandListPath(kind: BrandKind, status: ProxyStatusFilter | undefined): 
  * status when `status` is given. The keyword goes along even when it is empty.
  */
 export function yunyingBrands4Proxy(keyword: string, status?: ProxyStatusFilter): Promise<ApiResult<RecordPage<Brand>>> {
-  return api().get<RecordPage<Brand>>(brandListPath('yunying', status), { keyword })
+  return api().checked(api().get(brandListPath('yunying', status), { keyword }), brandPage)
 }
 
 /** The alliance brands, as `yunyingBrands4Proxy`. */
 export function lianmengBrands4Proxy(keyword: string, status?: ProxyStatusFilter): Promise<ApiResult<RecordPage<Brand>>> {
-  return api().get<RecordPage<Brand>>(brandListPath('lianmeng', status), { keyword })
+  return api().checked(api().get(brandListPath('lianmeng', status), { keyword }), brandPage)
 }
 
 const relationPath = (relationId: Id, op: string) => `api/v1/mobile/umsUserBrandRelation/${encodeURIComponent(relationId)}/${op}`
@@ -63,7 +66,7 @@ export function removeBrandRelation(relationId: Id): Promise<ApiResult<unknown>>
 
 /** The dealer's shops of one kind, which can take a brand's goods (a plain list). */
 export function listMyShop(operationType: OperationType): Promise<ApiResult<Shop[]>> {
-  return api().post<Shop[]>('api/v1/ums/umsShop/listMyShop', { operationType })
+  return api().checked(api().post('api/v1/ums/umsShop/listMyShop', { operationType }), listOf(ShopSchema))
 }
 
 /** Puts a represented brand's goods onto one of the dealer's shops. */

@@ -1,10 +1,11 @@
 // Shops a user follows, enters and (as a factory) owns.
 import { api } from '../libs/http'
 import type { ApiResult, BrowseInfo, RecordPage, Shop } from '../libs/records'
+import { BrowseInfoSchema, pageOf, ShopSchema } from './shapes'
 
 /** The followed shops; the first load asks for all of them with `size` -1, a reload sends no body. */
 export function customerShops(body?: { size: number }): Promise<ApiResult<RecordPage<Shop>>> {
-  return api().post<RecordPage<Shop>>('api/v1/mobile/customerShops', body)
+  return api().checked(api().post('api/v1/mobile/customerShops', body), pageOf(ShopSchema))
 }
 
 /** Stops following a shop. */
@@ -19,12 +20,12 @@ export function dealQrCodeInfo(qrId: string): Promise<ApiResult<unknown>> {
 
 /** The factory's browsing statistics. */
 export function browseInfo(): Promise<ApiResult<BrowseInfo>> {
-  return api().get<BrowseInfo>('api/v1/mobile/browseInfo')
+  return api().checked(api().get('api/v1/mobile/browseInfo'), BrowseInfoSchema)
 }
 
 /** The factory's shops. */
 export function factoryShops(): Promise<ApiResult<RecordPage<Shop>>> {
-  return api().post<RecordPage<Shop>>('api/v1/mobile/factoryShops')
+  return api().checked(api().post('api/v1/mobile/factoryShops'), pageOf(ShopSchema))
 }
 
 /** Removes a shop from the factory's list. */

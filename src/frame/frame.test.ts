@@ -612,3 +612,66 @@ describe('pull-down refresh', () => {
     expect(topSection().querySelector('.van-pull-refresh__head')!.textContent).not.toContain('加载中')
   })
 })
+
+describe('reloads, the address bar and pages that cannot be fetched', () => {
+  it('after a reload on a deep page, the browser back opens the home tab instead of leaving', async () => {
+    await boot({ launch: '/pages/a/a' })
+    // the entry the user came from is still in the browser's history
+    fake.location.entries.unshift('/pages/index/index')
+    fake.location.index = 1
+    fake.location.userBack()
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/index/index'])
+    expect(fake.location.exits).toBe(0)
+    expect(fake.location.current()).toBe('/pages/index/index')
+  })
+
+  it.each([
+    { typed: '/pages/b/b?id=7', route: '/pages/b/b', query: { id: '7' } },
+    { typed: '/pages/category/category', route: '/pages/category/category', query: {} },
+    { typed: '/', route: '/pages/guide/index', query: {} },
+  ])('an address typed into the address bar ($typed) opens its page as the only page', async ({ typed, route, query }) => {
+    await boot({ launch: '/pages/index/index' })
+    await frame.navigateTo('/pages/a/a')
+    fake.location.typeAddress(typed)
+    await settle()
+    expect(getCurrentPages().map((p) => ({ route: p.route, query: p.query }))).toEqual([{ route, query }])
+  })
+
+  it('a page whose code cannot be fetched says "网络连接失败", stays where it was, and the same tap tries again', async () => {
+    let fail = true
+    const chunk = () => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(testPage('late')))
+    const routes = [...ROUTES.filter((r) => r.path !== '/pages/category/category'), { path: '/pages/category/category', title: '分类', root: true, tabIndex: 1, component: chunk }, { path: '/pages/late/late', component: chunk }]
+    await boot({ launch: '/pages/index/index', routes })
+    await frame.navigateTo('/pages/late/late')
+    expect(stackRoutes()).toEqual(['/pages/index/index'])
+    expect(fake.ui.lastToast()?.text).toBe('网络连接失败')
+    await frame.switchTab('/pages/category/category')
+    expect(stackRoutes()).toEqual(['/pages/index/index'])
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['网络连接失败', '网络连接失败'])
+
+    fail = false
+    await frame.switchTab('/pages/category/category')
+    expect(stackRoutes()).toEqual(['/pages/category/category'])
+    await frame.navigateTo('/pages/late/late')
+    expect(stackRoutes()).toEqual(['/pages/category/category', '/pages/late/late'])
+  })
+
+  it('opened without a connection, the launch page shows "网络连接失败" in place; "重新加载" opens it once it can be fetched', async () => {
+    let fail = true
+    const chunk = () => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(testPage('late')))
+    await boot({ launch: '/pages/late/late?id=7', routes: [...ROUTES, { path: '/pages/late/late', component: chunk }] })
+    expect(document.querySelector('.frame-load-failed__title')?.textContent).toBe('网络连接失败')
+    expect(getCurrentPages().map((p) => ({ route: p.route, query: p.query }))).toEqual([{ route: '/pages/late/late', query: { id: '7' } }])
+    // still offline: the same panel again
+    await wrapper.find('.frame-load-failed__retry').trigger('click')
+    await settle()
+    expect(document.querySelector('.frame-load-failed__title')?.textContent).toBe('网络连接失败')
+    fail = false
+    await wrapper.find('.frame-load-failed__retry').trigger('click')
+    await settle()
+    expect(visible()).toEqual(['/pages/late/late'])
+    expect(document.querySelector('.page-late')).not.toBeNull()
+    expect(getCurrentPages()[0].query).toEqual({ id: '7' })
+  })
+})

@@ -1,5 +1,5 @@
 import {
-  callWithErrorHandling,
+  callWithAsyncErrorHandling,
   computed,
   ErrorCodes,
   getCurrentInstance,
@@ -17,6 +17,7 @@ import {
 } from 'vue'
 import type { Platform } from '../platform/types'
 import { createEntry, FRAME_KEY, PAGE_KEY, type HookFn, type HookName, type PageEntry } from './context'
+import LoadFailed, { PAGE_LOAD_FAILED_TEXT } from './LoadFailed.vue'
 import NotFound from './NotFound.vue'
 import { ENTRY_PATH, type PagePath } from './paths'
 import { HOME_TAB, TAB_ITEMS } from './tabs'
@@ -122,14 +123,14 @@ export function asPage<T>(page: PageEntry, fn: () => T): T {
 }
 
 /**
- * Calls a page's hooks of one kind. A hook that throws is reported like any component error;
- * a hook's returned promise is left alone, so a rejection reaches the app's unhandled-rejection
- * filter. The return values are handed back (for onBackPress).
+ * Calls a page's hooks of one kind. A hook that throws, or whose promise rejects, is reported
+ * like any component error (the app's error handler). The return values are handed back (for
+ * onBackPress).
  */
 export function fire<K extends HookName>(page: PageEntry, name: K, ...args: Parameters<HookFn<K>>): unknown[] {
   const results: unknown[] = []
   for (const hook of [...page.hooks[name]]) {
-    results.push(asPage(page, () => callWithErrorHandling(hook.fn, hook.instance, ErrorCodes.COMPONENT_EVENT_HANDLER, args)))
+    results.push(asPage(page, () => callWithAsyncErrorHandling(hook.fn, hook.instance, ErrorCodes.COMPONENT_EVENT_HANDLER, args)))
   }
   return results
 }
@@ -168,13 +169,30 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     return run
   }
 
-  async function resolve(url: string, query?: Query): Promise<Resolved> {
+  /**
+   * The page of `url` with its code loaded; null when the code could not be fetched (the user
+   * has been told, and the current page stays). Nothing of a failure is remembered, so the
+   * next tap fetches the code anew.
+   */
+  async function resolve(url: string, query?: Query): Promise<Resolved | null> {
+    const r = await load(url, query)
+    if (r.component !== LoadFailed) return r
+    platform.ui.toast({ text: PAGE_LOAD_FAILED_TEXT, duration: 1500, mask: false, icon: 'none' })
+    return null
+  }
+
+  /** The page of `url` with its code loaded, or the load-failed page in its place. */
+  async function load(url: string, query?: Query): Promise<Resolved> {
     const target = parseTarget(url, query)
     const route = byPath.get(target.path)
     if (!route) return { ...target, route: undefined, component: NotFound }
     let component = loaded.get(route)
     if (!component) {
-      component = unwrap(await route.component())
+      try {
+        component = unwrap(await route.component())
+      } catch {
+        return { ...target, route: undefined, component: LoadFailed }
+      }
       loaded.set(route, component)
     }
     return { ...target, route, component }
@@ -231,6 +249,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
 
   async function push(url: string, query?: Query): Promise<void> {
     const r = await resolve(url, query)
+    if (!r) return
     // tab pages live in the tab bar: opening one shows that tab
     if (r.route?.tabIndex !== undefined) return showTab(r)
     const below = top.value
@@ -246,6 +265,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
 
   async function replace(url: string, query?: Query): Promise<void> {
     const r = await resolve(url, query)
+    if (!r) return
     if (r.route?.tabIndex !== undefined) return showTab(r)
     const old = top.value
     if (old) unload(old)
@@ -275,7 +295,8 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
   }
 
   async function relaunch(url: string, query?: Query): Promise<void> {
-    return relaunchWith(await resolve(url, query))
+    const r = await resolve(url, query)
+    if (r) return relaunchWith(r)
   }
 
   async function showTab(r: Resolved): Promise<void> {
@@ -298,7 +319,8 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
   }
 
   async function switchTabTo(url: string): Promise<void> {
-    return showTab(await resolve(url))
+    const r = await resolve(url)
+    if (r) return showTab(r)
   }
 
   /** Closes `delta` pages (at least one, never the last). `moved`: the browser already went back one entry. */
@@ -332,15 +354,28 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
         location.push(href(page))
         return
       }
-      if (page.route?.root || stack.length <= 1) {
+      if (page.route?.root) {
         location.exit()
         return
       }
+      // a page opened alone (a reload, a link) has nothing beneath: like its own back arrow,
+      // the browser's back opens the home tab on the entry the browser moved to
+      if (stack.length <= 1) return switchTabTo(HOME_TAB)
       await back(1, true)
     })
   }
 
   let unsubscribeBack: (() => void) | undefined
+  let unsubscribeAddress: (() => void) | undefined
+
+  /**
+   * Opens the page an address names as the only page (the entry page for none). With nothing
+   * else to show, a page whose code cannot be fetched is replaced by the load-failed page.
+   */
+  async function open(address: string): Promise<void> {
+    const { path } = parseTarget(address)
+    return relaunchWith(await load(path === '/' || path === '' ? ENTRY_PATH : address))
+  }
 
   function callerPage(): PageEntry | undefined {
     const page = callingPage()
@@ -414,9 +449,10 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     start(launchPath) {
       unsubscribeBack?.()
       unsubscribeBack = location.onBack(() => void systemBack())
-      const launch = (launchPath ?? location.current()).replace(/^#/, '')
-      const { path } = parseTarget(launch)
-      return enqueue(() => relaunch(path === '/' ? ENTRY_PATH : launch))
+      unsubscribeAddress?.()
+      // an address typed or pasted into the address bar opens its page, as a launch address does
+      unsubscribeAddress = location.onAddress((typed) => void enqueue(() => open(typed)))
+      return enqueue(() => open((launchPath ?? location.current()).replace(/^#/, '')))
     },
     navigateTo: (url, query) => enqueue(() => push(url, query)),
     redirectTo: (url, query) => enqueue(() => replace(url, query)),

@@ -1,6 +1,6 @@
 // Page lifecycle composables. Call them in a page's <script setup> (or in the setup of a
 // component inside a page: it then hears its page's events). Outside a page they do nothing.
-import { getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue'
+import { callWithAsyncErrorHandling, ErrorCodes, getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue'
 import { asPage } from './frame'
 import { PAGE_KEY, type HookFn, type HookName } from './context'
 import type { NavButtonTap, PageQuery, PageScroll, TabItemTap } from './types'
@@ -22,7 +22,7 @@ function register<K extends HookName>(name: K, fn: HookFn<K>): void {
 
 /**
  * Runs once with the page's query (each value decoded once), before the page's first render.
- * A returned promise is not awaited; its rejection reaches the app's unhandled-rejection filter.
+ * A returned promise is not awaited; an error it ends with reaches the app's error handler.
  */
 export function onLoad(fn: (query: PageQuery) => void | Promise<void>): void {
   const instance = getCurrentInstance()
@@ -30,7 +30,7 @@ export function onLoad(fn: (query: PageQuery) => void | Promise<void>): void {
   const page = inject(PAGE_KEY, null)
   if (!page) return
   onBeforeMount(() => {
-    asPage(page, () => void fn({ ...page.query }))
+    asPage(page, () => void callWithAsyncErrorHandling(fn, instance, ErrorCodes.COMPONENT_EVENT_HANDLER, [{ ...page.query }]))
   }, instance)
 }
 

@@ -1,11 +1,10 @@
 // Small rules about an address record that the address pages and the wish order share.
-import type { Address } from './records'
+import { statusText, type Address } from './records'
 
 
 /** The server marks the default address with 1, as a number or as the text "1". */
 export function isDefaultAddress(address: Pick<Address, 'defaultStatus'> | null | undefined): boolean {
-  const status = address?.defaultStatus
-  return status === 1 || status === '1'
+  return statusText(address?.defaultStatus) === '1'
 }
 
 /** Province, city, region and street, joined with single spaces (missing parts left out). */

@@ -72,6 +72,29 @@ describe('NotificationChannel', () => {
     expect(fake.socket.current().sentFrames()[0]).toEqual({ type: 'auth', token: 'tok-1' })
   })
 
+  it('a server that accepts and drops at once gets growing delays; only a socket that stayed open resets them', async () => {
+    const ch = channel()
+    ch.initWebSocket({ userId: '7' })
+    const gaps: number[] = []
+    let last = Date.now()
+    // five sockets accepted and dropped at once
+    for (let i = 0; i < 5; i++) {
+      fake.socket.current().open()
+      fake.socket.current().drop()
+      const count = fake.socket.connections.length
+      while (fake.socket.connections.length === count) await vi.advanceTimersByTimeAsync(100)
+      gaps.push(Date.now() - last)
+      last = Date.now()
+    }
+    expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000])
+    // this one stays open (and authenticated) for a while: the next drop starts over at 1 s
+    fake.socket.current().open()
+    await vi.advanceTimersByTimeAsync(10000)
+    fake.socket.current().drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.socket.connections).toHaveLength(7)
+  })
+
   it('closes on closeWebSocket and never reconnects afterwards', async () => {
     const ch = channel()
     ch.initWebSocket({ userId: '7' })

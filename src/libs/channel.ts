@@ -15,6 +15,11 @@ export interface ChannelOptions {
   /** first reconnect delay; doubles per failed attempt up to `maxBackoffMs` */
   backoffMs?: number
   maxBackoffMs?: number
+  /**
+   * a socket that stayed open this long after sending its auth frame was accepted (the server
+   * closes a refused one at once): only then does the reconnect delay start over
+   */
+  stableAfterMs?: number
 }
 
 /**
@@ -29,11 +34,13 @@ export class NotificationChannel {
   private heartbeat: ReturnType<typeof setInterval> | undefined
   private deadTimer: ReturnType<typeof setTimeout> | undefined
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined
+  private stableTimer: ReturnType<typeof setTimeout> | undefined
   private attempts = 0
   private readonly heartbeatMs: number
   private readonly deadAfterMs: number
   private readonly backoffMs: number
   private readonly maxBackoffMs: number
+  private readonly stableAfterMs: number
 
   /** kept from the original two creation flags: reconnect and heartbeat are both on */
   readonly reconnect = true
@@ -44,6 +51,7 @@ export class NotificationChannel {
     this.deadAfterMs = options.deadAfterMs ?? 10000
     this.backoffMs = options.backoffMs ?? 1000
     this.maxBackoffMs = options.maxBackoffMs ?? 30000
+    this.stableAfterMs = options.stableAfterMs ?? 10000
   }
 
   get isOpen(): boolean {
@@ -83,8 +91,12 @@ export class NotificationChannel {
       onOpen: () => {
         if (!isCurrent()) return
         connection!.send(JSON.stringify({ type: 'auth', token: this.options.token() }))
-        this.attempts = 0
         this.startHeartbeat()
+        // a server that accepts and drops at once must not be hammered once a second forever
+        this.stableTimer = setTimeout(() => {
+          this.stableTimer = undefined
+          if (isCurrent()) this.attempts = 0
+        }, this.stableAfterMs)
       },
       onMessage: (data) => {
         if (!isCurrent()) return
@@ -165,6 +177,8 @@ export class NotificationChannel {
   private stopHeartbeat(): void {
     if (this.heartbeat !== undefined) clearInterval(this.heartbeat)
     this.heartbeat = undefined
+    if (this.stableTimer !== undefined) clearTimeout(this.stableTimer)
+    this.stableTimer = undefined
     this.alive()
   }
 

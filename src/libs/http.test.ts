@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, raw, type FakePlatform } from '../platform/fake'
 import { TransportError } from '../platform/types'
 import { API_BASE_URL } from '../config'
-import { ApiClient, ApiError, TIMEOUT_MS } from './http'
+import { ApiClient, ApiError, TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http'
+import { pageOf } from './schemas'
+import { ShopSchema } from '../api/shapes'
 
 function client(fake: FakePlatform, storeToken = '') {
   const endLogin = vi.fn()
@@ -165,5 +167,106 @@ describe('ApiClient failures', () => {
     fake.ui.showLoading('正在加载')
     await failure(client(fake).api.get('api/v1/x'))
     expect(fake.ui.loading).toBeNull()
+  })
+})
+
+describe('a 401 that answers an older token', () => {
+  /** a client whose store token the test changes while a reply is on its way */
+  function switching(fake: FakePlatform) {
+    let token = 'old'
+    const endLogin = vi.fn()
+    const api = new ApiClient({
+      transport: fake.platform.transport,
+      ui: fake.platform.ui,
+      storage: fake.platform.storage,
+      baseUrl: API_BASE_URL,
+      token: () => token,
+      endLogin,
+    })
+    return { api, endLogin, setToken: (t: string) => (token = t) }
+  }
+
+  it.each([
+    { name: 'HTTP 401', reply: () => raw(401) },
+    { name: 'envelope code 401', reply: () => ({ code: 401, message: '登录过期' }) },
+  ])('$name for a token from before a new login ends nothing and says nothing', async ({ reply }) => {
+    const fake = createFakePlatform()
+    let answer!: () => void
+    fake.server.on('GET', 'api/v1/mobile/slow', () => new Promise((r) => (answer = () => r(reply()))))
+    const { api, endLogin, setToken } = switching(fake)
+    const call = failure(api.get('api/v1/mobile/slow'))
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    // logout and a new login happen while the old request is out
+    setToken('new')
+    answer()
+    await call
+    expect(endLogin).not.toHaveBeenCalled()
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    { name: 'HTTP 401', reply: () => raw(401), toasts: 0 },
+    { name: 'envelope code 401', reply: () => ({ code: 401, message: '登录过期' }), toasts: 1 },
+  ])('$name for the token in use ends the login', async ({ reply, toasts }) => {
+    const fake = createFakePlatform()
+    fake.server.on('GET', 'api/v1/mobile/x', () => reply())
+    const { api, endLogin } = switching(fake)
+    await failure(api.get('api/v1/mobile/x'))
+    expect(endLogin).toHaveBeenCalledOnce()
+    expect(fake.ui.toasts).toHaveLength(toasts)
+  })
+})
+
+describe('replies checked against a shape', () => {
+  const shape = pageOf(ShopSchema)
+
+  it('keeps the well-formed records and drops the others', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', 'api/v1/mobile/customerShops', () => ({ code: 200, data: { records: [null, 1, 'x', { id: '1', name: 'a' }, { id: { n: 1 } }] } }))
+    const { api } = client(fake)
+    const reply = await api.checked(api.post('api/v1/mobile/customerShops'), shape)
+    expect(reply.data).toEqual({ records: [{ id: '1', name: 'a' }], hasNext: false })
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    { name: 'a text', data: 'x' },
+    { name: 'a list', data: [] },
+    { name: 'null', data: null },
+    { name: 'records a number', data: { records: 3 } },
+  ])('data $name fails with one "Error" toast', async ({ data }) => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', 'api/v1/mobile/customerShops', () => ({ code: 200, message: '操作成功', data }))
+    const { api } = client(fake)
+    const error = await failure(api.checked(api.post('api/v1/mobile/customerShops'), shape))
+    expect(error.message).toBe('Error')
+    expect(fake.ui.toasts.map((t) => [t.text, t.duration])).toEqual([['Error', 1500]])
+  })
+
+  it('a reply that says it was not carried out shows its own message', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', 'api/v1/mobile/customerShops', () => ({ code: 200, success: false, message: '门店已停用', data: null }))
+    const { api } = client(fake)
+    const error = await failure(api.checked(api.post('api/v1/mobile/customerShops'), shape))
+    expect(error.message).toBe('门店已停用')
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['门店已停用'])
+  })
+
+  it('a refused call is reported once, not again by the check', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', 'api/v1/mobile/customerShops', () => ({ code: 500, message: '服务繁忙' }))
+    const { api } = client(fake)
+    await failure(api.checked(api.post('api/v1/mobile/customerShops'), shape))
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['服务繁忙'])
+  })
+})
+
+describe('uploads', () => {
+  it('wait 60 s (the platform limit), not the 15 s of a call', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', 'api/v1/oss/upload/1', () => ({ code: 200, data: 'https://img.example.com/a.jpg' }))
+    await client(fake).api.upload('api/v1/oss/upload/1', new Blob(['x'], { type: 'image/jpeg' }))
+    expect(fake.server.lastRequest()!.timeoutMs).toBe(UPLOAD_TIMEOUT_MS)
+    expect(UPLOAD_TIMEOUT_MS).toBe(60000)
   })
 })

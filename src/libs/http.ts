@@ -2,6 +2,7 @@ import type { KeyValueStore, Transport, TransportResponse, Ui } from '../platfor
 import { TransportError } from '../platform/types'
 import type { ApiResult } from './records'
 import { decodeJson } from './json-decode'
+import { readAs, type Schema } from './schemas'
 import { TOKEN } from './storage-keys'
 import { isCatalogueRead, readKey, type CatalogueReply, type OfflineReads } from './offline-reads'
 
@@ -10,7 +11,9 @@ export type QueryParams = Record<string, QueryValue>
 export type Method = 'get' | 'post' | 'put'
 
 export const TIMEOUT_MS = 15000
-const FAILURE_TOAST_MS = 1500
+/** the platform's own limit for uploads: a phone photo on a slow line needs more than a call */
+export const UPLOAD_TIMEOUT_MS = 60000
+export const FAILURE_TOAST_MS = 1500
 
 /**
  * A failed call. It has already been shown to the user; page code lets it end the handler
@@ -93,6 +96,21 @@ export class ApiClient {
     return this.send<T>('POST', path, undefined, form)
   }
 
+  /**
+   * A call whose `data` must have `shape`. A reply of the wrong shape fails like a refused
+   * one: one toast, and the page keeps what it showed.
+   */
+  async checked<T>(call: Promise<ApiResult<unknown>>, shape: Schema<T>): Promise<ApiResult<T>> {
+    const envelope = await call
+    const data = readAs(shape, envelope.data)
+    if (data.ok) return { ...envelope, data: data.value }
+    // a reply that says it was not carried out explains itself; the message of one that claims
+    // success ("操作成功") would read as the opposite of what happened
+    const text = envelope.success === false && typeof envelope.message === 'string' ? envelope.message : ''
+    this.toast(text)
+    throw new ApiError(text || 'Error')
+  }
+
   /** Full address of a path: full URLs are used unchanged, others join the base URL. */
   url(path: string, query?: QueryParams): string {
     const full = /^[a-z][a-z0-9+.-]*:\/\//i.test(path) ? path : this.deps.baseUrl + path.replace(/^\//, '')
@@ -119,13 +137,18 @@ export class ApiClient {
     const headers: Record<string, string> = multipart ? {} : { 'Content-Type': 'application/json' }
     const token = this.currentToken()
     if (token) headers.token = token
+    // a 401 ends the login only when it answers the token in use now: a late answer to a
+    // request sent before a logout and a new login says nothing about the new login
+    const endLoginFor = () => {
+      if (this.currentToken() === token) this.deps.endLogin()
+    }
 
     const request = {
       url: this.url(path, query),
       method,
       headers,
       body: body === undefined ? undefined : multipart ? (body as FormData) : JSON.stringify(body),
-      timeoutMs: TIMEOUT_MS,
+      timeoutMs: multipart ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS,
     }
     const offline = this.deps.offline
     let read: CatalogueReply | undefined
@@ -147,7 +170,7 @@ export class ApiClient {
     if (response.status < 200 || response.status > 299) {
       const error = new TransportError(`服务器错误（${response.status}）`, response.status, response.text)
       if (response.status === 401) {
-        this.deps.endLogin()
+        endLoginFor()
       } else {
         this.toast(error.message)
       }
@@ -169,8 +192,9 @@ export class ApiClient {
       return envelope as ApiResult<T>
     }
 
+    if (envelope.code === 401 && this.currentToken() !== token) throw new ApiError(envelope.message || 'Error', envelope)
     this.toast(typeof envelope.message === 'string' ? envelope.message : '')
-    if (envelope.code === 401) this.deps.endLogin()
+    if (envelope.code === 401) endLoginFor()
     throw new ApiError(envelope.message || 'Error', envelope)
   }
 

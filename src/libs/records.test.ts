@@ -36,7 +36,9 @@ describe('relation status text', () => {
     { status: '1', text: '申请中' },
     { status: '2', text: '申请通过' },
     { status: '3', text: '申请不通过' },
-    { status: 2, text: '未知' },
+    // compared as text: the number 2 is "2"
+    { status: 2, text: '申请通过' },
+    { status: [2], text: '未知' },
     { status: '4', text: '未知' },
     { status: 'toString', text: '未知' },
     { status: undefined, text: '未知' },

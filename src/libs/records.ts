@@ -187,14 +187,24 @@ const RELATION_STATUS: Record<string, string> = {
   '3': '申请不通过',
 }
 
-/** Text of a dealer's relation status; statuses are texts, so the number 2 is "未知". */
+/**
+ * A status as the text it is compared as: servers send some statuses as numbers, and the
+ * number 2 means "2". Anything else (missing, a list…) is no status: "".
+ */
+export function statusText(status: unknown): string {
+  return typeof status === 'string' ? status : typeof status === 'number' && Number.isFinite(status) ? String(status) : ''
+}
+
+/** Text of a dealer's relation status, compared as text. */
 export function relationStatusText(status: unknown): string {
-  return typeof status === 'string' && Object.hasOwn(RELATION_STATUS, status) ? RELATION_STATUS[status] : '未知'
+  const text = statusText(status)
+  return Object.hasOwn(RELATION_STATUS, text) ? RELATION_STATUS[text] : '未知'
 }
 
 /** "0" not enabled, "1" enabled. */
 export function shopStatusText(status: unknown): string {
-  return status === '1' ? '启用' : status === '0' ? '未启用' : ''
+  const text = statusText(status)
+  return text === '1' ? '启用' : text === '0' ? '未启用' : ''
 }
 
 /** A leaf has no `children` list at all; an empty list is a branch without leaves. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { setPlatform } from '../platform'
 import type { PlatformName } from '../platform/types'
@@ -70,8 +70,48 @@ describe('checkUpdate', () => {
   })
 
   it('a release with an empty list is offered with an empty text', async () => {
-    setup('android', { code: 200, data: { android: { version: 300, list: [] }, androidLink: 'x' } })
+    setup('android', { code: 200, data: { android: { version: 300, list: [] }, androidLink: 'https://dl.example.com/x.apk' } })
     await checkUpdate()
     expect(fake.updater.started[0].con).toBe('')
+  })
+})
+
+describe('the download link of a newer release', () => {
+  const withLink = (platform: PlatformName, link: unknown) => {
+    const m = manifest(300, 300)
+    setup(platform, { ...m, data: { ...m.data, androidLink: link, iosLink: link } })
+  }
+
+  it.each([
+    { platform: 'android', link: 'https://dl.example.com/a.apk', offered: true },
+    { platform: 'ios', link: 'https://apps.apple.com/app/id1', offered: true },
+    { platform: 'ios', link: 'itms-apps://itunes.apple.com/app/id1', offered: true },
+    { platform: 'android', link: 'itms-apps://itunes.apple.com/app/id1', offered: false },
+    { platform: 'android', link: 'http://dl.example.com/a.apk', offered: false },
+    { platform: 'android', link: 'javascript:alert(1)', offered: false },
+    { platform: 'ios', link: '/download/a.ipa', offered: false },
+    { platform: 'android', link: '', offered: false },
+    { platform: 'android', link: undefined, offered: false },
+    { platform: 'ios', link: 42, offered: false },
+  ] as const)('$platform, $link: offered $offered', async ({ platform, link, offered }) => {
+    withLink(platform, link)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await checkUpdate()
+    expect(fake.updater.started.map((o) => o.downUrl)).toEqual(offered ? [link] : [])
+    expect(warn).toHaveBeenCalledTimes(offered ? 0 : 1)
+    warn.mockRestore()
+  })
+})
+
+describe('a manifest of the wrong shape', () => {
+  it.each([
+    { name: 'data a list', data: [] },
+    { name: 'android a text', data: { android: 'v300', androidLink: 'https://dl.example.com/a.apk' } },
+    { name: 'a release list of texts', data: { android: { version: 300, list: 'x' }, androidLink: 'https://dl.example.com/a.apk' } },
+  ])('$name: no prompt, one "Error" toast', async ({ data }) => {
+    setup('android', { code: 200, data })
+    await checkUpdate()
+    expect(fake.updater.started).toEqual([])
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['Error'])
   })
 })

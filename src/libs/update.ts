@@ -3,6 +3,8 @@ import type { UpdateOptions } from '../platform/types'
 import { MANIFEST_URL, VERSION_CODE } from '../config'
 import { api } from './http'
 import type { ApiResult } from './records'
+import { nullish } from 'valibot'
+import { listOf, optionalText, record, type Schema } from './schemas'
 
 export interface Release {
   version: number | string
@@ -18,9 +20,27 @@ export interface VersionManifest {
 
 export const UPDATE_TITLE = '升级,有数据需要更新，请点击升级'
 
-/** The download server's manifest, through the API client (token header, envelope check). */
-export function getAppVersion(): Promise<ApiResult<VersionManifest>> {
-  return api().get<VersionManifest>(MANIFEST_URL)
+/**
+ * Whether the updater may be handed `link`: an https address, and on iOS also an App Store
+ * link. Anything else (http, javascript:, a file path, nothing) could install what nobody meant.
+ */
+export function isUpdateLink(link: unknown, platformName: 'android' | 'ios'): link is string {
+  if (typeof link !== 'string') return false
+  let url: URL
+  try {
+    url = new URL(link)
+  } catch {
+    return false
+  }
+  return url.protocol === 'https:' || (platformName === 'ios' && url.protocol === 'itms-apps:')
+}
+
+const release = nullish(record({ version: optionalText, list: nullish(listOf(record({ desc: optionalText }))) }))
+const ManifestSchema = nullish(record({ android: release, androidLink: optionalText, ios: release, iosLink: optionalText })) as Schema<VersionManifest | null | undefined>
+
+/** The download server's manifest, through the API client (token header, envelope and shape check). */
+export function getAppVersion(): Promise<ApiResult<VersionManifest | null | undefined>> {
+  return api().checked(api().get(MANIFEST_URL), ManifestSchema)
 }
 
 /**
@@ -30,7 +50,7 @@ export function getAppVersion(): Promise<ApiResult<VersionManifest>> {
 export async function checkUpdate(asked = false): Promise<void> {
   const { system, updater, ui } = platform()
   const ownCode = Math.trunc(Number(system.versionCode ?? VERSION_CODE))
-  let manifest: VersionManifest | undefined
+  let manifest: VersionManifest | null | undefined
   try {
     manifest = (await getAppVersion()).data
   } catch {
@@ -48,10 +68,14 @@ export async function checkUpdate(asked = false): Promise<void> {
     return
   }
   if (release && Number(release.version) > ownCode) {
+    if (!isUpdateLink(link, system.platform)) {
+      console.warn('update: the manifest\'s download link is not usable, no prompt shown:', link)
+      return
+    }
     const options: UpdateOptions = {
       title: UPDATE_TITLE,
       con: release.list?.[0]?.desc ?? '',
-      downUrl: link ?? '',
+      downUrl: link,
       hidCancelbtn: false,
       btnBgColor: '#ff3300',
     }

@@ -5,7 +5,7 @@ import { createNativePlatform } from './native'
 import type { BexanoNative, Platform } from './types'
 
 export type * from './types'
-export { TransportError } from './types'
+export { NotAPictureError, TransportError } from './types'
 export type { BrowserPlatformOptions } from './browser'
 
 declare global {

@@ -9,6 +9,13 @@ export interface KeyValueStore {
   /** Visible to `get` at once; the promise settles when the value is durable. Never rejects. */
   set(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
+  /**
+   * Keeps the text stored under `key` under `key` + ".corrupt" (the key itself stays as it is).
+   * False when that copy could not be written; the caller then leaves the key alone.
+   */
+  setAside(key: string): boolean
+  /** `handler` runs with the key after another window of the app changed it; returns an unsubscribe */
+  onChange(handler: (key: string) => void): () => void
 }
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
@@ -20,6 +27,11 @@ export interface ToastOptions {
   /** block touches while shown */
   mask?: boolean
   icon?: ToastIcon
+  /**
+   * a warning that must be read: while it is up (its `duration`), later toasts and loading
+   * indicators do not replace it (a success toast of the same action would say the opposite)
+   */
+  sticky?: boolean
 }
 
 export interface ModalOptions {
@@ -154,6 +166,8 @@ export interface PageLocation {
   back(delta: number): void
   /** the user went back with the browser or system back; returns an unsubscribe */
   onBack(handler: () => void): () => void
+  /** the user typed or pasted an address of the app (its hash route); returns an unsubscribe */
+  onAddress(handler: (path: string) => void): () => void
   /** leave the app (a root page's back action) */
   exit(): void
   /** the page became visible again; returns an unsubscribe */
@@ -162,8 +176,25 @@ export interface PageLocation {
   openExternal(url: string): void
 }
 
+/** A file picked as a picture that is not one (or cannot be read as one). */
+export class NotAPictureError extends Error {
+  constructor() {
+    super('not a picture')
+    this.name = 'NotAPictureError'
+  }
+}
+
+export interface Pictures {
+  /**
+   * The picture as it is uploaded: scaled down and encoded anew (without its EXIF data).
+   * Rejects with `NotAPictureError` for a file that is not a picture.
+   */
+  prepare(file: Blob): Promise<Blob>
+}
+
 export interface Platform {
   storage: KeyValueStore
+  pictures: Pictures
   ui: Ui
   transport: Transport
   socket: SocketFactory

@@ -176,3 +176,29 @@ describe('favorites', () => {
     expect(fake.storage.dump().loveList).toEqual([])
   })
 })
+
+describe('two tabs of the app', () => {
+  it('a wishlist change in the other tab is taken in, and this tab\'s next add keeps it', async () => {
+    const store = setup({ cartList: [{ ...product('1'), number: 1, stock: 999, checked: true }] })
+    store.initCartList()
+    fake.storage.writeFromOtherTab('cartList', [
+      { ...product('2'), number: 1, stock: 999, checked: true },
+      { ...product('1'), number: 1, stock: 999, checked: true },
+    ])
+    expect(store.cartList.map((i) => i.id)).toEqual(['2', '1'])
+    await store.addToCart(product('3'))
+    expect((fake.storage.dump().cartList as { id: string }[]).map((i) => i.id)).toEqual(['3', '2', '1'])
+  })
+
+  it('favorites written elsewhere replace this tab\'s list; a list not read yet is read when needed', async () => {
+    const store = setup({ loveList: [] })
+    fake.storage.writeFromOtherTab('loveList', [{ ...product('9'), checked: true }])
+    expect(store.hasInitLoveList).toBe(false)
+    store.initLoveList()
+    expect(store.loveList.map((i) => i.id)).toEqual(['9'])
+    fake.storage.writeFromOtherTab('loveList', [null, { ...product('8'), checked: true }])
+    expect(store.loveList.map((i) => i.id)).toEqual(['8'])
+    await store.toLove(product('9'))
+    expect((fake.storage.dump().loveList as { id: string }[]).map((i) => i.id)).toEqual(['9', '8'])
+  })
+})

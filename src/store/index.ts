@@ -4,11 +4,23 @@ import { platform } from '../platform'
 import { api } from '../libs/http'
 import { channel } from '../libs/channel'
 import type { LoginPair, LoveItem, Product, Shop, UserInfo, WishItem } from '../libs/records'
+import { LoveItemSchema, UserInfoSchema, WishItemSchema, listOf, readAs, type Schema } from '../libs/schemas'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../libs/storage-keys'
 
-function storedList<T>(key: string): T[] {
-  const value = platform().storage.get(key)
-  return Array.isArray(value) ? (value as T[]) : []
+/**
+ * The stored list under `key`, with its well-formed entries only. When an entry (or the whole
+ * value) does not fit, the stored text is first kept under the key + ".corrupt" and then the
+ * kept entries are stored; when even that copy cannot be written, storage is left alone.
+ */
+export function restoreList<T>(key: string, item: Schema<T>): T[] {
+  const storage = platform().storage
+  const value = storage.get(key)
+  if (value === undefined) return []
+  const read = readAs(listOf(item), value)
+  const kept = read.ok ? read.value : []
+  if (read.ok && kept.length === (value as unknown[]).length) return kept
+  if (storage.setAside(key)) void storage.set(key, kept)
+  return kept
 }
 
 /**
@@ -28,12 +40,20 @@ export const useSessionStore = defineStore('session', () => {
 
   const storage = () => platform().storage
 
+  // Another tab of the app changed a list: take its version in at once, so what this tab
+  // shows is what is stored and its next change applies to that, not to an older copy.
+  storage().onChange((key) => {
+    if (key === CART_LIST && hasInitCartList.value) cartList.value = restoreList(CART_LIST, WishItemSchema)
+    if (key === LOVE_LIST && hasInitLoveList.value) loveList.value = restoreList(LOVE_LIST, LoveItemSchema)
+  })
+
   /** Waits for the token write; the user record is written without waiting. */
   async function login(pair: Partial<LoginPair> | null | undefined): Promise<void> {
     if (hasLogin.value) return
     const user = pair?.user
     const newToken = pair?.token
-    if (typeof newToken === 'string' && newToken !== '' && user && typeof user === 'object') {
+    // a user record the app cannot read is no login: every page would trip over it
+    if (typeof newToken === 'string' && newToken !== '' && user && readAs(UserInfoSchema, user).ok) {
       hasLogin.value = true
       userInfo.value = user
       token.value = newToken
@@ -73,7 +93,7 @@ export const useSessionStore = defineStore('session', () => {
 
   function initCartList(): void {
     if (hasInitCartList.value) return
-    cartList.value = storedList<WishItem>(CART_LIST)
+    cartList.value = restoreList(CART_LIST, WishItemSchema)
     hasInitCartList.value = true
   }
 
@@ -123,7 +143,7 @@ export const useSessionStore = defineStore('session', () => {
 
   function initLoveList(): void {
     if (hasInitLoveList.value) return
-    loveList.value = storedList<LoveItem>(LOVE_LIST)
+    loveList.value = restoreList(LOVE_LIST, LoveItemSchema)
     hasInitLoveList.value = true
   }
 

@@ -102,16 +102,16 @@ describe.each(KINDS)('$name', (kind) => {
     expect(buttonsOf(2)).toEqual([])
   })
 
-  it('missing fields show as empty texts; an unknown status shows "未知" without buttons', async () => {
+  it('missing fields show as empty texts; an unknown status shows "未知" without buttons; a number status counts as its text', async () => {
     await open([
       { id: '1700000000000000009', visitor: {}, verifyStatus: '7' },
       { id: '1700000000000000010', visitor: null, verifyStatus: 0 },
     ])
     expect(linesOf(0)).toEqual([kind.label, '申请客户：', '申请时间：', '审核状态：未知', '审核时间：'])
     expect(buttonsOf(0)).toEqual([])
-    // the number 0 is not the text "0"
-    expect(linesOf(1)[3]).toBe('审核状态：未知')
-    expect(buttonsOf(1)).toEqual([])
+    // compared as text: the number 0 is the open status "0"
+    expect(linesOf(1)[3]).toBe('审核状态：未审核')
+    expect(buttonsOf(1)).toEqual(['通过', '不通过'])
   })
 
   it('an empty list shows the empty block once the reply is there', async () => {
@@ -198,7 +198,8 @@ describe('audit status text', () => {
     { status: '1', text: '审核通过' },
     { status: '2', text: '审核不通过' },
     { status: '3', text: '未知' },
-    { status: 1, text: '未知' },
+    { status: 1, text: '审核通过' },
+    { status: true, text: '未知' },
     { status: undefined, text: '未知' },
     { status: 'toString', text: '未知' },
   ])('$status gives "$text"', ({ status, text }) => {

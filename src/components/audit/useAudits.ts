@@ -8,6 +8,7 @@ import { useChannelCodes } from '../common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import type { ApiResult, RecordPage } from '../../libs/records'
+import { statusText } from '../../libs/records'
 
 export interface AuditKind {
   /** the list call */
@@ -22,14 +23,15 @@ const STATUS_TEXT: Record<string, string> = {
   '2': '审核不通过',
 }
 
-/** "审核状态：" text; statuses are texts, anything else (also the number 0) is "未知". */
+/** "审核状态：" text, the status compared as text (the number 0 is "0"); anything else is "未知". */
 export function auditStatusText(status: unknown): string {
-  return typeof status === 'string' && Object.hasOwn(STATUS_TEXT, status) ? STATUS_TEXT[status] : '未知'
+  const text = statusText(status)
+  return Object.hasOwn(STATUS_TEXT, text) ? STATUS_TEXT[text] : '未知'
 }
 
 /** Only a request not yet decided ("0") can be passed or refused. */
 export function isOpen(audit: AccessAudit): boolean {
-  return audit.verifyStatus === '0'
+  return statusText(audit.verifyStatus) === '0'
 }
 
 

@@ -2,6 +2,7 @@
 // page lives and removed when it is closed. A page under another one keeps what it was told and
 // acts once it is shown again, once per code however often the code came: its reloads would
 // only compete with the page on top.
+import { callWithAsyncErrorHandling, ErrorCodes, getCurrentInstance } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '../../frame'
 import { channel, type ChannelHandler } from '../../libs/channel'
 
@@ -21,19 +22,28 @@ export interface ChannelCodeOptions {
 export function useChannelCodes(handlers: Record<string, ChannelHandler>, options: ChannelCodeOptions = {}): void {
   // a Map: a code like "constructor" must not reach the object's prototype
   const byCode = new Map(Object.entries(handlers))
+  // a handler's error (thrown or rejected) goes to the app's error handler like any page
+  // handler's, and does not keep the message from the other pages
+  const instance = getCurrentInstance()
+  const run = (handler: ChannelHandler, message: Parameters<ChannelHandler>[0]): void => {
+    callWithAsyncErrorHandling(handler, instance, ErrorCodes.COMPONENT_EVENT_HANDLER, [message])
+  }
   let shown = false
   const waiting = new Map<string, Parameters<ChannelHandler>[0]>()
   const onMessage: ChannelHandler = (message) => {
     const handler = byCode.get(message.code)
     if (!handler) return
-    if (shown || AT_ONCE.has(message.code)) handler(message)
+    if (shown || AT_ONCE.has(message.code)) run(handler, message)
     else waiting.set(message.code, message)
   }
   onShow(() => {
     shown = true
     const due = [...waiting.values()]
     waiting.clear()
-    for (const message of due) byCode.get(message.code)?.(message)
+    for (const message of due) {
+      const handler = byCode.get(message.code)
+      if (handler) run(handler, message)
+    }
   })
   onHide(() => {
     shown = false

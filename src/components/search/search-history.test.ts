@@ -63,6 +63,25 @@ describe('the stored history', () => {
     expect(storage.dump()[OLD_KEYS]).toBe('["沙发 & 床"]')
   })
 
+  it.each([
+    { name: 'a text that is not JSON', stored: '{oops' },
+    { name: 'a list of numbers', stored: '[1,2]' },
+    { name: 'a number', stored: 7 },
+  ])('$name is kept under "OldKeys.corrupt" before the first keyword writes over it', async ({ stored }) => {
+    const storage = storageWith(stored)
+    rememberKeyword('床', storage)
+    await Promise.resolve()
+    expect(storage.dump()[OLD_KEYS + '.corrupt']).toEqual(stored)
+    expect(storage.dump()[OLD_KEYS]).toBe('["床"]')
+  })
+
+  it('a history of the right shape is not set aside', async () => {
+    const storage = storageWith('[]')
+    rememberKeyword('床', storage)
+    await Promise.resolve()
+    expect(storage.dump()[OLD_KEYS + '.corrupt']).toBeUndefined()
+  })
+
   it('stays at ten entries across many searches', () => {
     const storage = storageWith()
     for (let i = 1; i <= 25; i++) rememberKeyword('k' + i, storage)

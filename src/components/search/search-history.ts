@@ -11,14 +11,19 @@ export const HISTORY_LIMIT = 10
  * (absent, corrupt, a number, a list with other things in it) is no history.
  */
 export function parseHistory(stored: unknown): string[] {
-  if (typeof stored !== 'string') return []
+  return historyOf(stored) ?? []
+}
+
+/** The history a stored value holds, or undefined when it holds none of the right shape. */
+function historyOf(stored: unknown): string[] | undefined {
+  if (typeof stored !== 'string') return undefined
   let list: unknown
   try {
     list = JSON.parse(stored)
   } catch {
-    return []
+    return undefined
   }
-  if (!Array.isArray(list) || !list.every((k): k is string => typeof k === 'string')) return []
+  if (!Array.isArray(list) || !list.every((k): k is string => typeof k === 'string')) return undefined
   // a list written by hand or by an older build may repeat keywords or run long: the first
   // (newest) place of a keyword counts
   return [...new Set(list)].slice(0, HISTORY_LIMIT)
@@ -33,10 +38,15 @@ export function readHistory(storage: KeyValueStore = platform().storage): string
   return parseHistory(storage.get(OLD_KEYS))
 }
 
-/** Puts `keyword` first in the stored history and returns the history as it now is. */
+/**
+ * Puts `keyword` first in the stored history and returns the history as it now is. A stored
+ * value of the wrong shape is kept under "OldKeys.corrupt" before it is written over.
+ */
 export function rememberKeyword(keyword: string, storage: KeyValueStore = platform().storage): string[] {
-  const before = readHistory(storage)
-  const after = withKeyword(before, keyword)
+  const stored = storage.get(OLD_KEYS)
+  const before = historyOf(stored)
+  if (stored !== undefined && before === undefined && !storage.setAside(OLD_KEYS)) return []
+  const after = withKeyword(before ?? [], keyword)
   void storage.set(OLD_KEYS, JSON.stringify(after))
   return after
 }

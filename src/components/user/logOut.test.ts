@@ -4,7 +4,12 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import { setPlatform } from '../../platform'
 
 const reLaunch = vi.hoisted(() => vi.fn())
-vi.mock('../../frame', async (original) => ({ ...(await original<typeof import('../../frame')>()), reLaunch }))
+const topRoute = vi.hoisted(() => ({ value: '/pages/user/user' }))
+vi.mock('../../frame', async (original) => ({
+  ...(await original<typeof import('../../frame')>()),
+  reLaunch,
+  getCurrentPages: () => [{ route: topRoute.value, query: {} }],
+}))
 const { confirmLogOut, logOutToLogin } = await import('./logOut')
 const { RELOGIN_DELAY_MS: LOGOUT_DELAY_MS } = await import('../../frame')
 const { useSessionStore } = await import('../../store')
@@ -16,6 +21,7 @@ beforeEach(() => {
   setPlatform(fake.platform)
   setActivePinia(createPinia())
   reLaunch.mockReset()
+  topRoute.value = '/pages/user/user'
 })
 afterEach(() => vi.useRealTimers())
 
@@ -29,6 +35,14 @@ describe('logging out', () => {
     expect(reLaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(reLaunch).toHaveBeenCalledWith('/pages/quill-login/login')
+  })
+
+  it('when the login page is on top by then (the guest view opened it), it is not built again', () => {
+    vi.spyOn(useSessionStore(), 'logout').mockImplementation(() => undefined)
+    logOutToLogin()
+    topRoute.value = '/pages/quill-login/login'
+    vi.advanceTimersByTime(LOGOUT_DELAY_MS)
+    expect(reLaunch).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -119,6 +119,17 @@ describe('search page: the history', () => {
   })
 })
 
+describe('search page: two tabs of the app', () => {
+  it('a keyword searched in the other tab shows here and is kept by this tab\'s next search', async () => {
+    await open(JSON.stringify(['A']))
+    h!.storage.writeFromOtherTab(OLD_KEYS, JSON.stringify(['B', 'A']))
+    await h!.flush()
+    expect(shownHistory()).toEqual(['B', 'A'])
+    await search('C')
+    expect(JSON.parse(stored() as string)).toEqual(['C', 'B', 'A'])
+  })
+})
+
 describe('search page: clearing the history', () => {
   it('asks first; cancel keeps everything', async () => {
     await open(JSON.stringify(['A', 'B']))

@@ -129,7 +129,7 @@ describe('brand cards', () => {
     { name: 'status "1" on the second tab', status: '1', tab: 1, text: '申请中', buttons: [] },
     { name: 'status "2" on the second tab', status: '2', tab: 1, text: '申请通过', buttons: ['商品上架', '取消代理'] },
     { name: 'status "3" on the second tab', status: '3', tab: 1, text: '申请不通过', buttons: ['代理'] },
-    { name: 'status 2 as a number', status: 2, tab: 0, text: '未知', buttons: ['移除'] },
+    { name: 'status 2 as a number', status: 2, tab: 0, text: '申请通过', buttons: ['商品上架', '取消代理', '移除'] },
     { name: 'status "5"', status: '5', tab: 1, text: '未知', buttons: [] },
     { name: 'no relation, first tab', status: null, tab: 0, text: '未知', buttons: [] },
     { name: 'no relation, second tab', status: null, tab: 1, text: '未知', buttons: [] },

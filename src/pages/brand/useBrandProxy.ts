@@ -22,7 +22,7 @@ import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
-import { relationStatusText, type Brand, type Id, type Shop } from '../../libs/records'
+import { relationStatusText, statusText, type Brand, type Id, type Shop } from '../../libs/records'
 import { platform } from '../../platform'
 
 /** 0: "独立运营品牌", 1: "联盟运营品牌" */
@@ -50,8 +50,8 @@ export function brandTypeText(brand: Pick<Brand, 'isIndependentBrandFlag' | 'isP
 
 /** The dealer's relation status; a brand without a relation has none. */
 function statusOf(brand: Brand): string | undefined {
-  const status = brand.umsUserBrandRelation?.proxyApplyStatus
-  return typeof status === 'string' ? status : undefined
+  const status = statusText(brand.umsUserBrandRelation?.proxyApplyStatus)
+  return status === '' ? undefined : status
 }
 
 function relationIdOf(brand: Brand): Id | undefined {

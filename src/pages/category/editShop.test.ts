@@ -256,6 +256,25 @@ describe('an existing shop', () => {
 })
 
 describe('pictures', () => {
+  it('a picture is made ready on the phone first and that version goes up, with the 60 s upload time-out', async () => {
+    await open({ id: SHOP_ID }, { ...FLAGSHIP, logo: '' })
+    const picked = png('logo.png')
+    await pick('商店logo', picked)
+    expect(h!.pictures.prepared).toEqual([picked])
+    const sent = (uploads()[0].body as FormData).get('file') as File
+    expect(await sent.arrayBuffer()).toEqual(await h!.pictures.results[0].arrayBuffer())
+    expect(uploads()[0].timeoutMs).toBe(60000)
+  })
+
+  it('a file that is not a picture is refused with a toast before anything is sent', async () => {
+    await open({ id: SHOP_ID }, { ...FLAGSHIP, logo: '' })
+    await pick('商店logo', new File(['%PDF-1.4'], 'license.pdf', { type: 'application/pdf' }))
+    expect(uploads()).toEqual([])
+    expect(h!.ui.lastToast()?.text).toBe('请选择图片文件')
+    expect(previews('商店logo')).toEqual([])
+    expect(addTileShown('商店logo')).toBe(true)
+  })
+
   it('a picked logo uploads at once with the token and storageType=shopLogo; saving sends its address', async () => {
     await open({ id: SHOP_ID }, { ...FLAGSHIP, logo: '' })
     const now = Date.now()

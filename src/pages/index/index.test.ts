@@ -259,7 +259,7 @@ describe('the channel', () => {
     expect(entryNames()).toEqual(['店名：门店7'])
   })
 
-  it('"reLogin" logs out and, 200 ms later, shows the login page as the only page', async () => {
+  it('"reLogin" logs out and shows the login page as the only page, built once: what is typed there stays', async () => {
     await open(CUSTOMER)
     await chooseShop('门店1')
     const relaunches = vi.spyOn(h!.frame, 'reLaunch')
@@ -270,11 +270,12 @@ describe('the channel', () => {
     // the guest view that replaces the page sends the guest to the login page at once
     const routes = () => relaunches.mock.calls.map(([url]) => url)
     expect(routes()).toEqual(['/pages/quill-login/login'])
-    await h!.advance(199)
-    expect(relaunches).toHaveBeenCalledTimes(1)
-    await h!.advance(1)
-    expect(routes()).toEqual(['/pages/quill-login/login', '/pages/quill-login/login'])
+    await h!.type('输入手机号', '13800000001')
+    // the delayed replacement finds the login page on top already and leaves it
+    await h!.advance(200)
+    expect(routes()).toEqual(['/pages/quill-login/login'])
     expect(h!.stack()).toEqual(['/pages/quill-login/login'])
+    expect((h!.$('input[placeholder="输入手机号"]') as HTMLInputElement).value).toBe('13800000001')
   })
 
   it('the handler goes when the page is closed', async () => {

@@ -183,4 +183,21 @@ describe('choosing the delivery address on the address list', () => {
     // nothing reloads on show
     expect(h!.server.requestsTo('api/v1/mobile/myAddress').map((r) => r.body)).toEqual([{ defaultStatus: 1 }, {}])
   })
+
+  it('a default-address reply that arrives after the user chose an address does not replace the choice', async () => {
+    h = await boot({ user: CUSTOMER })
+    const late = deferred<Record<string, unknown>>()
+    h.server.on('POST', 'api/v1/mobile/myAddress', (req) =>
+      (req.body as { defaultStatus?: number }).defaultStatus === 1 ? late.promise : { code: 200, data: { records: [HOME, OFFICE], hasNext: false } },
+    )
+    await h.reLaunch(CREATE_ORDER, { data: JSON.stringify(HANDOFF) })
+    await h.tap(block())
+    await h.tap('广东省 深圳市 南山区 科技园科苑路15号')
+    expect(h.stack()).toEqual([CREATE_ORDER])
+    late.resolve({ code: 200, data: { records: [HOME], hasNext: false } })
+    await h.flush()
+    expect(shownAddress()).toEqual(['张小美', '13800000011', '广东省 深圳市 南山区 科技园科苑路15号'])
+    await h.tap('提交订单')
+    expect(orders()[0].body).toMatchObject({ receiverDetailAddress: '科技园科苑路15号' })
+  })
 })

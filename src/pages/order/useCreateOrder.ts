@@ -73,9 +73,11 @@ export function useCreateOrder() {
   const addressData = ref<Address>(placeholderAddress())
 
   async function loadDefaultAddress(): Promise<void> {
+    const asked = addressData.value
     const reply = await withLoading(() => myAddress({ defaultStatus: 1 }))
     const first = reply.data?.records?.[0]
-    if (first) addressData.value = first
+    // an address the user chose on the list while the reply was on its way stays chosen
+    if (first && addressData.value === asked) addressData.value = first
   }
 
   onLoad(async (query) => {

@@ -6,6 +6,7 @@ import { onLoad } from '../../frame'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import { platform } from '../../platform'
+import { statusText } from '../../libs/records'
 
 /** how long the server is given to take in the payment before the result is asked for */
 export const RESULT_DELAY_MS = 2000
@@ -17,7 +18,7 @@ export function fenOf(money: VipLevel['money']): number {
 
 /** A level that can be bought shows its buy button. */
 export function canBuy(level: Partial<VipLevel>): boolean {
-  return level.pay !== '0'
+  return statusText(level.pay) !== '0'
 }
 
 /** WeChat Pay's failure report as text; an Error (not a plain report) has no own fields to show. */

@@ -3,7 +3,7 @@ import { boot, type Harness } from '../../../tests/harness'
 import type { VipLevel } from '../../api/vip'
 import { SERVICE_PHONE } from '../../config'
 import { deferred } from '../../platform/fake'
-import { fenOf, reportText } from './useVip'
+import { canBuy, fenOf, reportText } from './useVip'
 import { dealer } from '../../../tests/factories'
 
 let h: Harness | undefined
@@ -303,5 +303,17 @@ describe('amounts and reports', () => {
     { case: 'nothing', error: undefined, text: 'undefined' },
   ])('$case is reported as $text', ({ error, text }) => {
     expect(reportText(error)).toBe(text)
+  })
+})
+
+describe('a level\'s `pay`, compared as text', () => {
+  it.each([
+    { pay: '0', buy: false },
+    { pay: 0, buy: false },
+    { pay: '1', buy: true },
+    { pay: 1, buy: true },
+    { pay: undefined, buy: true },
+  ])('pay $pay: buy button $buy', ({ pay, buy }) => {
+    expect(canBuy({ pay } as Partial<VipLevel>)).toBe(buy)
   })
 })

@@ -2,6 +2,7 @@
 import type { Platform, Scanner } from '../types'
 import { createBrowserDialer } from './dialer'
 import { createBrowserLocation } from './location'
+import { createBrowserPictures } from './pictures'
 import { createBrowserSocket } from './socket'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
@@ -33,9 +34,10 @@ function lazyScanner(): Scanner {
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const ui = createBrowserUi()
   const location = createBrowserLocation()
-  const report = options.reportStorageFailure ?? ((text: string) => ui.toast({ text, duration: 3000, mask: false, icon: 'none' }))
+  const report = options.reportStorageFailure ?? ((text: string) => ui.toast({ text, duration: 3000, mask: false, icon: 'none', sticky: true }))
   return {
     storage: createBrowserStorage({ report }),
+    pictures: createBrowserPictures(),
     ui,
     transport: createBrowserTransport(),
     socket: createBrowserSocket(),

@@ -81,6 +81,13 @@ function tab(initialHash = '', previousEntries = 0) {
     get left() {
       return left
     },
+    /** the user types a hash into the address bar: a new entry without state, then popstate */
+    typeAddress(hash: string) {
+      entries.splice(at + 1)
+      entries.push({ state: null, hash, app: true })
+      at++
+      for (const fn of listeners.get('popstate') ?? []) fn({ state: null })
+    },
     setVisibility(state: string) {
       document.visibilityState = state
       for (const fn of docListeners.get('visibilitychange') ?? []) fn()
@@ -230,5 +237,23 @@ describe('browser location', () => {
     if (opened) expect(t.raw.open).toHaveBeenCalledWith(opened, '_blank', 'noopener')
     else expect(t.raw.open).not.toHaveBeenCalled()
     expect(t.raw.location.href).toBe(assigned)
+  })
+})
+
+describe('an address typed into the address bar', () => {
+  it('is adopted as the next entry and handed to the app; a back move afterwards is told as usual', () => {
+    const t = tab('#/pages/index/index')
+    const loc = createBrowserLocation(t.win)
+    const onBack = vi.fn()
+    const onAddress = vi.fn()
+    loc.onBack(onBack)
+    loc.onAddress(onAddress)
+    t.typeAddress('#/pages/product/product?id=7')
+    expect(onAddress).toHaveBeenCalledWith('/pages/product/product?id=7')
+    expect(onBack).not.toHaveBeenCalled()
+    // the app opens the page there; the back button then returns to the entry before
+    loc.replace('/pages/product/product?id=7')
+    t.press(-1)
+    expect(onBack).toHaveBeenCalledOnce()
   })
 })

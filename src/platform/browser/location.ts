@@ -20,6 +20,7 @@ export function createBrowserLocation(win: Window = window): PageLocation {
   // the positions our own `back` calls are heading to, in order; their popstate is not the user's
   const ownMoves: number[] = []
   const backHandlers = new Set<() => void>()
+  const addressHandlers = new Set<(path: string) => void>()
   const visibleHandlers = new Set<() => void>()
 
   // history.go() moves later, in a task of its own; an entry written before it arrives would
@@ -41,8 +42,11 @@ export function createBrowserLocation(win: Window = window): PageLocation {
     const to = indexOf(e.state)
     if (to === undefined) {
       // an entry we did not make (a hash typed into the address bar): adopt it as the next one
+      // and open its page
       index += 1
       history.replaceState({ ...(e.state as State | null), [INDEX_KEY]: index }, '')
+      const hash = win.location.hash
+      for (const h of [...addressHandlers]) h(hash.startsWith('#') ? hash.slice(1) : hash)
       return
     }
     if (ownMoves.length && ownMoves[0] === to) {
@@ -90,6 +94,12 @@ export function createBrowserLocation(win: Window = window): PageLocation {
       backHandlers.add(handler)
       return () => {
         backHandlers.delete(handler)
+      }
+    },
+    onAddress(handler: (path: string) => void) {
+      addressHandlers.add(handler)
+      return () => {
+        addressHandlers.delete(handler)
       }
     },
     exit() {

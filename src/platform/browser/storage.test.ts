@@ -128,3 +128,69 @@ describe('browser storage', () => {
     expect(localStorage.getItem('x')).toBeNull()
   })
 })
+
+describe('browser storage shared by two tabs', () => {
+  beforeEach(() => localStorage.clear())
+  afterEach(() => localStorage.clear())
+
+  /** a `storage` event source that the test fires, as the browser does in the other tabs */
+  function otherTabs() {
+    const target = new EventTarget()
+    return {
+      events: target as unknown as Window,
+      wrote(key: string | null, text: string | null) {
+        if (key !== null) {
+          if (text === null) localStorage.removeItem(key)
+          else localStorage.setItem(key, text)
+        }
+        const event = new Event('storage') as StorageEvent
+        Object.defineProperties(event, { key: { value: key }, storageArea: { value: localStorage } })
+        target.dispatchEvent(event)
+      },
+    }
+  }
+
+  it('a key another tab wrote reads as its new value and is announced', async () => {
+    const tabs = otherTabs()
+    const storage = createBrowserStorage({ report: () => {}, events: tabs.events })
+    await storage.set('cartList', [{ id: 'a' }])
+    const seen: string[] = []
+    storage.onChange((key) => seen.push(key))
+    tabs.wrote('cartList', JSON.stringify([{ id: 'b' }, { id: 'a' }]))
+    expect(storage.get('cartList')).toEqual([{ id: 'b' }, { id: 'a' }])
+    tabs.wrote('token', null)
+    expect(storage.get('token')).toBeUndefined()
+    expect(seen).toEqual(['cartList', 'token'])
+  })
+
+  it('a cleared storage (key null) forgets every cached key', async () => {
+    const tabs = otherTabs()
+    const storage = createBrowserStorage({ report: () => {}, events: tabs.events })
+    await storage.set('a', 1)
+    localStorage.clear()
+    tabs.wrote(null, null)
+    expect(storage.get('a')).toBeUndefined()
+  })
+})
+
+describe('setting a stored value aside', () => {
+  beforeEach(() => localStorage.clear())
+  afterEach(() => localStorage.clear())
+
+  it('copies the stored text under ".corrupt" and leaves the key as it is', () => {
+    localStorage.setItem('userInfo', '[]')
+    const storage = createBrowserStorage({ report: () => {} })
+    expect(storage.setAside('userInfo')).toBe(true)
+    expect(localStorage.getItem('userInfo.corrupt')).toBe('[]')
+    expect(localStorage.getItem('userInfo')).toBe('[]')
+  })
+
+  it('reports and answers false when the copy cannot be written', () => {
+    localStorage.setItem('cartList', '[null]')
+    const reports: string[] = []
+    const storage = createBrowserStorage({ report: (t) => reports.push(t), backend: fullStorage() })
+    expect(storage.setAside('cartList')).toBe(false)
+    expect(reports).toEqual([STORAGE_FULL_TEXT])
+    expect(localStorage.getItem('cartList')).toBe('[null]')
+  })
+})

@@ -10,6 +10,8 @@ export interface BrowserStorageOptions {
   report: (text: string) => void
   /** the backing store; localStorage unless a test gives another */
   backend?: globalThis.Storage | null
+  /** where other windows' writes are announced (the `storage` event); the window unless given */
+  events?: Pick<Window, 'addEventListener'> | null
 }
 
 function defaultBackend(): globalThis.Storage | null {
@@ -27,6 +29,24 @@ export function createBrowserStorage(options: BrowserStorageOptions): KeyValueSt
   // The memory holds each key's JSON text (undefined = absent). Reads decode it anew, so a
   // caller that changes a value it read does not change what is stored behind its back.
   const memory = new Map<string, string | undefined>()
+  const changeHandlers = new Set<(key: string) => void>()
+
+  // Another tab of the app wrote a key: forget our copy, so the next read sees its value.
+  const events = options.events === undefined ? (typeof window !== 'undefined' ? window : null) : options.events
+  events?.addEventListener('storage', (event: StorageEvent) => {
+    if (backend && event.storageArea && event.storageArea !== backend) return
+    if (event.key === null) {
+      const keys = [...memory.keys()]
+      memory.clear()
+      for (const key of keys) announce(key)
+      return
+    }
+    memory.delete(event.key)
+    announce(event.key)
+  })
+  function announce(key: string) {
+    for (const handler of [...changeHandlers]) handler(key)
+  }
 
   function load(key: string): string | undefined {
     if (memory.has(key)) return memory.get(key)
@@ -76,6 +96,24 @@ export function createBrowserStorage(options: BrowserStorageOptions): KeyValueSt
         report(STORAGE_FULL_TEXT)
       }
       return Promise.resolve()
+    },
+    setAside(key: string): boolean {
+      const text = load(key)
+      if (text === undefined) return true
+      try {
+        if (!backend) throw new Error('no localStorage')
+        backend.setItem(key + CORRUPT_SUFFIX, text)
+        return true
+      } catch {
+        report(STORAGE_FULL_TEXT)
+        return false
+      }
+    },
+    onChange(handler) {
+      changeHandlers.add(handler)
+      return () => {
+        changeHandlers.delete(handler)
+      }
     },
     remove(key: string): Promise<void> {
       memory.set(key, undefined)

@@ -146,3 +146,24 @@ describe('modal dialog', () => {
     expect(seen).toEqual([{ confirm: true, cancel: false }])
   })
 })
+
+describe('a sticky warning', () => {
+  it('keeps its place for its duration: later toasts and loading indicators wait their turn, then show again', () => {
+    vi.useFakeTimers()
+    try {
+      const ui = createBrowserUi()
+      ui.toast({ text: '存储空间不足，数据未能保存', duration: 3000, sticky: true })
+      ui.toast({ text: '加入心愿单成功', duration: 3000 })
+      ui.showLoading('正在加载')
+      vi.advanceTimersByTime(2999)
+      ui.toast({ text: '收藏成功' })
+      expect(vi.mocked(showToast).mock.calls.map(([o]) => (o as { message: string }).message)).toEqual(['存储空间不足，数据未能保存'])
+      expect(showLoadingToast).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      ui.toast({ text: '收藏成功' })
+      expect(vi.mocked(showToast)).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

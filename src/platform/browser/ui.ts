@@ -25,6 +25,9 @@ export function preloadUi(): Promise<void> {
   return loadVant().then(() => undefined)
 }
 
+/** how long a sticky warning without a duration holds its place (Vant's own toast length) */
+const STICKY_DEFAULT_MS = 2000
+
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
 
 export function createBrowserUi(): Ui {
@@ -34,9 +37,14 @@ export function createBrowserUi(): Ui {
   // Vant shows one dialog; opening another drops the first one's callback, so its caller is
   // settled here.
   let settleOpen: ((result: ModalResult) => void) | undefined
+  // a sticky warning keeps the one toast place until this time
+  let stickyUntil = 0
+  const warningUp = () => Date.now() < stickyUntil
 
   return {
-    toast({ text, duration, mask = false, icon = 'none' }: ToastOptions) {
+    toast({ text, duration, mask = false, icon = 'none', sticky = false }: ToastOptions) {
+      if (warningUp() && !sticky) return
+      if (sticky) stickyUntil = Date.now() + (duration || STICKY_DEFAULT_MS)
       loadingUp = false
       withVant(({ showToast }) => showToast({
         type: TOAST_TYPES[icon] ?? 'text',
@@ -46,6 +54,7 @@ export function createBrowserUi(): Ui {
       }))
     },
     showLoading(title: string, mask = false) {
+      if (warningUp()) return
       loadingUp = true
       withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
     },

@@ -3,6 +3,7 @@
 import type { Platform, PlatformName } from '../types'
 import { createFakeDialer, type FakeDialer } from './dialer'
 import { createFakeLocation, type FakeLocation } from './location'
+import { createFakePictures, type FakePictures } from './pictures'
 import { createFakeScanner, type FakeScanner } from './scanner'
 import { createFakeSocket, type FakeSocketFactory } from './socket'
 import { createFakeStorage, type FakeStorage } from './storage'
@@ -18,6 +19,7 @@ import { createFakeWebApp, type FakeWebApp } from './web-app'
 export { deferred, type Deferred } from './deferred'
 export type { FakeDialer } from './dialer'
 export type { FakeLocation } from './location'
+export type { FakePictures } from './pictures'
 export type { FakeScanner } from './scanner'
 export type { FakeSocketConnection, FakeSocketFactory } from './socket'
 export type { FakeStorage } from './storage'
@@ -53,11 +55,12 @@ export interface FakePlatform {
   network: FakeNetwork
   replies: FakeReplyStore
   webApp: FakeWebApp
+  pictures: FakePictures
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
   const ui = createFakeUi()
-  const storage = createFakeStorage(opts.storage ?? {}, (text) => ui.toast({ text, duration: 3000, mask: false, icon: 'none' }))
+  const storage = createFakeStorage(opts.storage ?? {}, (text) => ui.toast({ text, duration: 3000, mask: false, icon: 'none', sticky: true }))
   const { server, transport } = createFakeServer()
   const socket = createFakeSocket()
   const scanner = createFakeScanner()
@@ -69,6 +72,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const network = createFakeNetwork()
   const replies = createFakeReplyStore()
   const webApp = createFakeWebApp()
-  const platform: Platform = { storage, ui, transport, socket, scanner, dialer, wechat, updater, system, location, network, replies, webApp }
-  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location, network, replies, webApp }
+  const pictures = createFakePictures()
+  const platform: Platform = { storage, pictures, ui, transport, socket, scanner, dialer, wechat, updater, system, location, network, replies, webApp }
+  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location, pictures, network, replies, webApp }
 }

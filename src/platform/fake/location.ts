@@ -12,12 +12,15 @@ export interface FakeLocation extends PageLocation {
   external: string[]
   /** the browser back button: one entry back, and the app is told */
   userBack(): void
+  /** the user types an address into the address bar: a new entry, and the app is told */
+  typeAddress(path: string): void
   /** the page becomes visible again */
   visible(): void
 }
 
 export function createFakeLocation(start: string): FakeLocation {
   const backHandlers = new Set<() => void>()
+  const addressHandlers = new Set<(path: string) => void>()
   const visibleHandlers = new Set<() => void>()
   const loc: FakeLocation = {
     entries: [start],
@@ -41,6 +44,14 @@ export function createFakeLocation(start: string): FakeLocation {
       const h = () => handler()
       backHandlers.add(h)
       return () => backHandlers.delete(h)
+    },
+    onAddress(handler) {
+      addressHandlers.add(handler)
+      return () => addressHandlers.delete(handler)
+    },
+    typeAddress(path) {
+      loc.push(path)
+      for (const h of [...addressHandlers]) h(path)
     },
     exit() {
       loc.exits++

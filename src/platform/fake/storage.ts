@@ -1,4 +1,4 @@
-import { STORAGE_FULL_TEXT } from '../browser/storage'
+import { CORRUPT_SUFFIX, STORAGE_FULL_TEXT } from '../browser/storage'
 import type { KeyValueStore } from '../types'
 
 export interface FakeStorage extends KeyValueStore {
@@ -10,6 +10,8 @@ export interface FakeStorage extends KeyValueStore {
   reports: string[]
   /** the durable values, decoded */
   dump(): Record<string, unknown>
+  /** another window of the app writes `value` (undefined removes) and the change is announced */
+  writeFromOtherTab(key: string, value: unknown): void
 }
 
 export function createFakeStorage(seed: Record<string, unknown>, report: (text: string) => void): FakeStorage {
@@ -19,6 +21,7 @@ export function createFakeStorage(seed: Record<string, unknown>, report: (text: 
   }
   // the memory view, as text, so a read hands out a fresh copy like the browser adapter does
   const memory = new Map<string, string | undefined>()
+  const changeHandlers = new Set<(key: string) => void>()
   let queue = Promise.resolve()
 
   const text = (key: string): string | undefined => (memory.has(key) ? memory.get(key) : raw[key])
@@ -56,6 +59,29 @@ export function createFakeStorage(seed: Record<string, unknown>, report: (text: 
         delete raw[key]
       })
       return queue
+    },
+    setAside(key) {
+      const t = text(key)
+      if (t === undefined) return true
+      if (storage.failWrites) {
+        storage.reports.push(STORAGE_FULL_TEXT)
+        report(STORAGE_FULL_TEXT)
+        return false
+      }
+      raw[key + CORRUPT_SUFFIX] = t
+      return true
+    },
+    onChange(handler) {
+      changeHandlers.add(handler)
+      return () => {
+        changeHandlers.delete(handler)
+      }
+    },
+    writeFromOtherTab(key, value) {
+      memory.delete(key)
+      if (value === undefined) delete raw[key]
+      else raw[key] = JSON.stringify(value)
+      for (const handler of [...changeHandlers]) handler(key)
     },
     dump() {
       const out: Record<string, unknown> = {}

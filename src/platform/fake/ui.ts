@@ -35,6 +35,7 @@ export interface FakeUi extends Ui {
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 export function createFakeUi(): FakeUi {
+  let stickyUntil = 0
   const ui: FakeUi = {
     calls: [],
     toasts: [],
@@ -45,6 +46,9 @@ export function createFakeUi(): FakeUi {
     toast(options) {
       const copy = { ...options }
       ui.calls.push({ kind: 'toast', options: copy })
+      // as on the phone: a sticky warning keeps its place while it is up
+      if (Date.now() < stickyUntil && !copy.sticky) return
+      if (copy.sticky) stickyUntil = Date.now() + (copy.duration || 2000)
       ui.toasts.push(copy)
       // one place on screen: the toast takes the loading indicator's place
       ui.loading = null
@@ -52,6 +56,7 @@ export function createFakeUi(): FakeUi {
     },
     showLoading(title, mask = false) {
       ui.calls.push({ kind: 'showLoading', title, mask })
+      if (Date.now() < stickyUntil) return
       ui.loadingShown.push(title)
       ui.loading = title
       ui.shownToast = null
