@@ -20,6 +20,9 @@ export default defineConfig({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    // the offline worker would answer page.route faults from its cache; journeys about the
+    // worker itself allow it
+    serviceWorkers: 'block',
     locale: 'zh-CN',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },

@@ -2,9 +2,17 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { contentSecurityPolicy } from './src/libs/content-security-policy.ts'
 import { vantIconFontFile } from './scripts/vant-icon-font.ts'
+import { PICTURE_CACHE, PICTURE_PATH, themeToken, webAppManifest } from './src/app-manifest.ts'
+
+const theme = readFileSync(new URL('./src/styles/theme.css', import.meta.url), 'utf8')
+
+// A label of the build (VITE_BUILD_LABEL), written into index.html to tell deployed builds apart.
+const buildLabel = (process.env.VITE_BUILD_LABEL ?? '').replace(/[^\w.-]/g, '')
 
 /**
  * Vant's icon font ships inlined, with a copy on a CDN as its fallback source; the app loads
@@ -43,9 +51,46 @@ export default defineConfig({
   plugins: [
     // every component (ours and Vant's) is written with setup(): the Options API stays out
     vue({ features: { optionsAPI: false } }),
+    {
+      name: 'bexano-build-label',
+      transformIndexHtml: (html: string) => (buildLabel ? html.replace('</head>', `  <meta name="bexano-build" content="${buildLabel}" />\n  </head>`) : html),
+    },
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspMeta(),
     vantIconFontFile(),
+    // The offline shell: the manifest and a Workbox worker. The page registers the worker itself
+    // once the first page shows (src/platform/browser/web-app.ts), so nothing is injected.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: webAppManifest({ theme: themeToken(theme, 'bar-background'), background: themeToken(theme, 'page-background') }),
+      includeManifestIcons: false,
+      workbox: {
+        // every page chunk, the styles, our pictures and the icon fonts: each page opens offline
+        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,ttf,woff2,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/mall-manage\//, /\/download\//],
+        cleanupOutdatedCaches: true,
+        // a new build waits until the user taps the update prompt
+        skipWaiting: false,
+        // the first visit's pictures go through the worker as soon as it runs
+        clientsClaim: true,
+        // server replies are the page's business (a per-user cache in IndexedDB): the worker
+        // keeps only the public pictures
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request }) => request.method === 'GET' && PICTURE_PATH.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: PICTURE_CACHE.name,
+              expiration: { maxEntries: PICTURE_CACHE.maxEntries, maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
   ],
   css: { postcss: { plugins: [dropRemoteFontSources] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,6 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { settingsFromEnv } from './settings'
 import { testApp, type TestApp } from './test-support'
@@ -20,6 +20,28 @@ describe('the server around the API', () => {
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('Bexano家居')
     expect((await t.call(null, 'GET', '/download/version.json')).code).toBe(200)
+  })
+
+  it.each([
+    ['/', 'no-cache', 'text/html'],
+    ['/index.html', 'no-cache', 'text/html'],
+    ['/sw.js', 'no-cache', 'javascript'],
+    ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+    ['/workbox-835c8c05.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/assets/index-Cb2dzlYV.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/assets/index-DLZ0y1aB.css', 'public, max-age=31536000, immutable', 'text/css'],
+    ['/static/pwa/icon-192.png', 'public, max-age=3600', 'image/png'],
+  ])('serves %s of the built client with Cache-Control %s', async (url, cacheControl, type) => {
+    const dist = mkdtempSync(join(tmpdir(), 'bexano-dist-'))
+    for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'workbox-835c8c05.js', 'assets/index-Cb2dzlYV.js', 'assets/index-DLZ0y1aB.css', 'static/pwa/icon-192.png']) {
+      mkdirSync(dirname(join(dist, file)), { recursive: true })
+      writeFileSync(join(dist, file), file)
+    }
+    t = await testApp({ clientDir: dist })
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+    expect(String(res.headers['content-type'])).toContain(type)
   })
 
   it('sends the page with its Content-Security-Policy, which also forbids framing it', async () => {

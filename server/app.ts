@@ -35,6 +35,7 @@ import { registerAudits } from './routes/audits'
 import { registerShare } from './routes/share'
 import { registerFiles } from './routes/files'
 import { registerDownload } from './routes/download'
+import { clientCacheControl } from './lib/client-cache'
 
 export const API_PREFIX = '/mall-manage/api/v1'
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
@@ -224,8 +225,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       root: clientDir,
       prefix: '/',
       index: ['index.html'],
+      cacheControl: false,
+      // a worker script must never come from the HTTP cache; hashed assets can stay for good;
       // the page's policy as a header too, where it can also forbid framing the app
       setHeaders: (reply, path) => {
+        reply.header('Cache-Control', clientCacheControl(path.slice(clientDir.length)))
         if (path.endsWith('.html')) reply.header('Content-Security-Policy', contentSecurityPolicy({}, { header: true }))
       },
     })

@@ -4,9 +4,11 @@ import type { Platform } from './platform/types'
 import { setPlatform } from './platform'
 import { NotificationChannel, setChannel } from './libs/channel'
 import { ApiClient, ApiError, FAILURE_TOAST_MS, setApiClient } from './libs/http'
+import { OfflineReads } from './libs/offline-reads'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, PAGES, type Frame } from './frame'
 import { ROUTES } from './frame/routes'
+import { WEB_APP_KEY } from './frame/web-app-state'
 import { API_BASE_URL, CHANNEL_URL } from './config'
 import { TOKEN, USER_INFO } from './libs/storage-keys'
 import { string } from 'valibot'
@@ -18,6 +20,7 @@ export interface BexanoApp {
   store: SessionStore
   api: ApiClient
   channel: NotificationChannel
+  offline: OfflineReads
   /** mounts the app and opens its first page (the launch address's page, or the entry page) */
   start(el: Element | string): Promise<void>
   /** the show handler: runs when the app comes to the foreground */
@@ -48,12 +51,21 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   app.use(pinia)
   const session = useSessionStore(pinia)
 
+  const offline = new OfflineReads({ network: platform.network, replies: platform.replies })
+  // every end of a login (logout, a 401, the channel's reLogin, an incomplete stored login)
+  // runs `logout`: the kept catalogue goes with it
+  session.$onAction(({ name }) => {
+    if (name === 'logout') void offline.clear()
+  })
+
   const api = new ApiClient({
     transport: platform.transport,
     ui: platform.ui,
     storage: platform.storage,
     baseUrl: API_BASE_URL,
     token: tokenOf,
+    offline,
+    userId: () => String(session.userInfo?.id ?? ''),
     endLogin: () => {
       platform.ui.hideLoading()
       session.logout()
@@ -64,6 +76,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
 
   const frame = createFrame({ platform, routes: ROUTES, animate: options.animate })
   frame.install(app)
+  app.provide(WEB_APP_KEY, { offline: () => offline.showBar, webApp: platform.webApp })
 
   // A failed call has been shown to the user already; it ends the handler that awaited it.
   // Anything else is a bug: it must not leave "正在加载" up with nothing to say why.
@@ -90,6 +103,8 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   const show = () => {
     // the update check is not needed for the first paint: its module loads when it first runs
     void import('./libs/update').then((m) => m.checkUpdate())
+    // the web build's own update: a phone's browser keeps an installed app open for days
+    platform.webApp.checkForUpdate()
   }
 
   return {
@@ -98,6 +113,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     store: session,
     api,
     channel,
+    offline,
     show,
     reportError,
     async start(el) {

@@ -1,5 +1,6 @@
 // Build-time settings. A release, a staging build and the browser journeys differ only here.
-const env = import.meta.env
+// the build reads this file too (outside Vite, where import.meta.env is absent)
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'

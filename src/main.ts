@@ -8,7 +8,8 @@ import { preloadUi } from './platform/browser/ui'
 
 // A failed server call has been reported with a toast; a page that awaited it just stops.
 // Anything else that nobody handled is a bug and stays loud.
-const app = createBexanoApp(createPlatform())
+const platform = createPlatform()
+const app = createBexanoApp(platform)
 window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof ApiError) event.preventDefault()
   else app.reportError(event.reason)
@@ -18,7 +19,11 @@ void app.start('#app').then(() => {
   // the first page the entry page led to is mounted; the frame after this one shows it
   requestAnimationFrame(() => {
     performance.mark('bexano:first-page')
-    // toasts and dialogs are not needed for the first page; fetch them right after it
-    setTimeout(() => void preloadUi(), 0)
+    // toasts and dialogs are not needed for the first page; fetch them right after it, and
+    // then the offline worker (its precache must not compete with the first page's files)
+    setTimeout(() => {
+      void preloadUi()
+      platform.webApp.start()
+    }, 0)
   })
 })

@@ -17,6 +17,10 @@ const REQUIRED: readonly (readonly [string, number, number])[] = [
   ['boot/guide-3.png', 750, 1334],
   ['quill-login/logo_200.png', 200, 200],
   ['logo.png', 64, 64],
+  ['pwa/icon-192.png', 192, 192],
+  ['pwa/icon-512.png', 512, 512],
+  ['pwa/icon-maskable-512.png', 512, 512],
+  ['pwa/apple-touch-icon-180.png', 180, 180],
   ['quill-login/1.png', 40, 40],
   ['quill-login/2.png', 40, 40],
   ['quill-login/3.png', 40, 40],
@@ -72,7 +76,7 @@ function probe(path: string): { kind: 'png' | 'jpeg'; width: number; height: num
 const pictures = allPictures()
 
 /** Full-bleed pictures; the encoder may store them without an alpha channel. */
-const OPAQUE = new Set(['boot/guide-1.png', 'boot/guide-2.png', 'boot/guide-3.png', 'missing-face.png', 'temp/h1.png'])
+const OPAQUE = new Set(['boot/guide-1.png', 'boot/guide-2.png', 'boot/guide-3.png', 'missing-face.png', 'temp/h1.png', 'pwa/icon-maskable-512.png', 'pwa/apple-touch-icon-180.png'])
 
 describe('picture catalogue', () => {
   it('lists every picture the app names, once, at its size', () => {

@@ -235,10 +235,10 @@ export function qrPattern(size: number, modules: number, seed: number, colour: s
 }
 
 /** The brand mark: a rounded house with a "B"; origin top left, `size` square. */
-export function brandMark(size: number, gradientId: string): string {
+export function brandMark(size: number, gradientId: string, ground = true): string {
   const s = size / 200
   return `<g transform="scale(${s})">` +
-    `<rect x="0" y="0" width="200" height="200" rx="46" fill="url(#${gradientId})"/>` +
+    (ground ? `<rect x="0" y="0" width="200" height="200" rx="46" fill="url(#${gradientId})"/>` : '') +
     `<path d="M100 36 L164 90 V150 a16 16 0 0 1 -16 16 H52 a16 16 0 0 1 -16 -16 V90 Z" fill="#fff" stroke="#fff" stroke-width="14" stroke-linejoin="round"/>` +
     text(100, 150, 'B', { size: 88, weight: 700, fill: C.accent, anchor: 'middle', family: "'Noto Sans CJK SC',sans-serif" }) +
     `</g>`

@@ -4,6 +4,7 @@ import type { ApiResult } from './records'
 import { decodeJson } from './json-decode'
 import { readAs, type Schema } from './schemas'
 import { TOKEN } from './storage-keys'
+import { isCatalogueRead, readKey, type CatalogueReply, type OfflineReads } from './offline-reads'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryParams = Record<string, QueryValue>
@@ -44,6 +45,10 @@ export interface ApiClientDeps {
   token: () => string
   /** hide loading, log out, show the login page */
   endLogin: () => void
+  /** answers the catalogue reads from kept copies when the server is out of reach */
+  offline?: OfflineReads
+  /** whose copies those are: the logged-in user's id */
+  userId?: () => string
 }
 
 function isEnvelope(value: unknown): value is ApiResult {
@@ -138,15 +143,24 @@ export class ApiClient {
       if (this.currentToken() === token) this.deps.endLogin()
     }
 
+    const request = {
+      url: this.url(path, query),
+      method,
+      headers,
+      body: body === undefined ? undefined : multipart ? (body as FormData) : JSON.stringify(body),
+      timeoutMs: multipart ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS,
+    }
+    const offline = this.deps.offline
+    let read: CatalogueReply | undefined
     let response: TransportResponse
     try {
-      response = await this.deps.transport.request({
-        url: this.url(path, query),
-        method,
-        headers,
-        body: body === undefined ? undefined : multipart ? (body as FormData) : JSON.stringify(body),
-        timeoutMs: multipart ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS,
-      })
+      if (offline && !multipart && isCatalogueRead(method, path)) {
+        const key = readKey(this.deps.userId?.() ?? '', method, request.url, request.body as string | undefined)
+        read = await offline.read(key, () => this.deps.transport.request(request))
+        response = read.response
+      } else {
+        response = await this.deps.transport.request(request)
+      }
     } catch (e) {
       const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : '')
       this.toast(error.message)
@@ -173,7 +187,10 @@ export class ApiClient {
       this.toast('')
       throw new ApiError('Error')
     }
-    if (envelope.code === 200) return envelope as ApiResult<T>
+    if (envelope.code === 200) {
+      read?.keep(response.text)
+      return envelope as ApiResult<T>
+    }
 
     if (envelope.code === 401 && this.currentToken() !== token) throw new ApiError(envelope.message || 'Error', envelope)
     this.toast(typeof envelope.message === 'string' ? envelope.message : '')

@@ -32,6 +32,16 @@ export function createNativePlatform(native: BexanoNative, options?: BrowserPlat
     // both are optional in the contract: an older shell keeps the WebView's clipboard and no sheet
     clipboard: setClipboard ? { copy: async (text: string) => setClipboard(text) } : browser.clipboard,
     shareSheet: share ? { isSupported: true, share: async (content: ShareContent) => share(content) } : browser.shareSheet,
+    // the shell ships its pages and updates itself (the native update check): no web worker
+    webApp: {
+      start() {},
+      checkForUpdate() {},
+      onUpdateReady: () => () => {},
+      applyUpdate() {},
+      canInstall: () => false,
+      onInstallChange: () => () => {},
+      install: async () => false,
+    },
     system: {
       ...browser.system,
       platform: native.platform,

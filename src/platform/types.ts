@@ -239,6 +239,9 @@ export interface Platform {
   location: PageLocation
   clipboard: Clipboard
   shareSheet: ShareSheet
+  network: Network
+  replies: ReplyStore
+  webApp: WebApp
 }
 
 /** The contract of the native shell; installed as `window.bexanoNative` before the app starts. */
@@ -258,4 +261,42 @@ export interface BexanoNative {
   setClipboard?(text: string): Promise<void>
   /** Optional: the system share sheet. Without it a share target copies the link instead. */
   share?(content: ShareContent): Promise<void>
+}
+
+/** The network as the browser sees it. */
+export interface Network {
+  /** false while the browser says it is offline */
+  online(): boolean
+  /** called with the new state on every change; returns an unsubscribe */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
+/**
+ * Server replies kept on the phone so that they can be read without a network (IndexedDB in
+ * the browser). Every operation settles; a store that cannot be opened reads as empty.
+ */
+export interface ReplyStore {
+  get(key: string): Promise<string | undefined>
+  set(key: string, text: string): Promise<void>
+  remove(keys: readonly string[]): Promise<void>
+  /** removes every kept reply */
+  clear(): Promise<void>
+}
+
+/** The installed web app: its offline worker, new builds of it, and the home-screen install. */
+export interface WebApp {
+  /** registers the offline worker once; does nothing where there is none (the shell, dev builds) */
+  start(): void
+  /** asks the server whether a newer build is deployed (the app came back to the foreground) */
+  checkForUpdate(): void
+  /** a newer build is installed and waits for the user; returns an unsubscribe */
+  onUpdateReady(handler: () => void): () => void
+  /** hands over to the waiting build and reloads into it */
+  applyUpdate(): void
+  /** the browser offers installation now (and the app is not installed) */
+  canInstall(): boolean
+  /** called whenever `canInstall` changes; returns an unsubscribe */
+  onInstallChange(handler: (canInstall: boolean) => void): () => void
+  /** the browser's own install prompt; resolves true when the user accepted */
+  install(): Promise<boolean>
 }

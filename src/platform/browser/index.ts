@@ -11,6 +11,9 @@ import { createBrowserTransport } from './transport'
 import { createBrowserUi } from './ui'
 import { createBrowserUpdater } from './updater'
 import { createBrowserWechat } from './wechat'
+import { createBrowserNetwork } from './network'
+import { createBrowserReplyStore } from './replies'
+import { createBrowserWebApp } from './web-app'
 
 export interface BrowserPlatformOptions {
   /** how a storage failure reaches the user; a 3000 ms text toast unless given */
@@ -48,5 +51,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     clipboard: createBrowserClipboard(),
     // a browser has no share sheet of ours; share targets copy the link
     shareSheet: { isSupported: false, share: () => Promise.reject({ errMsg: 'share:fail not supported' }) },
+    network: createBrowserNetwork(),
+    replies: createBrowserReplyStore(),
+    webApp: createBrowserWebApp(),
   }
 }

@@ -13,6 +13,9 @@ import { createFakeServer, type FakeServer } from './transport'
 import { createFakeUi, type FakeUi } from './ui'
 import { createFakeUpdater, type FakeUpdater } from './updater'
 import { createFakeWechat, type FakeWechat } from './wechat'
+import { createFakeNetwork, type FakeNetwork } from './network'
+import { createFakeReplyStore, type FakeReplyStore } from './replies'
+import { createFakeWebApp, type FakeWebApp } from './web-app'
 
 export { deferred, type Deferred } from './deferred'
 export type { FakeClipboard, FakeShareSheet } from './clipboard'
@@ -27,6 +30,9 @@ export { raw, type FakeHandler, type FakeReply, type FakeRequest, type FakeServe
 export type { FakeModal, FakeUi, UiCall } from './ui'
 export type { FakeUpdater } from './updater'
 export type { FakeAnswer, FakeWechat } from './wechat'
+export type { FakeNetwork } from './network'
+export type { FakeReplyStore } from './replies'
+export type { FakeWebApp } from './web-app'
 
 export interface FakePlatformOptions {
   /** stored values by key */
@@ -50,6 +56,9 @@ export interface FakePlatform {
   location: FakeLocation
   clipboard: FakeClipboard
   shareSheet: FakeShareSheet
+  network: FakeNetwork
+  replies: FakeReplyStore
+  webApp: FakeWebApp
   pictures: FakePictures
 }
 
@@ -66,7 +75,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const location = createFakeLocation(opts.url ?? '')
   const clipboard = createFakeClipboard()
   const shareSheet = createFakeShareSheet()
+  const network = createFakeNetwork()
+  const replies = createFakeReplyStore()
+  const webApp = createFakeWebApp()
   const pictures = createFakePictures()
-  const platform: Platform = { storage, pictures, ui, transport, socket, scanner, dialer, wechat, updater, system, location, clipboard, shareSheet }
-  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location, pictures, clipboard, shareSheet }
+  const platform: Platform = { storage, pictures, ui, transport, socket, scanner, dialer, wechat, updater, system, location, clipboard, shareSheet, network, replies, webApp }
+  return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location, pictures, clipboard, shareSheet, network, replies, webApp }
 }
