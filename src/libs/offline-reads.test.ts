@@ -215,3 +215,39 @@ describe('the number of kept replies', () => {
     expect(JSON.parse(replies.entries.get(KEPT_INDEX)!)).toEqual(['next'])
   })
 })
+
+describe('the kept copies’ code, loaded with the first use', () => {
+  afterEach(() => {
+    vi.doUnmock('./kept-replies')
+    vi.resetModules()
+  })
+
+  it('empties the store at a clear that comes before any read', async () => {
+    const replies = createFakeReplyStore()
+    replies.entries.set('k', 'an earlier login’s copy')
+    await new OfflineReads({ network: createFakeNetwork(), replies }).clear()
+    expect(replies.entries.size).toBe(0)
+  })
+
+  it('without its code (not fetched, offline), reads go to the server alone and a clear still empties the store', async () => {
+    vi.resetModules()
+    vi.doMock('./kept-replies', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const { OfflineReads: Reads } = await import('./offline-reads')
+    const replies = createFakeReplyStore()
+    replies.entries.set('k', JSON.stringify({ code: 200, data: [] }))
+    const reads = new Reads({ network: createFakeNetwork(), replies })
+    const reply = await reads.read('k', async () => ({ status: 200, text: 'fresh' }))
+    expect(reply).toMatchObject({ fromCopy: false, response: { text: 'fresh' } })
+    reply.keep('fresh')
+    await expect(
+      reads.read('k', async () => {
+        throw new TransportError('网络连接失败')
+      }),
+    ).rejects.toThrow('网络连接失败')
+    expect(reads.showBar).toBe(false)
+    await reads.clear()
+    expect(replies.entries.size).toBe(0)
+  })
+})

@@ -2,10 +2,11 @@
 // category tree and product pages are asked of the server first; when the server does not
 // answer within a short time (or the phone is offline) the last copy kept on the phone is used.
 // Copies are kept per user and removed at every end of a login. Calls that change data are
-// never kept or sent again, whatever their method: only the reads named here are.
+// never kept or sent again, whatever their method: only the reads named here are. This module
+// is what the first screen carries; the copies' logic loads with the first read.
 import { reactive } from 'vue'
 import type { Network, ReplyStore, TransportResponse } from '../platform/types'
-import { TransportError } from '../platform/types'
+import type { KeptReplies } from './kept-replies'
 
 /** How long a catalogue read waits for the server before a kept copy is shown. */
 export const READ_TIMEOUT_MS = 4000
@@ -15,9 +16,6 @@ export const MAX_KEPT = 300
 export const KEPT_INDEX = '"kept"'
 
 type ReadMethod = 'GET' | 'POST' | 'PUT'
-
-/** Replies of a gateway in front of a server that is out of reach: treated like no network. */
-const GATEWAY_FAILURES = new Set([502, 503, 504])
 
 const CATALOGUE_READS: readonly { method: ReadMethod; path: RegExp }[] = [
   { method: 'POST', path: /^api\/v1\/mobile\/customerShops$/ },
@@ -70,18 +68,16 @@ export interface CatalogueReply {
   keep(text: string): void
 }
 
+/**
+ * The offline-read layer as the app holds it from the start: the offline bar's state, which
+ * follows the browser's network from the first moment, and the catalogue reads, answered by the
+ * kept copies (kept-replies.ts, loaded with the first read or the first clear).
+ */
 export class OfflineReads {
   readonly state: OfflineState
-  private readonly timeoutMs: number
-  /** bumped at every clear, so that a reply under way at logout is not kept afterwards */
-  private generation = 0
-  /** the kept keys, oldest first; read from the store once */
-  private kept: Promise<string[]> | undefined
-  /** writes of the index, one after the other */
-  private writing: Promise<void> = Promise.resolve()
+  private layer: Promise<KeptReplies | undefined> | undefined
 
   constructor(private readonly deps: OfflineReadsDeps) {
-    this.timeoutMs = deps.timeoutMs ?? READ_TIMEOUT_MS
     this.state = reactive({ browserOffline: !deps.network.online(), fromCopy: false })
     deps.network.onChange((online) => {
       this.state.browserOffline = !online
@@ -95,96 +91,36 @@ export class OfflineReads {
   }
 
   /**
-   * Sends a catalogue read, network first. The server's reply wins when it comes within the
-   * time-out; otherwise, and when the network fails, the kept copy answers. Without a copy the
-   * call ends as it would have without this layer.
+   * Sends a catalogue read, network first (see KeptReplies.read). The call leaves at once; the
+   * kept copies are fetched beside it. When their code cannot be had (offline before the app
+   * was ever cached), the call ends as it would have without this layer.
    */
   async read(key: string, send: () => Promise<TransportResponse>): Promise<CatalogueReply> {
-    const generation = this.generation
-    const keep = (text: string) => {
-      if (generation !== this.generation) return
-      void this.remember(key, text, generation)
-    }
-    const noKeep = () => {}
     const sent = send()
-    // settles the race without leaving a rejection unobserved
-    const network = sent.then(
-      (response) => ({ ok: true as const, response }),
-      (error: unknown) => ({ ok: false as const, error }),
-    )
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), this.deps.network.online() ? this.timeoutMs : 0)
-    })
-    const first = await Promise.race([network, late])
-    clearTimeout(timer)
-    if (first !== 'late' && first.ok && !GATEWAY_FAILURES.has(first.response.status)) {
-      this.reached()
-      return { response: first.response, fromCopy: false, keep }
-    }
-    // no answer yet (or none at all): a kept copy, when there is one
-    const copy = usable(await this.deps.replies.get(key))
-    if (copy !== undefined) {
-      // a slow server that answers after all still counts as reached
-      if (first === 'late') void network.then((r) => r.ok && !GATEWAY_FAILURES.has(r.response.status) && this.reached())
-      this.state.fromCopy = true
-      return { response: { status: 200, text: copy }, fromCopy: true, keep: noKeep }
-    }
-    const outcome = first === 'late' ? await network : first
-    if (outcome.ok) {
-      if (!GATEWAY_FAILURES.has(outcome.response.status)) this.reached()
-      return { response: outcome.response, fromCopy: false, keep }
-    }
-    throw outcome.error instanceof TransportError ? outcome.error : new TransportError(outcome.error instanceof Error ? outcome.error.message : '')
+    // a failure is taken by whoever awaits `sent` below; until then it must not count as unhandled
+    sent.catch(() => {})
+    const layer = await this.load()
+    if (layer) return layer.read(key, () => sent)
+    return { response: await sent, fromCopy: false, keep: () => {} }
   }
 
   /** Removes every kept reply: the login has ended. */
-  clear(): Promise<void> {
-    this.generation++
+  async clear(): Promise<void> {
     this.state.fromCopy = false
-    this.kept = Promise.resolve([])
-    return this.deps.replies.clear()
+    const layer = await this.load()
+    // without the layer's code the store is still emptied
+    await (layer ? layer.clear() : this.deps.replies.clear())
   }
 
-  /** Stores a reply and its place in the index; drops the oldest beyond the limit. */
-  private remember(key: string, text: string, generation: number): Promise<void> {
-    const { replies } = this.deps
-    const max = this.deps.maxKept ?? MAX_KEPT
-    this.kept ??= replies.get(KEPT_INDEX).then((index) => {
-      try {
-        const list: unknown = JSON.parse(index ?? '[]')
-        return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : []
-      } catch {
-        return []
-      }
-    })
-    const kept = this.kept
-    this.writing = this.writing.then(async () => {
-      const order = await kept
-      if (generation !== this.generation) return
-      const at = order.indexOf(key)
-      if (at >= 0) order.splice(at, 1)
-      order.push(key)
-      const dropped = order.length > max ? order.splice(0, order.length - max) : []
-      await replies.set(key, text)
-      if (dropped.length) await replies.remove(dropped)
-      await replies.set(KEPT_INDEX, JSON.stringify(order))
-    })
-    return this.writing
-  }
-
-  private reached(): void {
-    this.state.fromCopy = false
-  }
-}
-
-/** A kept copy that is still an accepted reply; a damaged one is passed over. */
-function usable(copy: string | undefined): string | undefined {
-  if (copy === undefined) return undefined
-  try {
-    const envelope = JSON.parse(copy) as { code?: unknown } | null
-    return envelope !== null && typeof envelope === 'object' && envelope.code === 200 ? copy : undefined
-  } catch {
-    return undefined
+  private load(): Promise<KeptReplies | undefined> {
+    this.layer ??= import('./kept-replies').then(
+      (m) => new m.KeptReplies(this.deps, this.state),
+      () => {
+        // a later read tries again
+        this.layer = undefined
+        return undefined
+      },
+    )
+    return this.layer
   }
 }
