@@ -30,6 +30,16 @@ const dropRemoteFontSources = {
   },
 }
 
+/**
+ * Pinia's package entry keeps its devtools' file saver in a production build (a top-level value
+ * the bundler cannot prove unused); Pinia's own production build has none of it. Dev and tests
+ * keep the package entry with its warnings.
+ */
+function piniaProductionBuild(): Plugin {
+  const file = fileURLToPath(new URL('./node_modules/pinia/dist/pinia.esm-browser.prod.js', import.meta.url))
+  return { name: 'bexano-pinia-production', apply: 'build', config: () => ({ resolve: { alias: { pinia: file } } }) }
+}
+
 /** The built page carries the app's Content-Security-Policy, with the configured origins. */
 function cspMeta(): Plugin {
   let policy = ''
@@ -57,6 +67,7 @@ export default defineConfig({
     },
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspMeta(),
+    piniaProductionBuild(),
     vantIconFontFile(),
     // The offline shell: the manifest and a Workbox worker. The page registers the worker itself
     // once the first page shows (src/platform/browser/web-app.ts), so nothing is injected.
@@ -94,7 +105,13 @@ export default defineConfig({
   ],
   css: { postcss: { plugins: [dropRemoteFontSources] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    // every browser the app supports preloads modules itself; older ones just fetch them later
+    modulePreload: { polyfill: false },
+  },
   // `npm run dev` talks to the local platform server (PLATFORM_SERVER, default port 8080)
   server: {
     host: '127.0.0.1',

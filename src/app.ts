@@ -8,6 +8,8 @@ import { OfflineReads } from './libs/offline-reads'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, PAGES, type Frame } from './frame'
 import { ROUTES } from './frame/routes'
+import { entryTarget } from './frame/entry-target'
+import { parseTarget } from './frame/url'
 import { WEB_APP_KEY } from './frame/web-app-state'
 import { API_BASE_URL, CHANNEL_URL } from './config'
 import { TOKEN, USER_INFO } from './libs/storage-keys'
@@ -32,6 +34,11 @@ export interface BexanoApp {
 export interface BexanoAppOptions {
   /** slide pages in and out (off in tests) */
   animate?: boolean
+  /**
+   * settles once the first page has been painted: the channel's socket and the show handler's
+   * update check wait for it, so the first page neither carries nor waits for them
+   */
+  firstPaint?: Promise<void>
 }
 
 /**
@@ -43,7 +50,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
 
   // the channel and the client read the token of the store created just below
   const tokenOf = () => session.token
-  const channel = new NotificationChannel({ socket: platform.socket, url: CHANNEL_URL, token: tokenOf })
+  const channel = new NotificationChannel({ socket: platform.socket, url: CHANNEL_URL, token: tokenOf, opensAfter: options.firstPaint })
   setChannel(channel)
 
   const app = createApp(FrameView)
@@ -51,7 +58,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   app.use(pinia)
   const session = useSessionStore(pinia)
 
-  const offline = new OfflineReads({ network: platform.network, replies: platform.replies })
+  const offline = new OfflineReads({ network: platform.network, replies: platform.replies, loadsAfter: options.firstPaint })
   // every end of a login (logout, a 401, the channel's reLogin, an incomplete stored login)
   // runs `logout`: the kept catalogue goes with it
   session.$onAction(({ name }) => {
@@ -117,13 +124,17 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     show,
     reportError,
     async start(el) {
+      // the first page's code is on its way while the app mounts and the entry page decides
+      const launch = platform.location.current().replace(/^#/, '')
+      const { path } = parseTarget(launch)
+      frame.preload(path === '/' || path === '' ? entryTarget(platform.storage) : launch)
       app.mount(el)
       platform.location.onVisible(show)
       await frame.start(platform.location.current())
       // the entry page has sent the app on to its first page: that page comes first, the show
-      // handler's update check right after it
+      // handler's update check once it is painted
       await frame.idle()
-      show()
+      void Promise.resolve(options.firstPaint).then(show)
     },
   }
 }

@@ -5,11 +5,15 @@ import { createPlatform } from './platform'
 import { createBexanoApp } from './app'
 import { ApiError } from './libs/http'
 import { preloadUi } from './platform/browser/ui'
+import { afterFirstPaint } from './platform/browser/first-paint'
 
+const platform = createPlatform()
+// toasts and dialogs, the channel's socket, the kept catalogue copies and the update check are
+// not needed for the first page: they are fetched once it is painted
+const firstPaint = afterFirstPaint()
+const app = createBexanoApp(platform, { firstPaint })
 // A failed server call has been reported with a toast; a page that awaited it just stops.
 // Anything else that nobody handled is a bug and stays loud.
-const platform = createPlatform()
-const app = createBexanoApp(platform)
 window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof ApiError) event.preventDefault()
   else app.reportError(event.reason)
@@ -17,13 +21,10 @@ window.addEventListener('unhandledrejection', (event) => {
 
 void app.start('#app').then(() => {
   // the first page the entry page led to is mounted; the frame after this one shows it
-  requestAnimationFrame(() => {
-    performance.mark('bexano:first-page')
-    // toasts and dialogs are not needed for the first page; fetch them right after it, and
-    // then the offline worker (its precache must not compete with the first page's files)
-    setTimeout(() => {
-      void preloadUi()
-      platform.webApp.start()
-    }, 0)
+  requestAnimationFrame(() => performance.mark('bexano:first-page'))
+  // then the offline worker (its precache must not compete with the first page's files)
+  void firstPaint.then(() => {
+    void preloadUi()
+    platform.webApp.start()
   })
 })

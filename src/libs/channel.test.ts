@@ -1,13 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { NotificationChannel } from './channel'
+import { ChannelConnection } from './channel-connection'
 import type { ChannelMessage } from './records'
 
 let fake: FakePlatform
 let token: string
 
 function channel() {
-  return new NotificationChannel({ socket: fake.platform.socket, url: 'ws://server/mall-manage/ws', token: () => token, heartbeatMs: 25000, deadAfterMs: 10000 })
+  return new ChannelConnection({ socket: fake.platform.socket, url: 'ws://server/mall-manage/ws', token: () => token, heartbeatMs: 25000, deadAfterMs: 10000 })
 }
 
 beforeEach(() => {
@@ -16,7 +17,7 @@ beforeEach(() => {
   token = 'tok-1'
 })
 
-describe('NotificationChannel', () => {
+describe('the channel’s connection', () => {
   it('connects for the user and authenticates with the token as its first frame', () => {
     const ch = channel()
     ch.initWebSocket({ userId: '1192478354821873664' })
@@ -145,4 +146,73 @@ describe('NotificationChannel', () => {
     expect(first.closed).toBe(true)
     expect(fake.socket.current().url).toContain('userId=8')
   })
+})
+
+describe('the channel, whose connection loads with the first login', () => {
+  const options = () => ({ socket: fake.platform.socket, url: 'ws://server/mall-manage/ws', token: () => token })
+  const settled = () => vi.dynamicImportSettled()
+  beforeEach(() => vi.useRealTimers())
+
+  it('opens no socket before its gate settles; handlers added before then hear the first message', async () => {
+    let paint: () => void = () => {}
+    const ch = new NotificationChannel({ ...options(), opensAfter: new Promise<void>((r) => (paint = r)) })
+    const got: string[] = []
+    ch.onReceivedMsg((m) => got.push(m.code))
+    ch.initWebSocket({ userId: '7' })
+    await settled()
+    expect(fake.socket.connections).toHaveLength(0)
+    expect(ch.isOpen).toBe(false)
+    paint()
+    await settled()
+    await vi.waitFor(() => expect(fake.socket.connections).toHaveLength(1))
+    const socket = fake.socket.current()
+    expect(socket.url).toBe('ws://server/mall-manage/ws?userId=7')
+    socket.open()
+    socket.push({ code: 'reLogin' })
+    expect(got).toEqual(['reLogin'])
+    expect(ch.isOpen).toBe(true)
+  })
+
+  it.each([
+    ['a logout', (ch: NotificationChannel) => ch.closeWebSocket(), undefined],
+    ['another login', (ch: NotificationChannel) => ch.initWebSocket({ userId: '8' }), 'ws://server/mall-manage/ws?userId=8'],
+  ])('follows %s that came before its code', async (_name, then, url) => {
+    const ch = new NotificationChannel(options())
+    ch.initWebSocket({ userId: '7' })
+    then(ch)
+    await settled()
+    await new Promise((r) => setImmediate(r))
+    expect(fake.socket.connections.map((c) => c.url)).toEqual(url ? [url] : [])
+  })
+})
+
+describe('the channel without its connection’s code', () => {
+  beforeEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.doUnmock('./channel-connection')
+    vi.resetModules()
+  })
+
+  it('stays closed when the code cannot be fetched, and the next login tries again', async () => {
+    vi.resetModules()
+    let fail = true
+    vi.doMock('./channel-connection', async (original) => {
+      if (fail) throw new Error('Failed to fetch dynamically imported module')
+      return original()
+    })
+    const { NotificationChannel: Channel } = await import('./channel')
+    const ch = new Channel(options())
+    ch.initWebSocket({ userId: '7' })
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setImmediate(r))
+    expect(fake.socket.connections).toHaveLength(0)
+    fail = false
+    vi.resetModules()
+    ch.initWebSocket({ userId: '7' })
+    await vi.waitFor(() => expect(fake.socket.connections).toHaveLength(1))
+  })
+
+  function options() {
+    return { socket: fake.platform.socket, url: 'ws://server/mall-manage/ws', token: () => token }
+  }
 })

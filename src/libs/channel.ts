@@ -1,5 +1,6 @@
-import type { SocketConnection, SocketFactory } from '../platform/types'
+import type { SocketFactory } from '../platform/types'
 import type { ChannelMessage } from './records'
+import type { ChannelConnection } from './channel-connection'
 
 export type ChannelHandler = (message: ChannelMessage) => void
 
@@ -20,57 +21,44 @@ export interface ChannelOptions {
    * closes a refused one at once): only then does the reconnect delay start over
    */
   stableAfterMs?: number
+  /** the socket's code is not fetched before this settles */
+  opensAfter?: Promise<unknown>
 }
 
 /**
  * The push connection from the server. One per app. While a user is logged in it keeps a
  * socket open (authenticating with the token), notices a socket that died silently, and
- * reconnects with backoff; `closeWebSocket` ends all of that.
+ * reconnects with backoff; `closeWebSocket` ends all of that. The socket's code
+ * (channel-connection.ts) loads with the first login, once `opensAfter` has settled (the app
+ * passes its first paint), so the first page does not carry or wait for it; handlers added
+ * before then hear every message from the first one.
  */
 export class NotificationChannel {
   private readonly handlers = new Set<ChannelHandler>()
-  private connection: SocketConnection | undefined
+  /** the user the app is logged in as, while it is */
   private userId: string | undefined
-  private heartbeat: ReturnType<typeof setInterval> | undefined
-  private deadTimer: ReturnType<typeof setTimeout> | undefined
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined
-  private stableTimer: ReturnType<typeof setTimeout> | undefined
-  private attempts = 0
-  private readonly heartbeatMs: number
-  private readonly deadAfterMs: number
-  private readonly backoffMs: number
-  private readonly maxBackoffMs: number
-  private readonly stableAfterMs: number
+  private connection: ChannelConnection | undefined
+  private loading: Promise<void> | undefined
 
   /** kept from the original two creation flags: reconnect and heartbeat are both on */
   readonly reconnect = true
   readonly keepAlive = true
 
-  constructor(private readonly options: ChannelOptions) {
-    this.heartbeatMs = options.heartbeatMs ?? 25000
-    this.deadAfterMs = options.deadAfterMs ?? 10000
-    this.backoffMs = options.backoffMs ?? 1000
-    this.maxBackoffMs = options.maxBackoffMs ?? 30000
-    this.stableAfterMs = options.stableAfterMs ?? 10000
-  }
+  constructor(private readonly options: ChannelOptions) {}
 
   get isOpen(): boolean {
-    return this.connection !== undefined
+    return this.connection?.isOpen ?? false
   }
 
   initWebSocket({ userId }: { userId: string }): void {
-    this.closeWebSocket()
     this.userId = userId
-    this.attempts = 0
-    this.connect()
+    if (this.connection) this.connection.initWebSocket({ userId })
+    else this.load()
   }
 
   closeWebSocket(): void {
     this.userId = undefined
-    this.clearTimers()
-    const connection = this.connection
-    this.connection = undefined
-    connection?.close(1000, 'logout')
+    this.connection?.closeWebSocket()
   }
 
   /** Adds a handler (the same function twice is one handler); returns its removal. */
@@ -81,111 +69,24 @@ export class NotificationChannel {
     }
   }
 
-  private connect(): void {
-    const userId = this.userId
-    if (userId === undefined) return
-    const url = this.options.url + (this.options.url.includes('?') ? '&' : '?') + 'userId=' + encodeURIComponent(userId)
-    let connection: SocketConnection | undefined = undefined
-    const isCurrent = () => connection !== undefined && connection === this.connection
-    connection = this.options.socket.connect(url, {
-      onOpen: () => {
-        if (!isCurrent()) return
-        connection!.send(JSON.stringify({ type: 'auth', token: this.options.token() }))
-        this.startHeartbeat()
-        // a server that accepts and drops at once must not be hammered once a second forever
-        this.stableTimer = setTimeout(() => {
-          this.stableTimer = undefined
-          if (isCurrent()) this.attempts = 0
-        }, this.stableAfterMs)
-      },
-      onMessage: (data) => {
-        if (!isCurrent()) return
-        this.alive()
-        this.deliver(data)
-      },
-      onClose: (code) => {
-        if (!isCurrent()) return
-        // 4401: the server refused the token; the next API call ends the login
-        if (code === 4401) {
-          this.connection = undefined
-          this.stopHeartbeat()
-          return
-        }
-        this.dropped()
-      },
-      onError: () => {
-        // a close follows every error; reconnecting is handled there
-      },
-    })
-    this.connection = connection
-  }
-
-  private deliver(data: string): void {
-    let frame: unknown
-    try {
-      frame = JSON.parse(data)
-    } catch {
-      return
-    }
-    if (typeof frame !== 'object' || frame === null) return
-    const code = (frame as { code?: unknown }).code
-    if (typeof code !== 'string' || code === '') return
-    const message: ChannelMessage = { code }
-    for (const handler of [...this.handlers]) handler(message)
-  }
-
-  private startHeartbeat(): void {
-    this.stopHeartbeat()
-    this.heartbeat = setInterval(() => {
-      this.connection?.send(JSON.stringify({ type: 'ping' }))
-      if (this.deadTimer === undefined) {
-        this.deadTimer = setTimeout(() => this.dead(), this.deadAfterMs)
-      }
-    }, this.heartbeatMs)
-  }
-
-  /** any frame from the server proves the connection is alive */
-  private alive(): void {
-    if (this.deadTimer !== undefined) clearTimeout(this.deadTimer)
-    this.deadTimer = undefined
-  }
-
-  private dead(): void {
-    this.deadTimer = undefined
-    const connection = this.connection
-    this.connection = undefined
-    connection?.close(4000, 'heartbeat timeout')
-    this.scheduleReconnect()
-  }
-
-  private dropped(): void {
-    this.connection = undefined
-    this.scheduleReconnect()
-  }
-
-  private scheduleReconnect(): void {
-    this.stopHeartbeat()
-    if (this.userId === undefined || this.reconnectTimer !== undefined) return
-    const delay = Math.min(this.backoffMs * 2 ** this.attempts, this.maxBackoffMs)
-    this.attempts++
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = undefined
-      this.connect()
-    }, delay)
-  }
-
-  private stopHeartbeat(): void {
-    if (this.heartbeat !== undefined) clearInterval(this.heartbeat)
-    this.heartbeat = undefined
-    if (this.stableTimer !== undefined) clearTimeout(this.stableTimer)
-    this.stableTimer = undefined
-    this.alive()
-  }
-
-  private clearTimers(): void {
-    this.stopHeartbeat()
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer)
-    this.reconnectTimer = undefined
+  private load(): void {
+    this.loading ??= Promise.resolve(this.options.opensAfter)
+      .then(() => import('./channel-connection'))
+      .then(
+        ({ ChannelConnection }) => {
+          const connection = new ChannelConnection(this.options)
+          connection.onReceivedMsg((message) => {
+            for (const handler of [...this.handlers]) handler(message)
+          })
+          this.connection = connection
+          // the login may have ended (or changed) while the code was on its way
+          if (this.userId !== undefined) connection.initWebSocket({ userId: this.userId })
+        },
+        () => {
+          // its code could not be fetched (offline): the next login tries again
+          this.loading = undefined
+        },
+      )
   }
 }
 

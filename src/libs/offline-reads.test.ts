@@ -251,3 +251,22 @@ describe('the kept copies’ code, loaded with the first use', () => {
     expect(replies.entries.size).toBe(0)
   })
 })
+
+describe('the kept copies wait for the first paint', () => {
+  it('sends the call at once and answers once the gate opens', async () => {
+    let open: () => void = () => {}
+    const gate = new Promise<void>((r) => (open = r))
+    const reads = new OfflineReads({ network: createFakeNetwork(), replies: createFakeReplyStore(), loadsAfter: gate })
+    let sent = 0
+    let answered = false
+    const pending = reads.read('k', async () => {
+      sent++
+      return { status: 200, text: 'fresh' }
+    })
+    void pending.then(() => (answered = true))
+    await new Promise((r) => setTimeout(r, 0))
+    expect([sent, answered]).toEqual([1, false])
+    open()
+    expect(await pending).toMatchObject({ fromCopy: false, response: { text: 'fresh' } })
+  })
+})

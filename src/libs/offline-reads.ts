@@ -55,6 +55,8 @@ export interface OfflineReadsDeps {
   replies: ReplyStore
   timeoutMs?: number
   maxKept?: number
+  /** the copies' code is not fetched before this settles (the app passes its first paint) */
+  loadsAfter?: Promise<unknown>
 }
 
 export interface CatalogueReply {
@@ -113,14 +115,16 @@ export class OfflineReads {
   }
 
   private load(): Promise<KeptReplies | undefined> {
-    this.layer ??= import('./kept-replies').then(
-      (m) => new m.KeptReplies(this.deps, this.state),
-      () => {
-        // a later read tries again
-        this.layer = undefined
-        return undefined
-      },
-    )
+    this.layer ??= Promise.resolve(this.deps.loadsAfter)
+      .then(() => import('./kept-replies'))
+      .then(
+        (m) => new m.KeptReplies(this.deps, this.state),
+        () => {
+          // a later read tries again
+          this.layer = undefined
+          return undefined
+        },
+      )
     return this.layer
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { setPlatform } from '../platform'
@@ -33,6 +33,8 @@ describe('login and logout', () => {
   it('a complete pair logs in, stores both keys and opens the channel for the user', async () => {
     const store = useSessionStore()
     await store.login({ user: alice, token: 'T1' })
+    // the channel's socket code loads with the first login
+    await vi.dynamicImportSettled()
     expect(store.hasLogin).toBe(true)
     expect(store.userInfo).toEqual(alice)
     expect(fake.storage.dump()).toEqual({ userInfo: alice, token: 'T1' })
@@ -43,6 +45,7 @@ describe('login and logout', () => {
     const store = useSessionStore()
     await store.login({ user: alice, token: 'T1' })
     await store.login({ user: bob, token: 'T2' })
+    await vi.dynamicImportSettled()
     expect(store.userInfo.userName).toBe('alice')
     expect(store.token).toBe('T1')
     expect(fake.storage.dump()).toEqual({ userInfo: alice, token: 'T1' })
@@ -56,6 +59,7 @@ describe('login and logout', () => {
   ])('an incomplete pair ($name) logs out', async ({ pair }) => {
     const store = useSessionStore()
     await store.login(pair)
+    await vi.dynamicImportSettled()
     expect(store.hasLogin).toBe(false)
     expect(fake.socket.connections).toHaveLength(0)
   })
@@ -67,6 +71,7 @@ describe('login and logout', () => {
     store.setMyShopId('9')
     await store.addToCart(product('1'))
     await store.toLove(product('2'))
+    await vi.dynamicImportSettled()
     const socket = fake.socket.current()
     store.logout()
     await Promise.resolve()
