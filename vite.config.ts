@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { contentSecurityPolicy } from './src/libs/content-security-policy.ts'
 import { vantIconFontFile } from './scripts/vant-icon-font.ts'
+import { firstScreenChunk } from './scripts/first-screen-chunks.ts'
 import { PICTURE_CACHE, PICTURE_PATH, themeToken, webAppManifest } from './src/app-manifest.ts'
 
 const theme = readFileSync(new URL('./src/styles/theme.css', import.meta.url), 'utf8')
@@ -111,6 +112,22 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // every browser the app supports preloads modules itself; older ones just fetch them later
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // the entry's own modules stay together (see scripts/first-screen-chunks.ts)
+            { name: 'app', tags: ['$initial'], priority: 2 },
+            {
+              debugName: 'home tab',
+              name: firstScreenChunk({ gathered: 'src/pages/index/index.vue', apart: ['src/pages/guide/list.vue', 'src/pages/quill-login/login.vue'], name: 'home-tab' }),
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   // `npm run dev` talks to the local platform server (PLATFORM_SERVER, default port 8080)
   server: {
