@@ -20,7 +20,7 @@ const ROUTE_PATHS: string[] = Object.values(PAGES)
 const FLAGSHIP = '1200000000000000001'
 const DEALER_SHOP = '1200000000000000003'
 const ADDRESS = { name: '张小美', phoneNumber: '13800000001', province: '广东省', city: '深圳市', region: '福田区', detailAddress: '莲花路1001号', defaultStatus: 1 }
-const HANDOFF = { goodsData: [{ id: '1', name: '北欧布艺沙发', pic: '/static/temp/h1.png', price: 1999, number: 2, brandId: '', shopId: FLAGSHIP, userId: '' }], total: 3998 }
+const HANDOFF = { goodsData: [{ id: '1', name: '北欧布艺沙发', pic: '/static/temp/h1.jpg', price: 1999, number: 2, brandId: '', shopId: FLAGSHIP, userId: '' }], total: 3998 }
 
 /** queries that make a page show its content rather than its empty state */
 const QUERIES: Record<string, string> = {

@@ -62,7 +62,7 @@ for (const size of SIZES) {
         if (sessionStorage.getItem('e2e-cart')) return
         sessionStorage.setItem('e2e-cart', '1')
         localStorage.setItem('cartList', JSON.stringify([item]))
-      }, { id: '1400000000000000001', name: '北欧布艺沙发', pic: '/static/temp/h1.png', price: 1999, number: 1, stock: 10, checked: true, shopId: FLAGSHIP, brandId: '' })
+      }, { id: '1400000000000000001', name: '北欧布艺沙发', pic: '/static/temp/h1.jpg', price: 1999, number: 1, stock: 10, checked: true, shopId: FLAGSHIP, brandId: '' })
       await page.goto('/#/pages/cart/cart')
       await topPage(page).getByRole('button', { name: '下单' }).click()
       await expect(page).toHaveURL(/createOrder/)

@@ -17,7 +17,7 @@ const SIZES = [
 ]
 
 function wish(n: number, checked: boolean) {
-  return { id: '14000000000000000' + String(n).padStart(2, '0'), name: '北欧布艺沙发 ' + n, pic: '/static/temp/h1.png', price: 1999 + n, number: n, stock: 10, checked, shopId: SHOPS.flagship, brandId: '1300000000000000001' }
+  return { id: '14000000000000000' + String(n).padStart(2, '0'), name: '北欧布艺沙发 ' + n, pic: '/static/temp/h1.jpg', price: 1999 + n, number: n, stock: 10, checked, shopId: SHOPS.flagship, brandId: '1300000000000000001' }
 }
 
 async function withLists(page: Page): Promise<void> {

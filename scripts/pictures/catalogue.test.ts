@@ -39,7 +39,7 @@ const REQUIRED: readonly (readonly [string, number, number])[] = [
   ['icon_vip.png', 40, 40],
   ['temp/banner1.jpg', 750, 390],
   ['temp/banner2.jpg', 750, 390],
-  ['temp/h1.png', 750, 200],
+  ['temp/h1.jpg', 750, 200],
   ['temp/share_wechat.png', 80, 80],
   ['temp/share_moment.png', 80, 80],
   ['temp/share_qq.png', 80, 80],
@@ -76,7 +76,7 @@ function probe(path: string): { kind: 'png' | 'jpeg'; width: number; height: num
 const pictures = allPictures()
 
 /** Full-bleed pictures; the encoder may store them without an alpha channel. */
-const OPAQUE = new Set(['boot/guide-1.png', 'boot/guide-2.png', 'boot/guide-3.png', 'missing-face.png', 'temp/h1.png', 'pwa/icon-maskable-512.png', 'pwa/apple-touch-icon-180.png'])
+const OPAQUE = new Set(['boot/guide-1.png', 'boot/guide-2.png', 'boot/guide-3.png', 'missing-face.png', 'pwa/icon-maskable-512.png', 'pwa/apple-touch-icon-180.png'])
 
 describe('picture catalogue', () => {
   it('lists every picture the app names, once, at its size', () => {

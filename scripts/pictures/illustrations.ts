@@ -406,7 +406,7 @@ export function illustrationPictures(): Picture[] {
     png('vip-card-bg.png', 690, 200, vipCard()),
     jpeg('temp/banner1.jpg', BANNER_W, BANNER_H, bannerLiving()),
     jpeg('temp/banner2.jpg', BANNER_W, BANNER_H, bannerBedroom()),
-    png('temp/h1.png', 750, 200, shopListHeader()),
+    jpeg('temp/h1.jpg', 750, 200, shopListHeader()),
     jpeg('gongzhong.jpeg', 600, 600, officialAccount()),
     jpeg('img.jpg', 750, 600, samplePhoto()),
   ]

@@ -122,7 +122,7 @@ describe('home page load', () => {
 
   it('shows the shop list: header, one entry per shop with type text, contact lines and "删除"', async () => {
     await open(CUSTOMER)
-    expect(h!.$('.shop-list-header__picture')?.getAttribute('src')).toBe('/static/temp/h1.png')
+    expect(h!.$('.shop-list-header__picture')?.getAttribute('src')).toBe('/static/temp/h1.jpg')
     expect(h!.text()).toContain('门店列表')
     expect(h!.text()).toContain('扫码商家二维码获取更多')
     expect(entryNames()).toEqual(['店名：门店1', '店名：门店2', '店名：门店3'])
@@ -205,7 +205,7 @@ describe('home page load', () => {
   it('the guest view: the list header with its own subtitle over an empty list', async () => {
     h = await boot({ url: '/pages/blank' })
     const view = mount(DemoHome)
-    expect(view.find('.shop-list-header__picture').attributes('src')).toBe('/static/temp/h1.png')
+    expect(view.find('.shop-list-header__picture').attributes('src')).toBe('/static/temp/h1.jpg')
     expect(view.find('.shop-list-header__title').text()).toBe('门店列表')
     expect(view.find('.shop-list-header__subtitle').text()).toBe('更多请登录后体验')
     expect(view.find('.demo-home__list').element.children).toHaveLength(0)

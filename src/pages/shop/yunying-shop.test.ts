@@ -45,7 +45,7 @@ describe('factory shops', () => {
     expect(h!.ui.loadingShown).toEqual(['正在加载'])
     expect(h!.ui.loading).toBeNull()
 
-    expect(h!.$('.shop-list-header img')?.getAttribute('src')).toBe('/static/temp/h1.png')
+    expect(h!.$('.shop-list-header img')?.getAttribute('src')).toBe('/static/temp/h1.jpg')
     h!.get('门店列表')
     h!.get('扫码商家二维码获取更多')
     expect(linesOf(0)).toEqual(['店名：宏达家具旗舰店', '联系电话：13912345601', '联系地址：佛山市顺德区乐从镇家具大道1号'])
