@@ -8,6 +8,9 @@ import { readFileSync } from 'node:fs'
 import { contentSecurityPolicy } from './src/libs/content-security-policy.ts'
 import { vantIconFontFile } from './scripts/vant-icon-font.ts'
 import { firstScreenChunk } from './scripts/first-screen-chunks.ts'
+import { firstPagePreload } from './scripts/first-page-preload.ts'
+import { PAGES } from './src/frame/paths.ts'
+import { LAUNCH_FLAG, TOKEN } from './src/libs/storage-keys.ts'
 import { PICTURE_CACHE, PICTURE_PATH, themeToken, webAppManifest } from './src/app-manifest.ts'
 
 const theme = readFileSync(new URL('./src/styles/theme.css', import.meta.url), 'utf8')
@@ -69,6 +72,14 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspMeta(),
     piniaProductionBuild(),
+    firstPagePreload({
+      launchKey: LAUNCH_FLAG,
+      tokenKey: TOKEN,
+      guide: PAGES.guide,
+      login: PAGES.login,
+      home: PAGES.home,
+      pages: { [PAGES.guide]: 'src/pages/guide/list.vue', [PAGES.login]: 'src/pages/quill-login/login.vue', [PAGES.home]: 'src/pages/index/index.vue' },
+    }),
     vantIconFontFile(),
     // The offline shell: the manifest and a Workbox worker. The page registers the worker itself
     // once the first page shows (src/platform/browser/web-app.ts), so nothing is injected.
