@@ -550,6 +550,18 @@ describe('tab bar', () => {
     expect(tabBar().style.display).toBe('none')
   })
 
+  it('is not built, and fetches no icons, until a tab first shows; then it stays, only hidden', async () => {
+    await boot({ launch: '/pages/login/login' })
+    expect(document.querySelector('.frame-tabbar')).toBeNull()
+    expect(document.querySelectorAll('img')).toHaveLength(0)
+    await frame.switchTab('/pages/index/index')
+    await settle()
+    const built = tabBar()
+    await frame.navigateTo('/pages/a/a')
+    expect(tabBar()).toBe(built)
+    expect(built.style.display).toBe('none')
+  })
+
   it('setTabBarItem changes a tab text', async () => {
     await boot({ launch: '/pages/index/index' })
     const texts = ['销售追踪', '我的门店', '我的品牌', '用户', '我的']
