@@ -50,7 +50,7 @@ export interface Harness extends FakePlatform {
   page(): HTMLElement
   /** the visible text of the top page (with its nav bar), blanks collapsed */
   text(): string
-  /** the tab bar's texts */
+  /** the tab bar's texts (the bar itself is built when a tab first shows) */
   tabTexts(): string[]
   /** the innermost visible element of the top page (or the tab bar) whose own text is `text` */
   find(text: string | RegExp): HTMLElement | undefined
@@ -203,7 +203,7 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
     stack: () => bexano.frame.getCurrentPages().map((p) => p.route),
     page: pageEl,
     text: () => ownText(pageEl()),
-    tabTexts: () => [...root.querySelectorAll('.frame-tabbar__text')].map(ownText),
+    tabTexts: () => [...bexano.frame.view.tabTexts],
     find,
     get(text) {
       const el = find(text)
