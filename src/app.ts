@@ -8,8 +8,6 @@ import { OfflineReads } from './libs/offline-reads'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, PAGES, type Frame } from './frame'
 import { ROUTES } from './frame/routes'
-import { entryTarget } from './frame/entry-target'
-import { parseTarget } from './frame/url'
 import { WEB_APP_KEY } from './frame/web-app-state'
 import { API_BASE_URL, CHANNEL_URL } from './config'
 import { TOKEN, USER_INFO } from './libs/storage-keys'
@@ -124,10 +122,6 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     show,
     reportError,
     async start(el) {
-      // the first page's code is on its way while the app mounts and the entry page decides
-      const launch = platform.location.current().replace(/^#/, '')
-      const { path } = parseTarget(launch)
-      frame.preload(path === '/' || path === '' ? entryTarget(platform.storage) : launch)
       app.mount(el)
       platform.location.onVisible(show)
       await frame.start(platform.location.current())

@@ -1,5 +1,5 @@
-// Where the entry page sends the app on a start: one decision, read by the entry page and by
-// the start-up, which fetches that page's code while the app is still being built.
+// Where the entry page sends the app on a start: one decision, which the first page's preload
+// script (scripts/first-page-preload.ts) is checked against.
 import type { KeyValueStore } from '../platform/types'
 import { LAUNCH_FLAG, TOKEN } from '../libs/storage-keys'
 import { PAGES } from './paths'

@@ -414,28 +414,6 @@ describe('start', () => {
     expect(warn).not.toHaveBeenCalled()
   })
 
-  it('preloads the code of the page an address names without opening it; a failed fetch is quiet until the page is opened', async () => {
-    const loads: string[] = []
-    let fail = true
-    const counted = (name: string): RouteDef['component'] => () => {
-      loads.push(name)
-      return fail && name === 'b' ? Promise.reject(new Error('offline')) : Promise.resolve(testPage(name))
-    }
-    const routes = [route('/pages/guide/index', testPage('entry'), { root: true }), { path: '/pages/a/a', component: counted('a') }, { path: '/pages/b/b', component: counted('b') }]
-    await boot({ routes })
-    frame.preload('#/pages/a/a?id=1')
-    frame.preload('/pages/b/b')
-    frame.preload('/pages/nope/nope')
-    await settle()
-    expect(loads).toEqual(['a', 'b'])
-    expect(stackRoutes()).toEqual(['/pages/guide/index'])
-    expect(fake.ui.toasts).toEqual([])
-    fail = false
-    await frame.navigateTo('/pages/b/b')
-    await settle()
-    expect(stackRoutes()).toEqual(['/pages/guide/index', '/pages/b/b'])
-  })
-
   it('a navigation to an unknown route opens the not-found page on top', async () => {
     await boot({ launch: '/pages/a/a' })
     await frame.navigateTo('/pages/missing/page')

@@ -64,8 +64,6 @@ export interface Frame<P extends string = PagePath> {
   install(app: App): void
   /** opens the first page: the launch path's page when it names one, else the entry page */
   start(launchPath?: string): Promise<void>
-  /** starts fetching the code of the page an address names, ahead of opening it */
-  preload(url: string): void
   navigateTo(url: P, query?: Query): Promise<void>
   redirectTo(url: P, query?: Query): Promise<void>
   reLaunch(url: P, query?: Query): Promise<void>
@@ -455,11 +453,6 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
       // an address typed or pasted into the address bar opens its page, as a launch address does
       unsubscribeAddress = location.onAddress((typed) => void enqueue(() => open(typed)))
       return enqueue(() => open((launchPath ?? location.current()).replace(/^#/, '')))
-    },
-    preload(url) {
-      const route = byPath.get(parseTarget(url.replace(/^#/, '')).path)
-      // a failure shows when the page is opened
-      route?.component().catch(() => {})
     },
     navigateTo: (url, query) => enqueue(() => push(url, query)),
     redirectTo: (url, query) => enqueue(() => replace(url, query)),
