@@ -1,5 +1,5 @@
 // Products of a shop: lists with filters, and one product.
-import { api, type QueryParams } from '../libs/http'
+import { api, type QueryParams, type WholeList } from '../libs/http'
 import type { ApiResult, Id, Product, RecordPage } from '../libs/records'
 import { pageOf, ProductSchema } from './shapes'
 
@@ -24,6 +24,14 @@ export type ProductListBody = {
  */
 export function products(query: QueryParams, body: Record<string, unknown> = {}): Promise<ApiResult<RecordPage<Product>>> {
   return api().checked(api().post('api/v1/mobile/products', body, query), pageOf(ProductSchema))
+}
+
+/**
+ * A shop's whole product list (`size` -1), which can run to thousands of products: decoded off
+ * the main thread, the first products at once and the rest as they are checked.
+ */
+export function wholeProducts(query: QueryParams, body: Record<string, unknown> = {}): Promise<WholeList<Product>> {
+  return api().wholeList('api/v1/mobile/products', query, body, ProductSchema)
 }
 
 /**

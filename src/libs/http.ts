@@ -1,8 +1,8 @@
-import type { KeyValueStore, Transport, TransportResponse, Ui } from '../platform/types'
+import type { DecodedResponse, Decoder, KeyValueStore, ListSlicing, Transport, TransportRequest, TransportResponse, Ui } from '../platform/types'
 import { TransportError } from '../platform/types'
-import type { ApiResult } from './records'
+import type { ApiResult, RecordPage } from './records'
 import { decodeJson } from './json-decode'
-import { readAs, type Schema } from './schemas'
+import { listOf, pageOf, readAs, type Schema } from './schemas'
 import { TOKEN } from './storage-keys'
 import { isCatalogueRead, readKey, type CatalogueReply, type OfflineReads } from './offline-reads'
 
@@ -38,6 +38,8 @@ export class ApiError extends Error {
 
 export interface ApiClientDeps {
   transport: Transport
+  /** reads and decodes whole lists away from the main thread; without it they take `transport` */
+  decoder?: Decoder
   ui: Ui
   storage: KeyValueStore
   baseUrl: string
@@ -50,6 +52,17 @@ export interface ApiClientDeps {
   /** whose copies those are: the logged-in user's id */
   userId?: () => string
 }
+
+/** A whole list as it is handed over: the reply with its first entries, then all of them. */
+export interface WholeList<T> {
+  /** the reply; its `records` are the list's first entries, checked */
+  reply: ApiResult<RecordPage<T>>
+  /** every entry, checked slice by slice; resolves once the last slice is in */
+  whole: Promise<T[]>
+}
+
+/** The list of a page reply, and how much of it comes with the reply: about two screens of rows. */
+export const WHOLE_LIST_SLICING: ListSlicing = { at: ['data', 'records'], first: 60, slice: 400 }
 
 function isEnvelope(value: unknown): value is ApiResult {
   return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
@@ -111,6 +124,41 @@ export class ApiClient {
     throw new ApiError(text || 'Error')
   }
 
+  /**
+   * A call whose `data` is a `RecordPage` of `item` and may hold a very long list. The reply is
+   * read and decoded by the decoder (off the main thread), and its records come over in
+   * slices, each checked as it arrives: the call resolves once the first entries are in. A
+   * reply of the wrong shape fails as in `checked`.
+   */
+  async wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>): Promise<WholeList<T>> {
+    const { envelope, response, keep } = await this.sendDecoded('POST', path, query, body)
+    const page = readAs(pageOf(item), envelope.data)
+    if (!page.ok) {
+      response.release()
+      const text = envelope.success === false && typeof envelope.message === 'string' ? envelope.message : ''
+      this.toast(text)
+      throw new ApiError(text || 'Error')
+    }
+    const entries = listOf(item)
+    const whole = (async () => {
+      const all = [...page.value.records]
+      try {
+        await response.rest((slice) => {
+          const checked = readAs(entries, slice)
+          if (checked.ok) for (const entry of checked.value) all.push(entry)
+        })
+      } catch (e) {
+        response.release()
+        throw this.transportFailure(e)
+      }
+      // the copy kept for offline reading is the body as it came
+      if (keep) void response.text().then(keep, () => {}).finally(() => response.release())
+      else response.release()
+      return all
+    })()
+    return { reply: { ...envelope, data: page.value } as ApiResult<RecordPage<T>>, whole }
+  }
+
   /** Full address of a path: full URLs are used unchanged, others join the base URL. */
   url(path: string, query?: QueryParams): string {
     const full = /^[a-z][a-z0-9+.-]*:\/\//i.test(path) ? path : this.deps.baseUrl + path.replace(/^\//, '')
@@ -126,7 +174,8 @@ export class ApiClient {
     return typeof stored === 'string' ? stored : ''
   }
 
-  private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
+  /** The request of a call, the token it carries, and what a 401 answering that token does. */
+  private prepare(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown) {
     // a GET carries no body: like the phone kit's request, its data fields go into the query
     if (method === 'GET' && body !== undefined) {
       if (typeof body === 'object' && body !== null) query = { ...(body as QueryParams), ...query }
@@ -143,13 +192,79 @@ export class ApiClient {
       if (this.currentToken() === token) this.deps.endLogin()
     }
 
-    const request = {
+    const request: TransportRequest = {
       url: this.url(path, query),
       method,
       headers,
       body: body === undefined ? undefined : multipart ? (body as FormData) : JSON.stringify(body),
       timeoutMs: multipart ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS,
     }
+    return { request, token, endLoginFor, multipart }
+  }
+
+  /** A transport failure as the user sees it: its toast, and the error the call ends with. */
+  private transportFailure(e: unknown): ApiError {
+    const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : '')
+    this.toast(error.message)
+    return new ApiError(error.message || 'Error', undefined, error)
+  }
+
+  /** A reply outside 2xx: a 401 ends the login it answers, any other shows its status. */
+  private statusFailure(status: number, text: string, endLoginFor: () => void): ApiError {
+    const error = new TransportError(`服务器错误（${status}）`, status, text)
+    if (status === 401) endLoginFor()
+    else this.toast(error.message)
+    return new ApiError(error.message, undefined, error)
+  }
+
+  /** The envelope of a refused call (or none at all): its message, and the 401 ending. */
+  private refusal(envelope: unknown, token: string, endLoginFor: () => void): ApiError {
+    if (!isEnvelope(envelope)) {
+      this.toast('')
+      return new ApiError('Error')
+    }
+    if (envelope.code === 401 && this.currentToken() !== token) return new ApiError(envelope.message || 'Error', envelope)
+    this.toast(typeof envelope.message === 'string' ? envelope.message : '')
+    if (envelope.code === 401) endLoginFor()
+    return new ApiError(envelope.message || 'Error', envelope)
+  }
+
+  /**
+   * A call through the decoder: the accepted envelope, the decoder's reply (for the rest of a
+   * sliced list and its text), and how to keep the body as the offline copy.
+   */
+  private async sendDecoded(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<{ envelope: ApiResult; response: DecodedResponse; keep?: (text: string) => void }> {
+    const { request, token, endLoginFor } = this.prepare(method, path, query, body)
+    const decoder = this.deps.decoder
+    const send = (): Promise<DecodedResponse> =>
+      decoder ? decoder.request(request, WHOLE_LIST_SLICING) : this.deps.transport.request(request).then((r) => decodedInPlace(r.status, r.text))
+    const offline = this.deps.offline
+    let read: CatalogueReply<DecodedResponse> | undefined
+    let response: DecodedResponse
+    try {
+      if (offline && isCatalogueRead(method, path)) {
+        const key = readKey(this.deps.userId?.() ?? '', method, request.url, request.body as string | undefined)
+        read = await offline.read(key, send, (copy) => decodedInPlace(200, copy))
+        response = read.response
+      } else {
+        response = await send()
+      }
+    } catch (e) {
+      throw this.transportFailure(e)
+    }
+    if (response.status < 200 || response.status > 299) {
+      const text = await response.text().catch(() => '')
+      response.release()
+      throw this.statusFailure(response.status, text, endLoginFor)
+    }
+    const envelope = response.value
+    if (isEnvelope(envelope) && envelope.code === 200) return { envelope, response, keep: read?.keep }
+    response.release()
+    throw this.refusal(envelope, token, endLoginFor)
+  }
+
+  private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
+    const { request, token, endLoginFor, multipart } = this.prepare(method, path, query, body)
     const offline = this.deps.offline
     let read: CatalogueReply | undefined
     let response: TransportResponse
@@ -162,20 +277,10 @@ export class ApiClient {
         response = await this.deps.transport.request(request)
       }
     } catch (e) {
-      const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : '')
-      this.toast(error.message)
-      throw new ApiError(error.message || 'Error', undefined, error)
+      throw this.transportFailure(e)
     }
 
-    if (response.status < 200 || response.status > 299) {
-      const error = new TransportError(`服务器错误（${response.status}）`, response.status, response.text)
-      if (response.status === 401) {
-        endLoginFor()
-      } else {
-        this.toast(error.message)
-      }
-      throw new ApiError(error.message, undefined, error)
-    }
+    if (response.status < 200 || response.status > 299) throw this.statusFailure(response.status, response.text, endLoginFor)
 
     let envelope: unknown
     try {
@@ -183,24 +288,27 @@ export class ApiClient {
     } catch {
       envelope = undefined
     }
-    if (!isEnvelope(envelope)) {
-      this.toast('')
-      throw new ApiError('Error')
-    }
-    if (envelope.code === 200) {
+    if (isEnvelope(envelope) && envelope.code === 200) {
       read?.keep(response.text)
       return envelope as ApiResult<T>
     }
-
-    if (envelope.code === 401 && this.currentToken() !== token) throw new ApiError(envelope.message || 'Error', envelope)
-    this.toast(typeof envelope.message === 'string' ? envelope.message : '')
-    if (envelope.code === 401) endLoginFor()
-    throw new ApiError(envelope.message || 'Error', envelope)
+    throw this.refusal(envelope, token, endLoginFor)
   }
 
   private toast(text: string): void {
     this.deps.ui.toast({ text: text || 'Error', duration: FAILURE_TOAST_MS, mask: false, icon: 'none' })
   }
+}
+
+/** A reply decoded where it is: a kept copy, or a call that had no decoder to go to. */
+async function decodedInPlace(status: number, text: string): Promise<DecodedResponse> {
+  let value: unknown
+  try {
+    value = text ? await decodeJson(text) : undefined
+  } catch {
+    value = undefined
+  }
+  return { status, value, remaining: 0, rest: async () => {}, text: async () => text, release() {} }
 }
 
 let current: ApiClient | undefined

@@ -59,8 +59,8 @@ export interface OfflineReadsDeps {
   maxKept?: number
 }
 
-export interface CatalogueReply {
-  response: TransportResponse
+export interface CatalogueReply<R = TransportResponse> {
+  response: R
   /** the reply is a kept copy, not the server's answer of now */
   fromCopy: boolean
   /**
@@ -99,7 +99,11 @@ export class OfflineReads {
    * time-out; otherwise, and when the network fails, the kept copy answers. Without a copy the
    * call ends as it would have without this layer.
    */
-  async read(key: string, send: () => Promise<TransportResponse>): Promise<CatalogueReply> {
+  async read(key: string, send: () => Promise<TransportResponse>): Promise<CatalogueReply>
+  /** `copyAs` turns a kept copy's text into the caller's kind of reply */
+  async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>>
+  async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs?: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>> {
+    const asReply = copyAs ?? ((text: string) => ({ status: 200, text }) as unknown as R)
     const generation = this.generation
     const keep = (text: string) => {
       if (generation !== this.generation) return
@@ -128,7 +132,7 @@ export class OfflineReads {
       // a slow server that answers after all still counts as reached
       if (first === 'late') void network.then((r) => r.ok && !GATEWAY_FAILURES.has(r.response.status) && this.reached())
       this.state.fromCopy = true
-      return { response: { status: 200, text: copy }, fromCopy: true, keep: noKeep }
+      return { response: await asReply(copy), fromCopy: true, keep: noKeep }
     }
     const outcome = first === 'late' ? await network : first
     if (outcome.ok) {

@@ -3,7 +3,7 @@
 // browsing statistics; QR codes of shops are scanned from the navigation bar.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { categoryTree } from '../../api/catalog'
-import { products } from '../../api/products'
+import { wholeProducts } from '../../api/products'
 import { browseInfo, customerShops, removeCustomerShop } from '../../api/shops'
 import {
   CUSTOMER_TABS,
@@ -40,9 +40,15 @@ function idOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-function markProductsHandled(): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(PRODUCTS_HANDLED_MARK)
+/** set once every product of the shop's list is in */
+export const ALL_PRODUCTS_MARK = 'bexano:products-all'
+
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
 }
+
+const markProductsHandled = () => mark(PRODUCTS_HANDLED_MARK)
+const markAllProductsIn = () => mark(ALL_PRODUCTS_MARK)
 
 export function useIndex() {
   const store = useSessionStore()
@@ -60,6 +66,8 @@ export function useIndex() {
   const swiperLength = ref(2)
   const swiperCurrent = ref(0)
   const goodsList = shallowRef<Product[]>([])
+  /** a chosen shop's products are on their way */
+  const productsPending = ref(false)
   const browseInfos = shallowRef<BrowseInfo>({ day: {}, week: {}, month: {} })
   const currentDate = computed(() => formatDate(new Date(), 'yyyy年MM月dd日'))
   /** changes with every tree taken in, so the menu strip starts again from `activeId` */
@@ -144,15 +152,32 @@ export function useIndex() {
     }
     try {
       const shopId = idOf(shop.id)
+      // the shop section opens light: the menu and grid (still the tree of the load, with its
+      // pictures) wait for the products, so that the page is free when they arrive
+      productsPending.value = true
       store.setMyShopId(shopId)
       store.chooseShop(shop)
       ui.showLoading(LOADING)
-      const reply = await products({ shopId, size: -1 }, {})
+      let list: Awaited<ReturnType<typeof wholeProducts>>
+      try {
+        list = await wholeProducts({ shopId, size: -1 }, {})
+      } finally {
+        if (mine === generation) productsPending.value = false
+      }
+      const { reply, whole } = list
       if (overtaken()) return
+      clearTree()
       goodsList.value = reply.data?.records ?? []
       markProductsHandled()
+      // a long list's other products follow while the first rows are drawn
+      ignoreReportedFailure(
+        whole.then((all) => {
+          if (mine !== generation) return
+          if (all.length !== goodsList.value.length) goodsList.value = all
+          markAllProductsIn()
+        }),
+      )
       const pictures = shop.albumPics ? shop.albumPics.split(',').filter((p) => p !== '') : []
-      clearTree()
       const tree = await categoryTree(shopId)
       if (overtaken()) return
       takeTree(tree.data)
@@ -175,6 +200,7 @@ export function useIndex() {
     (shop) => {
       if (shop && shop.id) return
       generation++
+      productsPending.value = false
       goodsList.value = []
       carouselList.value = []
       swiperLength.value = 0
@@ -289,6 +315,7 @@ export function useIndex() {
     swiperLength,
     swiperCurrent,
     goodsList,
+    productsPending,
     browseInfos,
     currentDate,
     treeVersion,

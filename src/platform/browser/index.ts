@@ -1,5 +1,5 @@
 // The app in a plain browser.
-import type { Platform, Scanner } from '../types'
+import type { Decoder, Platform, Scanner, Transport } from '../types'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserDialer } from './dialer'
 import { createBrowserLocation } from './location'
@@ -32,15 +32,28 @@ function lazyScanner(): Scanner {
   }
 }
 
+/** The worker decoder, loaded with the first whole list asked for (off the first screen). */
+function lazyDecoder(transport: Transport): Decoder {
+  let real: Promise<Decoder> | undefined
+  return {
+    request(req, slicing) {
+      real ??= import('./decoder').then((m) => m.createBrowserDecoder(transport))
+      return real.then((d) => d.request(req, slicing))
+    },
+  }
+}
+
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const ui = createBrowserUi()
   const location = createBrowserLocation()
   const report = options.reportStorageFailure ?? ((text: string) => ui.toast({ text, duration: 3000, mask: false, icon: 'none', sticky: true }))
+  const transport = createBrowserTransport()
   return {
     storage: createBrowserStorage({ report }),
     pictures: createBrowserPictures(),
     ui,
-    transport: createBrowserTransport(),
+    transport,
+    decoder: lazyDecoder(transport),
     socket: createBrowserSocket(),
     scanner: lazyScanner(),
     dialer: createBrowserDialer(location),

@@ -1,0 +1,73 @@
+// The decoder worker: sends a call, reads its reply and decodes it off the page's main thread,
+// then hands the reply over with its list cut into slices, each slice when the page asks for it.
+// Big integers keep their digits as on the page (the engine's source text, lossless-json where
+// the engine gives none).
+import { decodeJson } from '../exact-json'
+import { sliceList } from '../reply-slices'
+import type { FromWorker, ToWorker, WorkerRequest } from './decoder-messages'
+import { NETWORK_TEXT, TIMEOUT_TEXT } from './transport'
+
+interface Held {
+  text: string
+  slices: unknown[][]
+}
+
+const held = new Map<number, Held>()
+const scope = self as unknown as { postMessage(message: FromWorker): void; onmessage: ((e: MessageEvent<ToWorker>) => void) | null }
+
+async function send(req: WorkerRequest): Promise<{ status: number; text: string }> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = req.timeoutMs > 0
+    ? setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, req.timeoutMs)
+    : undefined
+  try {
+    const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal })
+    const bytes = await response.arrayBuffer()
+    return { status: response.status, text: new TextDecoder().decode(bytes) }
+  } catch {
+    throw new Error(timedOut ? TIMEOUT_TEXT : NETWORK_TEXT)
+  } finally {
+    if (timer !== undefined) clearTimeout(timer)
+  }
+}
+
+async function request(message: Extract<ToWorker, { op: 'request' }>): Promise<void> {
+  const { id, req, slicing } = message
+  let reply: { status: number; text: string }
+  try {
+    reply = await send(req)
+  } catch (e) {
+    scope.postMessage({ op: 'failed', id, message: e instanceof Error ? e.message : NETWORK_TEXT })
+    return
+  }
+  let value: unknown
+  try {
+    value = reply.text ? await decodeJson(reply.text) : undefined
+  } catch {
+    value = undefined
+  }
+  const ok = reply.status >= 200 && reply.status <= 299
+  const { head, slices } = slicing && ok ? sliceList(value, slicing) : { head: value, slices: [] }
+  held.set(id, { text: reply.text, slices })
+  scope.postMessage({ op: 'response', id, status: reply.status, value: head, remaining: slices.reduce((n, s) => n + s.length, 0) })
+}
+
+scope.onmessage = (event) => {
+  const message = event.data
+  if (message.op === 'request') {
+    void request(message)
+    return
+  }
+  const entry = held.get(message.id)
+  if (message.op === 'release') {
+    held.delete(message.id)
+  } else if (message.op === 'slice') {
+    scope.postMessage({ op: 'slice', id: message.id, entries: entry?.slices.shift() ?? null })
+  } else if (message.op === 'text') {
+    scope.postMessage({ op: 'text', id: message.id, text: entry?.text ?? '' })
+  }
+}
