@@ -132,7 +132,9 @@ export class ApiClient {
    */
   async wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>): Promise<WholeList<T>> {
     const { envelope, response, keep } = await this.sendDecoded('POST', path, query, body)
+    let start = now()
     const page = readAs(pageOf(item), envelope.data)
+    measureTake(start)
     if (!page.ok) {
       response.release()
       const text = envelope.success === false && typeof envelope.message === 'string' ? envelope.message : ''
@@ -144,8 +146,10 @@ export class ApiClient {
       const all = [...page.value.records]
       try {
         await response.rest((slice) => {
+          start = now()
           const checked = readAs(entries, slice)
           if (checked.ok) for (const entry of checked.value) all.push(entry)
+          measureTake(start)
         })
       } catch (e) {
         response.release()
@@ -299,6 +303,13 @@ export class ApiClient {
     this.deps.ui.toast({ text: text || 'Error', duration: FAILURE_TOAST_MS, mask: false, icon: 'none' })
   }
 }
+
+/** Each slice of a whole list taken in (its shape checks) is a measure, for profiles and the benches. */
+export const LIST_TAKE_MEASURE = 'bexano:list-take'
+
+const timing = typeof performance !== 'undefined' && typeof performance.measure === 'function' ? performance : undefined
+const now = () => timing?.now() ?? 0
+const measureTake = (start: number) => void timing?.measure(LIST_TAKE_MEASURE, { start })
 
 /** A reply decoded where it is: a kept copy, or a call that had no decoder to go to. */
 async function decodedInPlace(status: number, text: string): Promise<DecodedResponse> {

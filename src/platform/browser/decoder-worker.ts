@@ -12,6 +12,9 @@ interface Held {
   slices: unknown[][]
 }
 
+/** the worker's own time for one reply: decoding its text and cutting its list */
+const DECODE_MEASURE = 'bexano:reply-decode'
+
 const held = new Map<number, Held>()
 const scope = self as unknown as { postMessage(message: FromWorker): void; onmessage: ((e: MessageEvent<ToWorker>) => void) | null }
 
@@ -44,6 +47,7 @@ async function request(message: Extract<ToWorker, { op: 'request' }>): Promise<v
     scope.postMessage({ op: 'failed', id, message: e instanceof Error ? e.message : NETWORK_TEXT })
     return
   }
+  const decodeStart = performance.now()
   let value: unknown
   try {
     value = reply.text ? await decodeJson(reply.text) : undefined
@@ -53,6 +57,8 @@ async function request(message: Extract<ToWorker, { op: 'request' }>): Promise<v
   const ok = reply.status >= 200 && reply.status <= 299
   const { head, slices } = slicing && ok ? sliceList(value, slicing) : { head: value, slices: [] }
   held.set(id, { text: reply.text, slices })
+  // the time this worker took to decode and cut the reply, for profiles and the benches
+  performance.measure(DECODE_MEASURE, { start: decodeStart, detail: { url: req.url } })
   scope.postMessage({ op: 'response', id, status: reply.status, value: head, remaining: slices.reduce((n, s) => n + s.length, 0) })
 }
 
