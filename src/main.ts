@@ -8,7 +8,10 @@ import { preloadUi } from './platform/browser/ui'
 
 // A failed server call has been reported with a toast; a page that awaited it just stops.
 // Anything else that nobody handled is a bug and stays loud.
-const platform = createPlatform()
+const platform = createPlatform({
+  // whole lists are read, decoded and checked off the main thread (the script loads with the first)
+  decoderWorker: () => new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module', name: 'decoder' }),
+})
 const app = createBexanoApp(platform)
 window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof ApiError) event.preventDefault()

@@ -1,6 +1,7 @@
 // Products of a shop: lists with filters, and one product.
 import { api, type QueryParams, type WholeList } from '../libs/http'
 import type { ApiResult, Id, Product, RecordPage } from '../libs/records'
+import { PRODUCTS_CHECK } from '../libs/slice-checks'
 import { ProductSchema } from './shapes'
 
 /** The filters of the product list: one category or one brand, price order, ranges, attributes. */
@@ -34,7 +35,7 @@ export async function products(query: QueryParams, body: Record<string, unknown>
  * the main thread, the first products at once and the rest as they are checked.
  */
 export function wholeProducts(query: QueryParams, body: Record<string, unknown> = {}): Promise<WholeList<Product>> {
-  return api().wholeList('api/v1/mobile/products', query, body, ProductSchema)
+  return api().wholeList('api/v1/mobile/products', query, body, ProductSchema, PRODUCTS_CHECK)
 }
 
 /**

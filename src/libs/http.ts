@@ -130,8 +130,8 @@ export class ApiClient {
    * slices, each checked as it arrives: the call resolves once the first entries are in. A
    * reply of the wrong shape fails as in `checked`.
    */
-  async wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>): Promise<WholeList<T>> {
-    const { envelope, response, keep } = await this.sendDecoded('POST', path, query, body)
+  async wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>, check?: string): Promise<WholeList<T>> {
+    const { envelope, response, keep } = await this.sendDecoded('POST', path, query, body, check)
     let start = now()
     const page = readAs(pageOf(item), envelope.data)
     measureTake(start)
@@ -147,7 +147,8 @@ export class ApiClient {
       try {
         await response.rest((slice) => {
           start = now()
-          const checked = readAs(entries, slice)
+          // the decoder's worker checked them already, with the same shape
+          const checked = response.checked ? { ok: true as const, value: slice as T[] } : readAs(entries, slice)
           if (checked.ok) for (const entry of checked.value) all.push(entry)
           measureTake(start)
         })
@@ -237,11 +238,11 @@ export class ApiClient {
    * A call through the decoder: the accepted envelope, the decoder's reply (for the rest of a
    * sliced list and its text), and how to keep the body as the offline copy.
    */
-  private async sendDecoded(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<{ envelope: ApiResult; response: DecodedResponse; keep?: (text: string) => void }> {
+  private async sendDecoded(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown, check?: string): Promise<{ envelope: ApiResult; response: DecodedResponse; keep?: (text: string) => void }> {
     const { request, token, endLoginFor } = this.prepare(method, path, query, body)
     const decoder = this.deps.decoder
     const send = (): Promise<DecodedResponse> =>
-      decoder ? decoder.request(request, WHOLE_LIST_SLICING) : this.deps.transport.request(request).then((r) => decodedInPlace(r.status, r.text))
+      decoder ? decoder.request(request, { ...WHOLE_LIST_SLICING, check }) : this.deps.transport.request(request).then((r) => decodedInPlace(r.status, r.text))
     const offline = this.deps.offline
     let read: CatalogueReply<DecodedResponse> | undefined
     let response: DecodedResponse
@@ -319,7 +320,7 @@ async function decodedInPlace(status: number, text: string): Promise<DecodedResp
   } catch {
     value = undefined
   }
-  return { status, value, remaining: 0, rest: async () => {}, text: async () => text, release() {} }
+  return { status, value, remaining: 0, checked: false, rest: async () => {}, text: async () => text, release() {} }
 }
 
 let current: ApiClient | undefined

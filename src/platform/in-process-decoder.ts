@@ -23,6 +23,7 @@ async function decodeText(status: number, text: string, slicing: ListSlicing | u
     status,
     value: head,
     remaining: slices.reduce((n, s) => n + s.length, 0),
+    checked: false,
     async rest(take) {
       while (pending.length > 0) {
         await pause()

@@ -96,7 +96,15 @@ export interface ListSlicing {
   first: number
   /** entries in each later slice */
   slice: number
+  /**
+   * The name of a check the decoder applies to each later slice where it can (the app's decoder
+   * worker knows its checks by name): entries it drops never reach the page.
+   */
+  check?: string
 }
+
+/** A check of a slice's entries: the entries that fit, in their order. */
+export type SliceCheck = (entries: unknown[]) => unknown[]
 
 export interface DecodedResponse {
   status: number
@@ -107,6 +115,8 @@ export interface DecodedResponse {
   value: unknown
   /** how many entries of the sliced list are still to come (0 when nothing was cut) */
   remaining: number
+  /** the later slices come checked with `slicing.check` */
+  checked: boolean
   /**
    * Hands the later entries of the sliced list to `take`, one slice a task, in order; resolves
    * after the last. The next slice is asked for only after `take` returned, so the page can draw

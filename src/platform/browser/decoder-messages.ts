@@ -11,7 +11,8 @@ export type ToWorker =
   | { op: 'release'; id: number }
 
 export type FromWorker =
-  | { op: 'response'; id: number; status: number; value: unknown; remaining: number }
+  | { op: 'response'; id: number; status: number; value: unknown; remaining: number; checked: boolean }
   | { op: 'failed'; id: number; message: string }
-  | { op: 'slice'; id: number; entries: unknown[] | null }
+  /** a slice's entries as JSON text (null when none is left), and how many it had before its check */
+  | { op: 'slice'; id: number; json: string | null; count: number }
   | { op: 'text'; id: number; text: string }

@@ -40,17 +40,23 @@ function stubWorker(behave: (message: ToWorker, reply: (m: FromWorker) => void, 
 
 afterEach(() => vi.unstubAllGlobals())
 
+const makeWorker = () => new Worker('/assets/decoder.js', { type: 'module' })
+
 describe('the worker decoder of the browser', () => {
   it('sends the call to the worker with a full address, takes slices as asked, its text, and releases it', async () => {
     const slices = [[3, 4], [5]]
     const got = stubWorker((m, reply) => {
-      if (m.op === 'request') reply({ op: 'response', id: m.id, status: 200, value: { code: 200, data: { records: [1, 2] } }, remaining: 3 })
-      if (m.op === 'slice') reply({ op: 'slice', id: m.id, entries: slices.shift() ?? null })
+      if (m.op === 'request') reply({ op: 'response', id: m.id, status: 200, value: { code: 200, data: { records: [1, 2] } }, remaining: 3, checked: true })
+      if (m.op === 'slice') {
+        const entries = slices.shift()
+        reply({ op: 'slice', id: m.id, json: entries ? JSON.stringify(entries) : null, count: entries?.length ?? 0 })
+      }
       if (m.op === 'text') reply({ op: 'text', id: m.id, text: BODY })
     })
     const { transport, asked } = pageTransport()
-    const reply = await createBrowserDecoder(transport).request(request, slicing)
+    const reply = await createBrowserDecoder(transport, makeWorker).request(request, slicing)
     expect(reply.value).toEqual({ code: 200, data: { records: [1, 2] } })
+    expect(reply.checked).toBe(true)
     const taken: unknown[][] = []
     // the text asked for while slices are still coming
     const [text] = await Promise.all([reply.text(), reply.rest((entries) => void taken.push(entries))])
@@ -69,13 +75,14 @@ describe('the worker decoder of the browser', () => {
     stubWorker((m, reply) => {
       if (m.op === 'request') reply({ op: 'failed', id: m.id, message: '请求超时' })
     })
-    const error = await createBrowserDecoder(pageTransport().transport).request(request, slicing).catch((e: unknown) => e)
+    const error = await createBrowserDecoder(pageTransport().transport, makeWorker).request(request, slicing).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(TransportError)
     expect((error as TransportError).message).toBe('请求超时')
   })
 
   it.each([
     { name: 'without module workers', install: () => vi.stubGlobal('Worker', undefined) },
+    { name: 'without a worker script', install: () => void stubWorker(() => {}), noScript: true },
     { name: 'when the worker script never runs', install: () => void stubWorker((_m, _reply, fail) => fail()) },
     {
       name: 'when the worker cannot be made',
@@ -89,23 +96,24 @@ describe('the worker decoder of the browser', () => {
           },
         ),
     },
-  ])('goes the page’s own way $name', async ({ install }) => {
+  ])('goes the page’s own way $name', async ({ install, noScript }) => {
     install()
     const { transport, asked } = pageTransport()
-    const reply = await createBrowserDecoder(transport).request(request, slicing)
+    const reply = await createBrowserDecoder(transport, noScript ? undefined : makeWorker).request(request, slicing)
     const taken: unknown[][] = []
     await reply.rest((entries) => void taken.push(entries))
     expect(reply.value).toEqual({ code: 200, data: { records: [1, 2] } })
+    expect(reply.checked).toBe(false)
     expect(taken).toEqual([[3, 4], [5]])
     expect(asked).toHaveLength(1)
   })
 
   it('a worker that stops after answering fails the slices still to come', async () => {
     stubWorker((m, reply, fail) => {
-      if (m.op === 'request') reply({ op: 'response', id: m.id, status: 200, value: { data: { records: [1, 2] } }, remaining: 3 })
+      if (m.op === 'request') reply({ op: 'response', id: m.id, status: 200, value: { data: { records: [1, 2] } }, remaining: 3, checked: false })
       if (m.op === 'slice') fail()
     })
-    const reply = await createBrowserDecoder(pageTransport().transport).request(request, slicing)
+    const reply = await createBrowserDecoder(pageTransport().transport, makeWorker).request(request, slicing)
     await expect(reply.rest(() => {})).rejects.toBeInstanceOf(TransportError)
   })
 })

@@ -1,7 +1,8 @@
-// Whole lists read and decoded in a worker (decoder-worker.ts), so that neither reading a large
-// body nor parsing it holds up the page; the list comes back a slice at a time, each slice when
-// the page asks for it. Where no worker starts (no module workers, or its script cannot be
-// fetched), the calls go through the page's own transport and are decoded on the page.
+// Whole lists read, decoded and checked in a worker (the app's worker script runs
+// decoder-worker.ts), so that neither reading a large body nor parsing it holds up the page; the
+// list comes back a slice at a time, each slice when the page asks for it. Where no worker
+// starts (none given, no module workers, or its script cannot be fetched), the calls go through
+// the page's own transport and are decoded on the page.
 import { createInProcessDecoder } from '../in-process-decoder'
 import type { DecodedResponse, Decoder, ListSlicing, Transport, TransportRequest } from '../types'
 import { TransportError } from '../types'
@@ -15,11 +16,12 @@ const slot = (id: number, op: 'reply' | 'slice' | 'text') => op + ':' + id
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
-export function createBrowserDecoder(transport: Transport): Decoder {
+/** `makeWorker` starts the app's decoder worker */
+export function createBrowserDecoder(transport: Transport, makeWorker: (() => Worker) | undefined): Decoder {
   const inProcess = createInProcessDecoder(transport, nextTask)
   let worker: Worker | undefined
   /** the worker could not be started: every call takes the page's own road */
-  let broken = typeof Worker === 'undefined'
+  let broken = !makeWorker || typeof Worker === 'undefined'
   /** the worker has answered once: it runs */
   let answered = false
   let ids = 0
@@ -31,7 +33,7 @@ export function createBrowserDecoder(transport: Transport): Decoder {
     if (broken) return undefined
     if (worker) return worker
     try {
-      worker = new Worker(new URL('./decoder-worker.ts', import.meta.url), { type: 'module', name: 'decoder' })
+      worker = makeWorker!()
     } catch {
       broken = true
       return undefined
@@ -103,12 +105,13 @@ export function createBrowserDecoder(transport: Transport): Decoder {
             status: m.status,
             value: m.value,
             remaining,
+            checked: m.checked,
             async rest(take) {
               while (remaining > 0 && !released) {
-                const { entries } = await answer(id, 'slice')
-                if (!entries) break
-                remaining -= entries.length
-                take(entries)
+                const { json, count } = await answer(id, 'slice')
+                if (json === null) break
+                remaining -= count
+                take(JSON.parse(json) as unknown[])
               }
             },
             async text() {

@@ -18,6 +18,8 @@ import { createBrowserWebApp } from './web-app'
 export interface BrowserPlatformOptions {
   /** how a storage failure reaches the user; a 3000 ms text toast unless given */
   reportStorageFailure?: (text: string) => void
+  /** starts the app's decoder worker (its script carries the app's checks); without it lists are decoded on the page */
+  decoderWorker?: () => Worker
 }
 
 /** The camera scanner, loaded with its overlay when the first scan starts (off the first screen). */
@@ -33,11 +35,11 @@ function lazyScanner(): Scanner {
 }
 
 /** The worker decoder, loaded with the first whole list asked for (off the first screen). */
-function lazyDecoder(transport: Transport): Decoder {
+function lazyDecoder(transport: Transport, makeWorker: (() => Worker) | undefined): Decoder {
   let real: Promise<Decoder> | undefined
   return {
     request(req, slicing) {
-      real ??= import('./decoder').then((m) => m.createBrowserDecoder(transport))
+      real ??= import('./decoder').then((m) => m.createBrowserDecoder(transport, makeWorker))
       return real.then((d) => d.request(req, slicing))
     },
   }
@@ -53,7 +55,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     pictures: createBrowserPictures(),
     ui,
     transport,
-    decoder: lazyDecoder(transport),
+    decoder: lazyDecoder(transport, options.decoderWorker),
     socket: createBrowserSocket(),
     scanner: lazyScanner(),
     dialer: createBrowserDialer(location),
