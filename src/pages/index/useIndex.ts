@@ -153,18 +153,13 @@ export function useIndex() {
     try {
       const shopId = idOf(shop.id)
       // the shop section opens light: the menu and grid (still the tree of the load, with its
-      // pictures) wait for the products, so that the page is free when they arrive
+      // pictures) wait until the products are drawn and the shop's own tree is in, so that the
+      // page is free when the products arrive and draws their first rows alone
       productsPending.value = true
       store.setMyShopId(shopId)
       store.chooseShop(shop)
       ui.showLoading(LOADING)
-      let list: Awaited<ReturnType<typeof wholeProducts>>
-      try {
-        list = await wholeProducts({ shopId, size: -1 }, {})
-      } finally {
-        if (mine === generation) productsPending.value = false
-      }
-      const { reply, whole } = list
+      const { reply, whole } = await wholeProducts({ shopId, size: -1 }, {})
       if (overtaken()) return
       clearTree()
       goodsList.value = reply.data?.records ?? []
@@ -185,6 +180,8 @@ export function useIndex() {
       swiperLength.value = carouselList.value.length
       ui.hideLoading()
     } finally {
+      // a failed load keeps what it showed: the tree of the load, under the chosen shop
+      if (mine === generation) productsPending.value = false
       sequences--
     }
   }
