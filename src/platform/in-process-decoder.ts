@@ -44,5 +44,6 @@ export function createInProcessDecoder(transport: Transport, pause: () => Promis
     async request(req, slicing) {
       return decodeInProcess(await transport.request(req), slicing, pause)
     },
+    prepare() {},
   }
 }

@@ -136,6 +136,8 @@ export interface DecodedResponse {
 export interface Decoder {
   /** like `Transport.request`: resolves for every HTTP reply, rejects with `TransportError` */
   request(req: TransportRequest, slicing?: ListSlicing): Promise<DecodedResponse>
+  /** gets ready for the first call ahead of it (a worker and its script); nothing where none is used */
+  prepare(): void
 }
 
 export interface SocketHandlers {

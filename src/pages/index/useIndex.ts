@@ -26,6 +26,7 @@ import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
 import type { MenuEntry } from '../../components/shop/SlidingMenu.vue'
 import { scanShopCode } from '../../components/shop/scanShopCode'
+import { loadVirtualLines } from '../../components/common/virtual-rows'
 import { logOutToLogin } from '../../components/user/logOut'
 import { processTree, rowsOf } from './home-tree'
 
@@ -117,6 +118,12 @@ export function useIndex() {
       takeTree(tree.data)
       const shops = await customerShops({ size: -1 })
       shopList.value = shops.data?.records ?? []
+      // what choosing a shop needs (the list decoder's worker, the virtual list), made ready
+      // while the followed shops are looked at rather than after the tap
+      if (shopList.value.length > 0) {
+        platform().decoder.prepare()
+        void loadVirtualLines()
+      }
     }, LOADING)
   }
 

@@ -128,6 +128,9 @@ export function createBrowserDecoder(transport: Transport, makeWorker: (() => Wo
   }
 
   return {
+    prepare() {
+      start()
+    },
     request(req, slicing) {
       // a multipart body is the transport's alone
       const w = typeof req.body === 'string' || req.body === undefined ? start() : undefined

@@ -37,11 +37,10 @@ function lazyScanner(): Scanner {
 /** The worker decoder, loaded with the first whole list asked for (off the first screen). */
 function lazyDecoder(transport: Transport, makeWorker: (() => Worker) | undefined): Decoder {
   let real: Promise<Decoder> | undefined
+  const load = () => (real ??= import('./decoder').then((m) => m.createBrowserDecoder(transport, makeWorker)))
   return {
-    request(req, slicing) {
-      real ??= import('./decoder').then((m) => m.createBrowserDecoder(transport, makeWorker))
-      return real.then((d) => d.request(req, slicing))
-    },
+    request: (req, slicing) => load().then((d) => d.request(req, slicing)),
+    prepare: () => void load().then((d) => d.prepare()),
   }
 }
 
