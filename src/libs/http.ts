@@ -61,8 +61,11 @@ export interface WholeList<T> {
   whole: Promise<T[]>
 }
 
-/** The list of a page reply, and how much of it comes with the reply: about two screens of rows. */
-export const WHOLE_LIST_SLICING: ListSlicing = { at: ['data', 'records'], first: 60, slice: 400 }
+/**
+ * The list of a page reply, and how much of it comes with the reply: about a screen of rows, few
+ * enough that a list drawn from them alone needs no virtualiser yet.
+ */
+export const WHOLE_LIST_SLICING: ListSlicing = { at: ['data', 'records'], first: 12, slice: 400 }
 
 function isEnvelope(value: unknown): value is ApiResult {
   return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
