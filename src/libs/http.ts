@@ -120,11 +120,16 @@ export class ApiClient {
     const envelope = await call
     const data = readAs(shape, envelope.data)
     if (data.ok) return { ...envelope, data: data.value }
+    throw this.shapeFailure(envelope)
+  }
+
+  /** An accepted reply whose `data` has the wrong shape: one toast, and the error of the call. */
+  private shapeFailure(envelope: ApiResult): ApiError {
     // a reply that says it was not carried out explains itself; the message of one that claims
     // success ("操作成功") would read as the opposite of what happened
     const text = envelope.success === false && typeof envelope.message === 'string' ? envelope.message : ''
     this.toast(text)
-    throw new ApiError(text || 'Error')
+    return new ApiError(text || 'Error')
   }
 
   /**
@@ -140,9 +145,7 @@ export class ApiClient {
     measureTake(start)
     if (!page.ok) {
       response.release()
-      const text = envelope.success === false && typeof envelope.message === 'string' ? envelope.message : ''
-      this.toast(text)
-      throw new ApiError(text || 'Error')
+      throw this.shapeFailure(envelope)
     }
     const entries = listOf(item)
     const whole = (async () => {
