@@ -1,10 +1,13 @@
-import type { DecodedResponse, Decoder, KeyValueStore, ListSlicing, Transport, TransportRequest, TransportResponse, Ui } from '../platform/types'
+import type { Decoder, KeyValueStore, Transport, TransportRequest, TransportResponse, Ui } from '../platform/types'
 import { TransportError } from '../platform/types'
-import type { ApiResult, RecordPage } from './records'
+import type { ApiResult } from './records'
 import { decodeJson } from './json-decode'
-import { listOf, pageOf, readAs, type Schema } from './schemas'
+import { readAs, type Schema } from './schemas'
+import type { WholeList } from './whole-list'
 import { TOKEN } from './storage-keys'
 import { isCatalogueRead, readKey, type CatalogueReply, type OfflineReads } from './offline-reads'
+
+export type { WholeList } from './whole-list'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryParams = Record<string, QueryValue>
@@ -53,21 +56,8 @@ export interface ApiClientDeps {
   userId?: () => string
 }
 
-/** A whole list as it is handed over: the reply with its first entries, then all of them. */
-export interface WholeList<T> {
-  /** the reply; its `records` are the list's first entries, checked */
-  reply: ApiResult<RecordPage<T>>
-  /** every entry, checked slice by slice; resolves once the last slice is in */
-  whole: Promise<T[]>
-}
-
-/**
- * The list of a page reply, and how much of it comes with the reply: about a screen of rows, few
- * enough that a list drawn from them alone needs no virtualiser yet.
- */
-export const WHOLE_LIST_SLICING: ListSlicing = { at: ['data', 'records'], first: 12, slice: 400 }
-
-function isEnvelope(value: unknown): value is ApiResult {
+/** An object with a numeric `code`: the server's reply envelope. */
+export function isEnvelope(value: unknown): value is ApiResult {
   return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
 }
 
@@ -82,7 +72,7 @@ function queryText(query: QueryParams | undefined): string {
 }
 
 export class ApiClient {
-  constructor(private readonly deps: ApiClientDeps) {}
+  constructor(readonly deps: ApiClientDeps) {}
 
   get baseUrl(): string {
     return this.deps.baseUrl
@@ -124,7 +114,7 @@ export class ApiClient {
   }
 
   /** An accepted reply whose `data` has the wrong shape: one toast, and the error of the call. */
-  private shapeFailure(envelope: ApiResult): ApiError {
+  shapeFailure(envelope: ApiResult): ApiError {
     // a reply that says it was not carried out explains itself; the message of one that claims
     // success ("操作成功") would read as the opposite of what happened
     const text = envelope.success === false && typeof envelope.message === 'string' ? envelope.message : ''
@@ -133,41 +123,21 @@ export class ApiClient {
   }
 
   /**
-   * A call whose `data` is a `RecordPage` of `item` and may hold a very long list. The reply is
-   * read and decoded by the decoder (off the main thread), and its records come over in
-   * slices, each checked as it arrives: the call resolves once the first entries are in. A
-   * reply of the wrong shape fails as in `checked`.
+   * A call whose `data` is a `RecordPage` of `item` and may hold a very long list: read and
+   * decoded by the decoder (off the main thread), its records handed over in slices, each
+   * checked (by the decoder's check named `check` where it has one). Resolves once the first
+   * entries are in; a reply of the wrong shape fails as in `checked`. Its code loads with the
+   * first such call, off the first screen.
    */
   async wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>, check?: string): Promise<WholeList<T>> {
-    const { envelope, response, keep } = await this.sendDecoded('POST', path, query, body, check)
-    let start = now()
-    const page = readAs(pageOf(item), envelope.data)
-    measureTake(start)
-    if (!page.ok) {
-      response.release()
-      throw this.shapeFailure(envelope)
-    }
-    const entries = listOf(item)
-    const whole = (async () => {
-      const all = [...page.value.records]
-      try {
-        await response.rest((slice) => {
-          start = now()
-          // the decoder's worker checked them already, with the same shape
-          const checked = response.checked ? { ok: true as const, value: slice as T[] } : readAs(entries, slice)
-          if (checked.ok) for (const entry of checked.value) all.push(entry)
-          measureTake(start)
-        })
-      } catch (e) {
-        response.release()
-        throw this.transportFailure(e)
-      }
-      // the copy kept for offline reading is the body as it came
-      if (keep) void response.text().then(keep, () => {}).finally(() => response.release())
-      else response.release()
-      return all
-    })()
-    return { reply: { ...envelope, data: page.value } as ApiResult<RecordPage<T>>, whole }
+    const { readWholeList } = await import('./whole-list')
+    return readWholeList(this, path, query, body, item, check)
+  }
+
+  /** Gets whole lists ready ahead of the first one: their code and the decoder (its worker). */
+  prepareWholeLists(): void {
+    void import('./whole-list')
+    this.deps.decoder?.prepare()
   }
 
   /** Full address of a path: full URLs are used unchanged, others join the base URL. */
@@ -178,15 +148,18 @@ export class ApiClient {
     return full + (full.includes('?') ? '&' : '?') + q
   }
 
-  private currentToken(): string {
+  currentToken(): string {
     const fromStore = this.deps.token()
     if (fromStore) return fromStore
     const stored = this.deps.storage.get(TOKEN)
     return typeof stored === 'string' ? stored : ''
   }
 
+  // The steps below are the client's own; whole-list.ts (loaded with the first whole list) takes
+  // the same steps for the calls it sends through the decoder.
+
   /** The request of a call, the token it carries, and what a 401 answering that token does. */
-  private prepare(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown) {
+  prepare(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown) {
     // a GET carries no body: like the phone kit's request, its data fields go into the query
     if (method === 'GET' && body !== undefined) {
       if (typeof body === 'object' && body !== null) query = { ...(body as QueryParams), ...query }
@@ -214,14 +187,14 @@ export class ApiClient {
   }
 
   /** A transport failure as the user sees it: its toast, and the error the call ends with. */
-  private transportFailure(e: unknown): ApiError {
+  transportFailure(e: unknown): ApiError {
     const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : '')
     this.toast(error.message)
     return new ApiError(error.message || 'Error', undefined, error)
   }
 
   /** A reply outside 2xx: a 401 ends the login it answers, any other shows its status. */
-  private statusFailure(status: number, text: string, endLoginFor: () => void): ApiError {
+  statusFailure(status: number, text: string, endLoginFor: () => void): ApiError {
     const error = new TransportError(`服务器错误（${status}）`, status, text)
     if (status === 401) endLoginFor()
     else this.toast(error.message)
@@ -229,7 +202,7 @@ export class ApiClient {
   }
 
   /** The envelope of a refused call (or none at all): its message, and the 401 ending. */
-  private refusal(envelope: unknown, token: string, endLoginFor: () => void): ApiError {
+  refusal(envelope: unknown, token: string, endLoginFor: () => void): ApiError {
     if (!isEnvelope(envelope)) {
       this.toast('')
       return new ApiError('Error')
@@ -238,40 +211,6 @@ export class ApiClient {
     this.toast(typeof envelope.message === 'string' ? envelope.message : '')
     if (envelope.code === 401) endLoginFor()
     return new ApiError(envelope.message || 'Error', envelope)
-  }
-
-  /**
-   * A call through the decoder: the accepted envelope, the decoder's reply (for the rest of a
-   * sliced list and its text), and how to keep the body as the offline copy.
-   */
-  private async sendDecoded(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown, check?: string): Promise<{ envelope: ApiResult; response: DecodedResponse; keep?: (text: string) => void }> {
-    const { request, token, endLoginFor } = this.prepare(method, path, query, body)
-    const decoder = this.deps.decoder
-    const send = (): Promise<DecodedResponse> =>
-      decoder ? decoder.request(request, { ...WHOLE_LIST_SLICING, check }) : this.deps.transport.request(request).then((r) => decodedInPlace(r.status, r.text))
-    const offline = this.deps.offline
-    let read: CatalogueReply<DecodedResponse> | undefined
-    let response: DecodedResponse
-    try {
-      if (offline && isCatalogueRead(method, path)) {
-        const key = readKey(this.deps.userId?.() ?? '', method, request.url, request.body as string | undefined)
-        read = await offline.read(key, send, (copy) => decodedInPlace(200, copy))
-        response = read.response
-      } else {
-        response = await send()
-      }
-    } catch (e) {
-      throw this.transportFailure(e)
-    }
-    if (response.status < 200 || response.status > 299) {
-      const text = await response.text().catch(() => '')
-      response.release()
-      throw this.statusFailure(response.status, text, endLoginFor)
-    }
-    const envelope = response.value
-    if (isEnvelope(envelope) && envelope.code === 200) return { envelope, response, keep: read?.keep }
-    response.release()
-    throw this.refusal(envelope, token, endLoginFor)
   }
 
   private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
@@ -306,27 +245,9 @@ export class ApiClient {
     throw this.refusal(envelope, token, endLoginFor)
   }
 
-  private toast(text: string): void {
+  toast(text: string): void {
     this.deps.ui.toast({ text: text || 'Error', duration: FAILURE_TOAST_MS, mask: false, icon: 'none' })
   }
-}
-
-/** Each slice of a whole list taken in (its shape checks) is a measure, for profiles and the benches. */
-export const LIST_TAKE_MEASURE = 'bexano:list-take'
-
-const timing = typeof performance !== 'undefined' && typeof performance.measure === 'function' ? performance : undefined
-const now = () => timing?.now() ?? 0
-const measureTake = (start: number) => void timing?.measure(LIST_TAKE_MEASURE, { start })
-
-/** A reply decoded where it is: a kept copy, or a call that had no decoder to go to. */
-async function decodedInPlace(status: number, text: string): Promise<DecodedResponse> {
-  let value: unknown
-  try {
-    value = text ? await decodeJson(text) : undefined
-  } catch {
-    value = undefined
-  }
-  return { status, value, remaining: 0, checked: false, rest: async () => {}, text: async () => text, release() {} }
 }
 
 let current: ApiClient | undefined

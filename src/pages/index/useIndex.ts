@@ -17,6 +17,7 @@ import {
 } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
+import { api } from '../../libs/http'
 import { formatDate } from '../../libs/format-date'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { rememberTapped } from '../../libs/product-preview'
@@ -121,7 +122,7 @@ export function useIndex() {
       // what choosing a shop needs (the list decoder's worker, the virtual list), made ready
       // while the followed shops are looked at rather than after the tap
       if (shopList.value.length > 0) {
-        platform().decoder.prepare()
+        api().prepareWholeLists()
         void loadVirtualLines()
       }
     }, LOADING)
