@@ -130,13 +130,14 @@ export class ApiClient {
    * first such call, off the first screen.
    */
   async wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>, check?: string): Promise<WholeList<T>> {
-    const { readWholeList } = await import('./whole-list')
+    // once loaded, the call goes out in the same task as the tap that asked for it
+    const { readWholeList } = wholeLists ?? (await loadWholeLists())
     return readWholeList(this, path, query, body, item, check)
   }
 
   /** Gets whole lists ready ahead of the first one: their code and the decoder (its worker). */
   prepareWholeLists(): void {
-    void import('./whole-list')
+    void loadWholeLists()
     this.deps.decoder?.prepare()
   }
 
@@ -249,6 +250,9 @@ export class ApiClient {
     this.deps.ui.toast({ text: text || 'Error', duration: FAILURE_TOAST_MS, mask: false, icon: 'none' })
   }
 }
+
+let wholeLists: typeof import('./whole-list') | undefined
+const loadWholeLists = () => import('./whole-list').then((m) => (wholeLists = m))
 
 let current: ApiClient | undefined
 

@@ -16,6 +16,20 @@ const slot = (id: number, op: 'reply' | 'slice' | 'text') => op + ':' + id
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+/**
+ * After the page's next paint: the rows drawn from the reply's first entries reach the screen
+ * before the rest of the list is taken in. (A hidden page paints no frames: then soon anyway.)
+ */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(fallback)
+      resolve()
+    }
+    const fallback = setTimeout(done, 100)
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0))
+  })
+
 /** `makeWorker` starts the app's decoder worker */
 export function createBrowserDecoder(transport: Transport, makeWorker: (() => Worker) | undefined): Decoder {
   const inProcess = createInProcessDecoder(transport, nextTask)
@@ -107,6 +121,7 @@ export function createBrowserDecoder(transport: Transport, makeWorker: (() => Wo
             remaining,
             checked: m.checked,
             async rest(take) {
+              if (remaining > 0) await afterNextPaint()
               while (remaining > 0 && !released) {
                 const { json, count } = await answer(id, 'slice')
                 if (json === null) break
