@@ -95,3 +95,21 @@ export async function heapAfterGc(page: Page): Promise<number> {
     await cdp.detach()
   }
 }
+
+/**
+ * When the replies to `call` that began after `since` arrived (`responseEnd`), on the page's
+ * clock: the page's own requests and those of its workers (the app's decoder worker sends the
+ * whole lists), whose times are moved over by the two time origins.
+ */
+export async function repliesArrived(page: Page, call: string, since: number): Promise<number[]> {
+  const read = ({ call, since, origin }: { call: string; since: number; origin: number | null }) => {
+    const shift = origin === null ? 0 : performance.timeOrigin - origin
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.name.includes(call) && r.startTime + shift >= since)
+      .map((r) => r.responseEnd + shift)
+  }
+  const origin = await page.evaluate(() => performance.timeOrigin)
+  const found = await page.evaluate(read, { call, since, origin: null })
+  for (const worker of page.workers()) found.push(...(await worker.evaluate(read, { call, since, origin }).catch(() => [] as number[])))
+  return found.sort((a, b) => a - b)
+}

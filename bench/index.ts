@@ -85,22 +85,29 @@ async function startup(browser: Launched): Promise<boolean> {
 
 async function shopOpen(browser: Launched, built: boolean): Promise<boolean> {
   const { large, small } = await shopOpenBench(browser, { clientDir: 'bench/out/app', built })
-  const tapOk = large.tapToPaintMs <= small.tapToPaintMs * 2
+  // the decoder worker runs unthrottled (the DevTools protocol throttles pages only): the goals
+  // are judged with its time counted at 4x, the figures as measured stand beside them
+  const tapOk = large.tapToPaintAt4xMs <= small.tapToPaintAt4xMs * 2
   const rows: Row[] = [
-    row('shop open: tap → first row painted', ms(large.tapToPaintMs), 'small ' + ms(small.tapToPaintMs), ratio(large.tapToPaintMs, small.tapToPaintMs), '≤ 2x', tapOk),
-    row('shop open: reply arrived → first row painted', ms(large.arrivedToPaintMs), 'small ' + ms(small.arrivedToPaintMs), ratio(large.arrivedToPaintMs, small.arrivedToPaintMs), '≤ 150 ms', large.arrivedToPaintMs <= 150),
+    row('shop open: tap → first row painted (worker at 4x)', ms(large.tapToPaintAt4xMs), 'small ' + ms(small.tapToPaintAt4xMs), ratio(large.tapToPaintAt4xMs, small.tapToPaintAt4xMs), '≤ 2x', tapOk),
+    row('shop open: reply arrived → first row (worker at 4x)', ms(large.arrivedToPaintAt4xMs), 'small ' + ms(small.arrivedToPaintAt4xMs), ratio(large.arrivedToPaintAt4xMs, small.arrivedToPaintAt4xMs), '≤ 150 ms', large.arrivedToPaintAt4xMs <= 150),
     row('shop open: long tasks > 50 ms, tap → row', String(large.longTasks), 'small ' + small.longTasks, '', '0', large.longTasks === 0),
-    row('decoding the 10,000-product reply', ms(large.decodeMs), 'JSON.parse ' + ms(large.parseMs), ratio(large.decodeMs, large.parseMs), '≤ 40 ms', large.decodeMs <= 40),
+    row('decoding the 10,000-product reply on the page', ms(large.pageDecodeMs), 'JSON.parse ' + ms(large.parseMs), ratio(large.pageDecodeMs, large.parseMs), '≤ 40 ms', large.pageDecodeMs <= 40),
   ]
   goals.push(...rows)
   const detail: Row[] = [
     row('products in the reply', String(large.products), String(small.products), ''),
     row('reply size (characters)', (large.replyBytes / 1024 / 1024).toFixed(2) + ' M', (small.replyBytes / 1024).toFixed(1) + ' K', ''),
+    row('  tap → first row painted, as measured', ms(large.tapToPaintMs), ms(small.tapToPaintMs), ratio(large.tapToPaintMs, small.tapToPaintMs)),
     row('  tap → reply arrived', ms(large.tapToArrivedMs), ms(small.tapToArrivedMs), ratio(large.tapToArrivedMs, small.tapToArrivedMs)),
-    row('  arrived → body text read', ms(large.readMs), ms(small.readMs), ratio(large.readMs, small.readMs)),
-    row('  text → handled (decoding, shape checks)', ms(large.decodeMs), ms(small.decodeMs), ratio(large.decodeMs, small.decodeMs)),
+    row('  arrived → first row painted, as measured', ms(large.arrivedToPaintMs), ms(small.arrivedToPaintMs), ratio(large.arrivedToPaintMs, small.arrivedToPaintMs)),
+    row('  arrived → first products handled', ms(large.arrivedToHandledMs), ms(small.arrivedToHandledMs), ratio(large.arrivedToHandledMs, small.arrivedToHandledMs)),
+    row('  decoding in the worker (unthrottled; x4)', `${ms(large.workerDecodeMs)} (${ms(large.workerDecodeMs * 4)})`, `${ms(small.workerDecodeMs)} (${ms(small.workerDecodeMs * 4)})`, ratio(large.workerDecodeMs, small.workerDecodeMs)),
+    row('  longest slice taken in on the page', ms(large.longestSliceMs), ms(small.longestSliceMs), ''),
     row('  handled → first row painted', ms(large.handledToPaintMs), ms(small.handledToPaintMs), ratio(large.handledToPaintMs, small.handledToPaintMs)),
+    row('  tap → every product in', ms(large.tapToAllMs), ms(small.tapToAllMs), ratio(large.tapToAllMs, small.tapToAllMs)),
     row('  longest task, tap → row', ms(large.longestTaskMs), ms(small.longestTaskMs), ''),
+    row('  long tasks > 50 ms, tap → every product in', String(large.longTasksToAll), String(small.longTasksToAll), ''),
     row('JS heap growth', mb(large.heapGrowthBytes), mb(small.heapGrowthBytes), ratio(large.heapGrowthBytes, small.heapGrowthBytes)),
     row('product rows built', String(large.rowsBuilt), String(small.rowsBuilt), ''),
   ]

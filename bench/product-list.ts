@@ -10,7 +10,7 @@
 // - rows built: the product rows of that page in the DOM once it has settled.
 import type { Browser, Page } from 'playwright-core'
 import { DEMO } from '../server/seed'
-import { median, phonePage } from './browser'
+import { median, phonePage, repliesArrived } from './browser'
 import { login, startDemoServer } from './demo-server'
 import { SHOPS } from './shop-open'
 
@@ -59,10 +59,7 @@ interface Painted {
  * asking for that entry, and a first row must be painted after its reply.
  */
 async function measure(page: Page, entry: EntryCase, tap: () => Promise<void>): Promise<RunFigures> {
-  const before = await page.evaluate(() => ({
-    now: performance.now(),
-    resources: performance.getEntriesByType('resource').length,
-  }))
+  const before = await page.evaluate(() => ({ now: performance.now() }))
   const asked = page.waitForRequest((r) => r.url().includes(PRODUCTS_CALL) && r.method() === 'POST', { timeout: 60_000 })
   await tap()
   const request = await asked
@@ -75,24 +72,23 @@ async function measure(page: Page, entry: EntryCase, tap: () => Promise<void>): 
   )
   await page.waitForLoadState('networkidle')
 
+  const replies = await repliesArrived(page, PRODUCTS_CALL, before.now)
   const times = await page.evaluate(
-    ({ since, from, call }) => {
-      const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).slice(from).filter((r) => r.name.includes(call))
+    ({ since }) => {
       const firsts = (window as unknown as { __painted: Painted[] }).__painted.filter((p) => p.first && p.renderTime > since)
       const active = document.querySelector('.frame-page--top .pager-tabs__tab--active')?.textContent?.trim() ?? ''
       const rows = document.querySelectorAll('.frame-page--top .swipe-pager__page--current .goods__item').length
       return {
-        replies: replies.map((r) => r.responseEnd),
         painted: firsts.map((p) => p.renderTime),
         active,
         rows,
       }
     },
-    { since: before.now, from: before.resources, call: PRODUCTS_CALL },
+    { since: before.now },
   )
-  if (times.replies.length !== 1) throw new Error(`the tap on ${entry.name} made ${times.replies.length} products calls`)
+  if (replies.length !== 1) throw new Error(`the tap on ${entry.name} made ${replies.length} products calls`)
   if (times.active !== entry.name) throw new Error(`the strip shows ${times.active}, not ${entry.name}`)
-  const arrived = times.replies[0]
+  const arrived = replies[0]
   const painted = times.painted.filter((t) => t >= arrived)
   if (painted.length === 0) throw new Error(`no row of ${entry.name} was painted after its reply`)
   return {

@@ -2,15 +2,23 @@
 // shop of about twenty, each chosen by the demo customer on a phone-sized page at 4x CPU
 // throttling, against the local platform server.
 //
+// The app reads and decodes whole lists in a worker (the decoder). The DevTools protocol
+// throttles pages only ("Operation is only supported for pages, not workers"), so the worker's
+// own time is measured apart, as it ran, and shown beside a 4x figure of it.
+//
 // Figures per run, all on the page's own clock:
 // - tap: the time stamp of the pointer press on the shop's entry;
-// - reply arrived: the products call's `responseEnd` (resource timing);
-// - reply handled: the mark the home page sets once it has taken the reply in;
-// - between the two, from a wrapper the bench puts around `fetch`: when the reply's body text
-//   was in the page's hands (the main thread may still be busy with the tap's own rendering
-//   when the reply arrives); the rest is the API client's JSON decoding;
+// - reply arrived: the products call's `responseEnd` (resource timing; in the decoder worker's
+//   timeline when the worker sent it, moved onto the page's clock by the two time origins);
+// - the worker's decoding: its `bexano:reply-decode` measure (decoding and cutting the list);
+// - the page's decoding: the main thread's time taking the reply's slices in, from a wrapper
+//   the bench puts around `MessageEvent.data` (structured-clone reading) and the API client's
+//   `bexano:list-take` measures (the shape checks of each slice);
+// - reply handled: the mark the home page sets once it has taken the first products in;
+// - all products in: the mark it sets once the whole list is in;
 // - first row painted: the paint of the first product row (element timing on its name);
-// - long tasks: those over 50 ms between the tap and the first row painted (long-task timing);
+// - long tasks: those over 50 ms between the tap and the first row painted, and between the
+//   tap and the whole list in (long-task timing);
 // - heap growth: JS heap used after the shop is open minus before the tap, both after a GC.
 import type { Browser, Page } from 'playwright-core'
 import { DEMO } from '../server/seed'
@@ -19,6 +27,11 @@ import { login, startDemoServer } from './demo-server'
 
 const RUNS = 5
 const PRODUCTS_HANDLED_MARK = 'bexano:products-handled'
+const ALL_PRODUCTS_MARK = 'bexano:products-all'
+const WORKER_DECODE_MEASURE = 'bexano:reply-decode'
+const LIST_TAKE_MEASURE = 'bexano:list-take'
+/** how much slower the throttled page runs than the worker */
+const RATE = 4
 const FIRST_ROW = 'home-first-product'
 
 export interface ShopCase {
@@ -37,22 +50,34 @@ export interface ShopOpenFigures {
   products: number
   /** tap (pointer down) → first product row painted */
   tapToPaintMs: number
+  /** the same with the worker's part counted at 4x */
+  tapToPaintAt4xMs: number
   /** tap → reply arrived: the server's work and the transfer */
   tapToArrivedMs: number
   /** reply arrived → first product row painted */
   arrivedToPaintMs: number
+  /** the same with the worker's part counted at 4x, as if the worker were throttled too */
+  arrivedToPaintAt4xMs: number
   /** reply handled by the page → first product row painted */
   handledToPaintMs: number
-  /** reply arrived → its body text read by the page (main thread busy, text assembled) */
-  readMs: number
-  /** body text read → handled: decoding the JSON and taking the records in */
-  decodeMs: number
-  /** the engine's JSON.parse alone on the same text, in the same page: the floor of decodeMs */
+  /** reply arrived → handled: the worker's decoding and the page taking the first products in */
+  arrivedToHandledMs: number
+  /** the decoder worker's decoding of the reply, unthrottled (0 when the page decoded it) */
+  workerDecodeMs: number
+  /** the main thread's share of decoding: reading the slices and checking their shapes, at 4x */
+  pageDecodeMs: number
+  /** the longest single slice the main thread took in */
+  longestSliceMs: number
+  /** the engine's JSON.parse alone on the same text, in the same page: the floor of decoding on the page */
   parseMs: number
+  /** tap → every product in */
+  tapToAllMs: number
   replyBytes: number
   /** long tasks over 50 ms between the tap and the first row painted, and the longest */
   longTasks: number
   longestTaskMs: number
+  /** long tasks over 50 ms between the tap and the whole list in */
+  longTasksToAll: number
   heapGrowthBytes: number
   rowsBuilt: number
 }
@@ -64,22 +89,23 @@ async function openOnce(browser: Browser, base: string, pair: { token: string; u
   try {
     await asLoggedIn(page, pair)
     await page.addInitScript(() => {
-      // when the product reply's body text has been read, and the text itself (for the reference)
-      const replies: { read: number; text: string }[] = []
-      ;(window as unknown as { __replies: typeof replies }).__replies = replies
-      const fetchOriginal = window.fetch.bind(window)
-      window.fetch = async (...args: Parameters<typeof fetch>) => {
-        const response = await fetchOriginal(...args)
-        if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/mobile/products')) {
-          const text = response.text.bind(response)
-          response.text = async () => {
-            const body = await text()
-            replies.push({ read: performance.now(), text: body })
-            return body
+      // the main thread's time reading messages from workers (structured clone is read on first access)
+      const reads: { at: number; ms: number }[] = []
+      ;(window as unknown as { __workerReads: typeof reads }).__workerReads = reads
+      const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data')!
+      const seen = new WeakSet<MessageEvent>()
+      Object.defineProperty(MessageEvent.prototype, 'data', {
+        configurable: true,
+        get(this: MessageEvent) {
+          const t0 = performance.now()
+          const value = data.get!.call(this)
+          if (!seen.has(this) && typeof Worker !== 'undefined' && this.target instanceof Worker) {
+            seen.add(this)
+            reads.push({ at: t0, ms: performance.now() - t0 })
           }
-        }
-        return response
-      }
+          return value
+        },
+      })
     })
     await page.goto(base + '/')
     const entry = page.locator('.frame-page--top .shop-entry__name', { hasText: '店名：' + shop.name })
@@ -93,46 +119,76 @@ async function openOnce(browser: Browser, base: string, pair: { token: string; u
     await page.waitForFunction((id) => (window as unknown as { __probe: PageProbe }).__probe.painted.some((p) => p.identifier === id), FIRST_ROW, { timeout: 60_000 })
     // the shop is open once its tree is in too (the loading indicator is gone)
     await page.locator('.home-carousel__counter').waitFor({ timeout: 60_000 })
+    // and every product of its list is in
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, ALL_PRODUCTS_MARK, { timeout: 60_000 })
     await page.waitForLoadState('networkidle')
 
-    const times = await page.evaluate(({ mark, id, shopId }) => {
+    const times = await page.evaluate(({ mark, allMark, take, id, shopId }) => {
       const probe = (window as unknown as { __probe: PageProbe }).__probe
       const handled = performance.getEntriesByName(mark).at(-1)?.startTime ?? NaN
+      const all = performance.getEntriesByName(allMark).at(-1)?.startTime ?? NaN
       const painted = probe.painted.filter((p) => p.identifier === id).at(-1)?.renderTime ?? NaN
       const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/mobile/products') && r.name.includes(shopId)).at(-1)
-      const seen = (window as unknown as { __replies: { read: number; text: string }[] }).__replies.at(-1)
-      // the floor of decoding: the engine's parser on the same text, with nothing else
-      let parseMs = NaN
-      if (seen) {
-        const t0 = performance.now()
-        JSON.parse(seen.text)
-        parseMs = performance.now() - t0
-      }
+      const reads = (window as unknown as { __workerReads: { at: number; ms: number }[] }).__workerReads.filter((r) => r.at >= probe.pressedAt && r.at <= all)
+      const takes = performance.getEntriesByName(take).filter((m) => m.startTime >= probe.pressedAt && m.startTime <= all)
+      const slices = [...reads.map((r) => r.ms), ...takes.map((m) => m.duration)]
       return {
         tapped: probe.pressedAt,
+        origin: performance.timeOrigin,
         handled,
+        all,
         painted,
         arrived: reply?.responseEnd ?? NaN,
-        read: seen?.read ?? NaN,
-        parseMs,
-        bytes: seen?.text.length ?? 0,
+        pageDecodeMs: slices.reduce((a, b) => a + b, 0),
+        longestSliceMs: Math.max(0, ...reads.map((r) => r.ms)) + Math.max(0, ...takes.map((m) => m.duration)),
         rows: document.querySelectorAll('.frame-page--top .home-goods__item').length,
       }
-    }, { mark: PRODUCTS_HANDLED_MARK, id: FIRST_ROW, shopId: shop.id })
+    }, { mark: PRODUCTS_HANDLED_MARK, allMark: ALL_PRODUCTS_MARK, take: LIST_TAKE_MEASURE, id: FIRST_ROW, shopId: shop.id })
+    // the reply as the decoder worker saw it: its arrival and its decoding, on the worker's clock
+    let arrived = times.arrived
+    let workerDecodeMs = 0
+    let workerReadMs = 0
+    for (const worker of page.workers()) {
+      const seen = await worker.evaluate(({ shopId, measure }) => {
+        const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/mobile/products') && r.name.includes(shopId)).at(-1)
+        const decode = (performance.getEntriesByName(measure) as PerformanceMeasure[]).filter((m) => String((m.detail as { url?: string } | null)?.url).includes(shopId)).at(-1)
+        return reply ? { origin: performance.timeOrigin, arrived: reply.responseEnd, decodeStart: decode?.startTime ?? NaN, decodeMs: decode?.duration ?? NaN } : undefined
+      }, { shopId: shop.id, measure: WORKER_DECODE_MEASURE }).catch(() => undefined)
+      if (!seen) continue
+      arrived = seen.origin + seen.arrived - times.origin
+      workerDecodeMs = seen.decodeMs
+      workerReadMs = seen.decodeStart - seen.arrived
+    }
+    // the floor of decoding on the page: the engine's parser on the same text, with nothing else
+    const reference = await page.evaluate(async ({ shopId, token }) => {
+      const reply = await fetch(`${location.origin}/mall-manage/api/v1/mobile/products?shopId=${shopId}&size=-1`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: '{}' })
+      const text = await reply.text()
+      const t0 = performance.now()
+      JSON.parse(text)
+      return { parseMs: performance.now() - t0, bytes: text.length }
+    }, { shopId: shop.id, token: pair.token })
     const tasks = await longTasksBetween(page, times.tapped, times.painted)
+    const tasksToAll = await longTasksBetween(page, times.tapped, Math.max(times.all, times.painted))
 
     const after = await heapAfterGc(page)
+    const workerMs = workerReadMs + workerDecodeMs
     return {
       tapToPaintMs: times.painted - times.tapped,
-      tapToArrivedMs: times.arrived - times.tapped,
-      arrivedToPaintMs: times.painted - times.arrived,
+      tapToPaintAt4xMs: times.painted - times.tapped + (RATE - 1) * workerMs,
+      tapToArrivedMs: arrived - times.tapped,
+      arrivedToPaintMs: times.painted - arrived,
+      arrivedToPaintAt4xMs: times.painted - arrived + (RATE - 1) * workerMs,
       handledToPaintMs: times.painted - times.handled,
-      readMs: times.read - times.arrived,
-      decodeMs: times.handled - times.read,
-      parseMs: times.parseMs,
-      replyBytes: times.bytes,
+      arrivedToHandledMs: times.handled - arrived,
+      workerDecodeMs,
+      pageDecodeMs: times.pageDecodeMs,
+      longestSliceMs: times.longestSliceMs,
+      parseMs: reference.parseMs,
+      tapToAllMs: times.all - times.tapped,
+      replyBytes: reference.bytes,
       longTasks: tasks.count,
       longestTaskMs: tasks.longest,
+      longTasksToAll: tasksToAll.count,
       heapGrowthBytes: after - before,
       rowsBuilt: times.rows,
     }
@@ -171,21 +227,10 @@ export async function shopOpenBench(browser: Browser, options: ShopOpenOptions =
       const shop = SHOPS[key]
       const runs = all[key]
       const of = (pick: (r: RunFigures) => number) => median(runs.map(pick))
-      result[key] = {
-        products: await productCount(address, pair.token, shop.id),
-        tapToPaintMs: of((r) => r.tapToPaintMs),
-        tapToArrivedMs: of((r) => r.tapToArrivedMs),
-        arrivedToPaintMs: of((r) => r.arrivedToPaintMs),
-        handledToPaintMs: of((r) => r.handledToPaintMs),
-        readMs: of((r) => r.readMs),
-        decodeMs: of((r) => r.decodeMs),
-        parseMs: of((r) => r.parseMs),
-        replyBytes: of((r) => r.replyBytes),
-        longTasks: of((r) => r.longTasks),
-        longestTaskMs: of((r) => r.longestTaskMs),
-        heapGrowthBytes: of((r) => r.heapGrowthBytes),
-        rowsBuilt: of((r) => r.rowsBuilt),
-      }
+      const figures = {} as ShopOpenFigures
+      for (const name of Object.keys(runs[0]) as (keyof RunFigures)[]) figures[name] = of((r) => r[name])
+      figures.products = await productCount(address, pair.token, shop.id)
+      result[key] = figures
     }
     return result
   } finally {

@@ -65,6 +65,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
 
   const api = new ApiClient({
     transport: platform.transport,
+    decoder: platform.decoder,
     ui: platform.ui,
     storage: platform.storage,
     baseUrl: API_BASE_URL,

@@ -7,7 +7,10 @@ import { ApiError } from './libs/http'
 import { preloadUi } from './platform/browser/ui'
 import { afterFirstPaint } from './platform/browser/first-paint'
 
-const platform = createPlatform()
+const platform = createPlatform({
+  // whole lists are read, decoded and checked off the main thread (the script loads with the first)
+  decoderWorker: () => new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module', name: 'decoder' }),
+})
 // toasts and dialogs, the channel's socket, the kept catalogue copies and the update check are
 // not needed for the first page: they are fetched once it is painted
 const firstPaint = afterFirstPaint()

@@ -1,7 +1,8 @@
 // Products of a shop: lists with filters, and one product.
-import { api, type QueryParams } from '../libs/http'
+import { api, type QueryParams, type WholeList } from '../libs/http'
 import type { ApiResult, Id, Product, RecordPage } from '../libs/records'
-import { pageOf, ProductSchema } from './shapes'
+import { PRODUCTS_CHECK } from '../libs/slice-checks'
+import { ProductSchema } from './shapes'
 
 /** The filters of the product list: one category or one brand, price order, ranges, attributes. */
 export type ProductListBody = {
@@ -22,8 +23,19 @@ export type ProductListBody = {
  * The product list. Its filters travel in the query (`shopId`, `size`, `current`, …) or the
  * body (the filter lists), as each caller's page sends them.
  */
-export function products(query: QueryParams, body: Record<string, unknown> = {}): Promise<ApiResult<RecordPage<Product>>> {
-  return api().checked(api().post('api/v1/mobile/products', body, query), pageOf(ProductSchema))
+export async function products(query: QueryParams, body: Record<string, unknown> = {}): Promise<ApiResult<RecordPage<Product>>> {
+  // read and decoded off the main thread like the home's whole list, handed over once complete
+  const { reply, whole } = await wholeProducts(query, body)
+  const records = await whole
+  return { ...reply, data: { ...reply.data, records } }
+}
+
+/**
+ * A shop's whole product list (`size` -1), which can run to thousands of products: decoded off
+ * the main thread, the first products at once and the rest as they are checked.
+ */
+export function wholeProducts(query: QueryParams, body: Record<string, unknown> = {}): Promise<WholeList<Product>> {
+  return api().wholeList('api/v1/mobile/products', query, body, ProductSchema, PRODUCTS_CHECK)
 }
 
 /**

@@ -1,10 +1,13 @@
-import type { KeyValueStore, Transport, TransportResponse, Ui } from '../platform/types'
+import type { Decoder, KeyValueStore, Transport, TransportRequest, TransportResponse, Ui } from '../platform/types'
 import { TransportError } from '../platform/types'
 import type { ApiResult } from './records'
 import { decodeJson } from './json-decode'
 import { readAs, type Schema } from './schemas'
+import type { WholeList } from './whole-list'
 import { TOKEN } from './storage-keys'
 import { isCatalogueRead, readKey, type CatalogueReply, type OfflineReads } from './offline-reads'
+
+export type { WholeList } from './whole-list'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryParams = Record<string, QueryValue>
@@ -38,6 +41,8 @@ export class ApiError extends Error {
 
 export interface ApiClientDeps {
   transport: Transport
+  /** reads and decodes whole lists away from the main thread; without it they take `transport` */
+  decoder?: Decoder
   ui: Ui
   storage: KeyValueStore
   baseUrl: string
@@ -51,7 +56,8 @@ export interface ApiClientDeps {
   userId?: () => string
 }
 
-function isEnvelope(value: unknown): value is ApiResult {
+/** An object with a numeric `code`: the server's reply envelope. */
+export function isEnvelope(value: unknown): value is ApiResult {
   return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
 }
 
@@ -66,7 +72,7 @@ function queryText(query: QueryParams | undefined): string {
 }
 
 export class ApiClient {
-  constructor(private readonly deps: ApiClientDeps) {}
+  constructor(readonly deps: ApiClientDeps) {}
 
   get baseUrl(): string {
     return this.deps.baseUrl
@@ -104,11 +110,35 @@ export class ApiClient {
     const envelope = await call
     const data = readAs(shape, envelope.data)
     if (data.ok) return { ...envelope, data: data.value }
+    throw this.shapeFailure(envelope)
+  }
+
+  /** An accepted reply whose `data` has the wrong shape: one toast, and the error of the call. */
+  shapeFailure(envelope: ApiResult): ApiError {
     // a reply that says it was not carried out explains itself; the message of one that claims
     // success ("操作成功") would read as the opposite of what happened
     const text = envelope.success === false && typeof envelope.message === 'string' ? envelope.message : ''
     this.toast(text)
-    throw new ApiError(text || 'Error')
+    return new ApiError(text || 'Error')
+  }
+
+  /**
+   * A call whose `data` is a `RecordPage` of `item` and may hold a very long list: read and
+   * decoded by the decoder (off the main thread), its records handed over in slices, each
+   * checked (by the decoder's check named `check` where it has one). Resolves once the first
+   * entries are in; a reply of the wrong shape fails as in `checked`. Its code loads with the
+   * first such call, off the first screen.
+   */
+  async wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>, check?: string): Promise<WholeList<T>> {
+    // once loaded, the call goes out in the same task as the tap that asked for it
+    const { readWholeList } = wholeLists ?? (await loadWholeLists())
+    return readWholeList(this, path, query, body, item, check)
+  }
+
+  /** Gets whole lists ready ahead of the first one: their code and the decoder (its worker). */
+  prepareWholeLists(): void {
+    void loadWholeLists()
+    this.deps.decoder?.prepare()
   }
 
   /** Full address of a path: full URLs are used unchanged, others join the base URL. */
@@ -119,14 +149,18 @@ export class ApiClient {
     return full + (full.includes('?') ? '&' : '?') + q
   }
 
-  private currentToken(): string {
+  currentToken(): string {
     const fromStore = this.deps.token()
     if (fromStore) return fromStore
     const stored = this.deps.storage.get(TOKEN)
     return typeof stored === 'string' ? stored : ''
   }
 
-  private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
+  // The steps below are the client's own; whole-list.ts (loaded with the first whole list) takes
+  // the same steps for the calls it sends through the decoder.
+
+  /** The request of a call, the token it carries, and what a 401 answering that token does. */
+  prepare(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown) {
     // a GET carries no body: like the phone kit's request, its data fields go into the query
     if (method === 'GET' && body !== undefined) {
       if (typeof body === 'object' && body !== null) query = { ...(body as QueryParams), ...query }
@@ -143,13 +177,45 @@ export class ApiClient {
       if (this.currentToken() === token) this.deps.endLogin()
     }
 
-    const request = {
+    const request: TransportRequest = {
       url: this.url(path, query),
       method,
       headers,
       body: body === undefined ? undefined : multipart ? (body as FormData) : JSON.stringify(body),
       timeoutMs: multipart ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS,
     }
+    return { request, token, endLoginFor, multipart }
+  }
+
+  /** A transport failure as the user sees it: its toast, and the error the call ends with. */
+  transportFailure(e: unknown): ApiError {
+    const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : '')
+    this.toast(error.message)
+    return new ApiError(error.message || 'Error', undefined, error)
+  }
+
+  /** A reply outside 2xx: a 401 ends the login it answers, any other shows its status. */
+  statusFailure(status: number, text: string, endLoginFor: () => void): ApiError {
+    const error = new TransportError(`服务器错误（${status}）`, status, text)
+    if (status === 401) endLoginFor()
+    else this.toast(error.message)
+    return new ApiError(error.message, undefined, error)
+  }
+
+  /** The envelope of a refused call (or none at all): its message, and the 401 ending. */
+  refusal(envelope: unknown, token: string, endLoginFor: () => void): ApiError {
+    if (!isEnvelope(envelope)) {
+      this.toast('')
+      return new ApiError('Error')
+    }
+    if (envelope.code === 401 && this.currentToken() !== token) return new ApiError(envelope.message || 'Error', envelope)
+    this.toast(typeof envelope.message === 'string' ? envelope.message : '')
+    if (envelope.code === 401) endLoginFor()
+    return new ApiError(envelope.message || 'Error', envelope)
+  }
+
+  private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
+    const { request, token, endLoginFor, multipart } = this.prepare(method, path, query, body)
     const offline = this.deps.offline
     let read: CatalogueReply | undefined
     let response: TransportResponse
@@ -162,20 +228,10 @@ export class ApiClient {
         response = await this.deps.transport.request(request)
       }
     } catch (e) {
-      const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : '')
-      this.toast(error.message)
-      throw new ApiError(error.message || 'Error', undefined, error)
+      throw this.transportFailure(e)
     }
 
-    if (response.status < 200 || response.status > 299) {
-      const error = new TransportError(`服务器错误（${response.status}）`, response.status, response.text)
-      if (response.status === 401) {
-        endLoginFor()
-      } else {
-        this.toast(error.message)
-      }
-      throw new ApiError(error.message, undefined, error)
-    }
+    if (response.status < 200 || response.status > 299) throw this.statusFailure(response.status, response.text, endLoginFor)
 
     let envelope: unknown
     try {
@@ -183,25 +239,20 @@ export class ApiClient {
     } catch {
       envelope = undefined
     }
-    if (!isEnvelope(envelope)) {
-      this.toast('')
-      throw new ApiError('Error')
-    }
-    if (envelope.code === 200) {
+    if (isEnvelope(envelope) && envelope.code === 200) {
       read?.keep(response.text)
       return envelope as ApiResult<T>
     }
-
-    if (envelope.code === 401 && this.currentToken() !== token) throw new ApiError(envelope.message || 'Error', envelope)
-    this.toast(typeof envelope.message === 'string' ? envelope.message : '')
-    if (envelope.code === 401) endLoginFor()
-    throw new ApiError(envelope.message || 'Error', envelope)
+    throw this.refusal(envelope, token, endLoginFor)
   }
 
-  private toast(text: string): void {
+  toast(text: string): void {
     this.deps.ui.toast({ text: text || 'Error', duration: FAILURE_TOAST_MS, mask: false, icon: 'none' })
   }
 }
+
+let wholeLists: typeof import('./whole-list') | undefined
+const loadWholeLists = () => import('./whole-list').then((m) => (wholeLists = m))
 
 let current: ApiClient | undefined
 

@@ -1,7 +1,6 @@
 // The kept copies behind the catalogue reads (offline-reads.ts): network first with a short
 // time-out, the last copy after it, and the index that caps how many are kept. Loaded with the
 // first catalogue read, so the first page does not carry it.
-import type { TransportResponse } from '../platform/types'
 import { TransportError } from '../platform/types'
 import { KEPT_INDEX, MAX_KEPT, READ_TIMEOUT_MS, type CatalogueReply, type OfflineReadsDeps, type OfflineState } from './offline-reads'
 
@@ -30,7 +29,8 @@ export class KeptReplies {
    * time-out; otherwise, and when the network fails, the kept copy answers. Without a copy the
    * call ends as it would have without this layer.
    */
-  async read(key: string, send: () => Promise<TransportResponse>): Promise<CatalogueReply> {
+  async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs?: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>> {
+    const asReply = copyAs ?? ((text: string) => ({ status: 200, text }) as unknown as R)
     const generation = this.generation
     const keep = (text: string) => {
       if (generation !== this.generation) return
@@ -59,7 +59,7 @@ export class KeptReplies {
       // a slow server that answers after all still counts as reached
       if (first === 'late') void network.then((r) => r.ok && !GATEWAY_FAILURES.has(r.response.status) && this.reached())
       this.state.fromCopy = true
-      return { response: { status: 200, text: copy }, fromCopy: true, keep: noKeep }
+      return { response: await asReply(copy), fromCopy: true, keep: noKeep }
     }
     const outcome = first === 'late' ? await network : first
     if (outcome.ok) {

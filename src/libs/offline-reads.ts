@@ -59,8 +59,8 @@ export interface OfflineReadsDeps {
   loadsAfter?: Promise<unknown>
 }
 
-export interface CatalogueReply {
-  response: TransportResponse
+export interface CatalogueReply<R = TransportResponse> {
+  response: R
   /** the reply is a kept copy, not the server's answer of now */
   fromCopy: boolean
   /**
@@ -97,12 +97,15 @@ export class OfflineReads {
    * kept copies are fetched beside it. When their code cannot be had (offline before the app
    * was ever cached), the call ends as it would have without this layer.
    */
-  async read(key: string, send: () => Promise<TransportResponse>): Promise<CatalogueReply> {
+  async read(key: string, send: () => Promise<TransportResponse>): Promise<CatalogueReply>
+  /** `copyAs` turns a kept copy's text into the caller's kind of reply */
+  async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>>
+  async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs?: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>> {
     const sent = send()
     // a failure is taken by whoever awaits `sent` below; until then it must not count as unhandled
     sent.catch(() => {})
     const layer = await this.load()
-    if (layer) return layer.read(key, () => sent)
+    if (layer) return layer.read(key, () => sent, copyAs)
     return { response: await sent, fromCopy: false, keep: () => {} }
   }
 

@@ -88,6 +88,58 @@ export interface Transport {
   request(req: TransportRequest): Promise<TransportResponse>
 }
 
+/** Where a reply's long list is and how it is handed over: the first entries, then slices. */
+export interface ListSlicing {
+  /** the field names that lead to the list, e.g. ["data", "records"] */
+  at: readonly string[]
+  /** entries that come with the reply itself */
+  first: number
+  /** entries in each later slice */
+  slice: number
+  /**
+   * The name of a check the decoder applies to each later slice where it can (the app's decoder
+   * worker knows its checks by name): entries it drops never reach the page.
+   */
+  check?: string
+}
+
+/** A check of a slice's entries: the entries that fit, in their order. */
+export type SliceCheck = (entries: unknown[]) => unknown[]
+
+export interface DecodedResponse {
+  status: number
+  /**
+   * The body decoded as JSON, integers that a double cannot hold as their digits; undefined when
+   * the body is not JSON. A sliced list holds only its first entries here.
+   */
+  value: unknown
+  /** how many entries of the sliced list are still to come (0 when nothing was cut) */
+  remaining: number
+  /** the later slices come checked with `slicing.check` */
+  checked: boolean
+  /**
+   * Hands the later entries of the sliced list to `take`, one slice a task, in order; resolves
+   * after the last. The next slice is asked for only after `take` returned, so the page can draw
+   * in between.
+   */
+  rest(take: (entries: unknown[]) => void): Promise<void>
+  /** the body as text (for a kept copy or an error's details) */
+  text(): Promise<string>
+  /** lets go of what the decoder still holds for this reply */
+  release(): void
+}
+
+/**
+ * Calls whose replies can be large (whole lists): the reply is read and decoded away from the
+ * page's main thread, and its list handed over in slices.
+ */
+export interface Decoder {
+  /** like `Transport.request`: resolves for every HTTP reply, rejects with `TransportError` */
+  request(req: TransportRequest, slicing?: ListSlicing): Promise<DecodedResponse>
+  /** gets ready for the first call ahead of it (a worker and its script); nothing where none is used */
+  prepare(): void
+}
+
 export interface SocketHandlers {
   onOpen(): void
   onMessage(data: string): void
@@ -230,6 +282,7 @@ export interface Platform {
   pictures: Pictures
   ui: Ui
   transport: Transport
+  decoder: Decoder
   socket: SocketFactory
   scanner: Scanner
   dialer: Dialer

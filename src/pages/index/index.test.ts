@@ -433,6 +433,23 @@ describe('choosing a shop', () => {
     expect(carouselPics()).toEqual([])
   })
 
+  it('opens light while the products are on their way, then shows a long list whole and the shop tree', async () => {
+    await open(CUSTOMER, { shopTree: SHOP_TREE })
+    const reply = deferred<Record<string, unknown>>()
+    h!.server.on('POST', 'api/v1/mobile/products', () => reply.promise)
+    await chooseShop('门店1')
+    expect(h!.$('.home-shop__name')?.textContent).toBe('门店1')
+    // neither the tree of the load nor its pictures while the products are awaited
+    expect(menu()).toEqual([])
+    expect(h!.$$('.home-grid__tile')).toHaveLength(0)
+    const many = Array.from({ length: 130 }, (_, i) => ({ id: 'g' + i, name: '长单' + i, price: i }))
+    reply.resolve({ code: 200, data: { records: many, hasNext: false } })
+    await h!.flush()
+    expect(goodsNames()).toEqual(many.map((p) => p.name))
+    expect(menu().length).toBeGreaterThan(0)
+    expect(h!.ui.loading).toBeNull()
+  })
+
   it('a reply of a shop left meanwhile is not shown under the next one', async () => {
     await open(CUSTOMER)
     const first = deferred<Record<string, unknown>>()

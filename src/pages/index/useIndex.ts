@@ -3,7 +3,7 @@
 // browsing statistics; QR codes of shops are scanned from the navigation bar.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { categoryTree } from '../../api/catalog'
-import { products } from '../../api/products'
+import { wholeProducts } from '../../api/products'
 import { browseInfo, customerShops, removeCustomerShop } from '../../api/shops'
 import {
   CUSTOMER_TABS,
@@ -17,6 +17,7 @@ import {
 } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
+import { api } from '../../libs/http'
 import { formatDate } from '../../libs/format-date'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { rememberTapped } from '../../libs/product-preview'
@@ -26,6 +27,7 @@ import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
 import type { MenuEntry } from '../../components/shop/SlidingMenu.vue'
 import { scanShopCode } from '../../components/shop/scanShopCode'
+import { loadVirtualLines } from '../../components/common/virtual-rows'
 import { logOutToLogin } from '../../components/user/logOut'
 import { processTree, rowsOf } from './home-tree'
 
@@ -40,9 +42,15 @@ function idOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-function markProductsHandled(): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(PRODUCTS_HANDLED_MARK)
+/** set once every product of the shop's list is in */
+export const ALL_PRODUCTS_MARK = 'bexano:products-all'
+
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
 }
+
+const markProductsHandled = () => mark(PRODUCTS_HANDLED_MARK)
+const markAllProductsIn = () => mark(ALL_PRODUCTS_MARK)
 
 export function useIndex() {
   const store = useSessionStore()
@@ -60,6 +68,8 @@ export function useIndex() {
   const swiperLength = ref(2)
   const swiperCurrent = ref(0)
   const goodsList = shallowRef<Product[]>([])
+  /** a chosen shop's products are on their way */
+  const productsPending = ref(false)
   const browseInfos = shallowRef<BrowseInfo>({ day: {}, week: {}, month: {} })
   const currentDate = computed(() => formatDate(new Date(), 'yyyy年MM月dd日'))
   /** changes with every tree taken in, so the menu strip starts again from `activeId` */
@@ -109,6 +119,12 @@ export function useIndex() {
       takeTree(tree.data)
       const shops = await customerShops({ size: -1 })
       shopList.value = shops.data?.records ?? []
+      // what choosing a shop needs (the list decoder's worker, the virtual list), made ready
+      // while the followed shops are looked at rather than after the tap
+      if (shopList.value.length > 0) {
+        api().prepareWholeLists()
+        void loadVirtualLines()
+      }
     }, LOADING)
   }
 
@@ -144,15 +160,27 @@ export function useIndex() {
     }
     try {
       const shopId = idOf(shop.id)
+      // the shop section opens light: the menu and grid (still the tree of the load, with its
+      // pictures) wait until the products are drawn and the shop's own tree is in, so that the
+      // page is free when the products arrive and draws their first rows alone
+      productsPending.value = true
       store.setMyShopId(shopId)
       store.chooseShop(shop)
       ui.showLoading(LOADING)
-      const reply = await products({ shopId, size: -1 }, {})
+      const { reply, whole } = await wholeProducts({ shopId, size: -1 }, {})
       if (overtaken()) return
+      clearTree()
       goodsList.value = reply.data?.records ?? []
       markProductsHandled()
+      // a long list's other products follow while the first rows are drawn
+      ignoreReportedFailure(
+        whole.then((all) => {
+          if (mine !== generation) return
+          if (all.length !== goodsList.value.length) goodsList.value = all
+          markAllProductsIn()
+        }),
+      )
       const pictures = shop.albumPics ? shop.albumPics.split(',').filter((p) => p !== '') : []
-      clearTree()
       const tree = await categoryTree(shopId)
       if (overtaken()) return
       takeTree(tree.data)
@@ -160,6 +188,8 @@ export function useIndex() {
       swiperLength.value = carouselList.value.length
       ui.hideLoading()
     } finally {
+      // a failed load keeps what it showed: the tree of the load, under the chosen shop
+      if (mine === generation) productsPending.value = false
       sequences--
     }
   }
@@ -175,6 +205,7 @@ export function useIndex() {
     (shop) => {
       if (shop && shop.id) return
       generation++
+      productsPending.value = false
       goodsList.value = []
       carouselList.value = []
       swiperLength.value = 0
@@ -289,6 +320,7 @@ export function useIndex() {
     swiperLength,
     swiperCurrent,
     goodsList,
+    productsPending,
     browseInfos,
     currentDate,
     treeVersion,

@@ -1,5 +1,5 @@
 // The app in a plain browser.
-import type { Platform, Scanner } from '../types'
+import type { Decoder, Platform, Scanner, Transport } from '../types'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserDialer } from './dialer'
 import { createBrowserLocation } from './location'
@@ -18,6 +18,8 @@ import { createBrowserWebApp } from './web-app'
 export interface BrowserPlatformOptions {
   /** how a storage failure reaches the user; a 3000 ms text toast unless given */
   reportStorageFailure?: (text: string) => void
+  /** starts the app's decoder worker (its script carries the app's checks); without it lists are decoded on the page */
+  decoderWorker?: () => Worker
 }
 
 /** The camera scanner, loaded with its overlay when the first scan starts (off the first screen). */
@@ -32,15 +34,27 @@ function lazyScanner(): Scanner {
   }
 }
 
+/** The worker decoder, loaded with the first whole list asked for (off the first screen). */
+function lazyDecoder(transport: Transport, makeWorker: (() => Worker) | undefined): Decoder {
+  let real: Promise<Decoder> | undefined
+  const load = () => (real ??= import('./decoder').then((m) => m.createBrowserDecoder(transport, makeWorker)))
+  return {
+    request: (req, slicing) => load().then((d) => d.request(req, slicing)),
+    prepare: () => void load().then((d) => d.prepare()),
+  }
+}
+
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const ui = createBrowserUi()
   const location = createBrowserLocation()
   const report = options.reportStorageFailure ?? ((text: string) => ui.toast({ text, duration: 3000, mask: false, icon: 'none', sticky: true }))
+  const transport = createBrowserTransport()
   return {
     storage: createBrowserStorage({ report }),
     pictures: createBrowserPictures(),
     ui,
-    transport: createBrowserTransport(),
+    transport,
+    decoder: lazyDecoder(transport, options.decoderWorker),
     socket: createBrowserSocket(),
     scanner: lazyScanner(),
     dialer: createBrowserDialer(location),

@@ -1,6 +1,7 @@
 // An in-memory phone for tests: every capability scripted and every call recorded, one file per
 // capability as in ../browser. Used by the test harness only; the app never imports this folder.
 import type { Platform, PlatformName } from '../types'
+import { createInProcessDecoder } from '../in-process-decoder'
 import { createFakeClipboard, createFakeShareSheet, type FakeClipboard, type FakeShareSheet } from './clipboard'
 import { createFakeDialer, type FakeDialer } from './dialer'
 import { createFakeLocation, type FakeLocation } from './location'
@@ -79,6 +80,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const replies = createFakeReplyStore()
   const webApp = createFakeWebApp()
   const pictures = createFakePictures()
-  const platform: Platform = { storage, pictures, ui, transport, socket, scanner, dialer, wechat, updater, system, location, clipboard, shareSheet, network, replies, webApp }
+  // the scripted server's replies decoded in the test's own thread, sliced as in the browser
+  const decoder = createInProcessDecoder(transport, () => Promise.resolve())
+  const platform: Platform = { storage, pictures, ui, transport, decoder, socket, scanner, dialer, wechat, updater, system, location, clipboard, shareSheet, network, replies, webApp }
   return { platform, storage, ui, server, socket, scanner, wechat, dialer, updater, system, location, pictures, clipboard, shareSheet, network, replies, webApp }
 }
