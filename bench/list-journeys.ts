@@ -18,8 +18,12 @@ import { SHOPS } from './shop-open'
 const RUNS = 5
 const LIST = '/pages/product/brands'
 const PRODUCT = '/pages/product/product'
-/** the scroll is given up after this long (the goal is 10 s) */
-const SCROLL_CAP_MS = 30_000
+/**
+ * The scroll is given up after this long. The goal is 10 s, but the brand's 1,659 lines of two
+ * cards are about 446,000 px: at 1,000 px every 100 ms the wheel alone needs 45 s, so the cap
+ * leaves room for a real time to the end.
+ */
+const SCROLL_CAP_MS = 60_000
 const SHORT_ROWS = 40
 const LONG_ROWS = 840
 const CYCLES = 200
@@ -27,7 +31,7 @@ const CYCLES = 200
 type Pair = { token: string; user: unknown }
 
 /** The page's frame-watcher: resolves with the time stamp just after `ready` held in a rendered frame. */
-async function frameAfter(page: Page, path: string, needText: string | null): Promise<number> {
+export async function frameAfter(page: Page, path: string, needText: string | null): Promise<number> {
   return page.evaluate(
     ({ path, needText }) =>
       new Promise<number>((resolve, reject) => {
@@ -49,10 +53,10 @@ async function frameAfter(page: Page, path: string, needText: string | null): Pr
   )
 }
 
-const pressedAt = (page: Page) => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.pressedAt)
+export const pressedAt = (page: Page) => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.pressedAt)
 
 /** The shop chosen on the home tab, its first leaf opened from the grid, then the brand's tab tapped. */
-async function openBrandList(page: Page, base: string, pair: Pair, probe = true): Promise<void> {
+export async function openBrandList(page: Page, base: string, pair: Pair, probe = true): Promise<void> {
   await asLoggedIn(page, pair, { probe })
   await page.goto(base + '/')
   const shop = page.locator('.frame-page--top .shop-entry__name', { hasText: '店名：' + SHOPS.large.name })
@@ -71,7 +75,7 @@ async function openBrandList(page: Page, base: string, pair: Pair, probe = true)
 }
 
 /** The list's state: rows passed (the last row drawn, by index), the end shown, the element count. */
-function listState(page: Page): Promise<{ rows: number; atEnd: boolean; elements: number; scrollTop: number }> {
+export function listState(page: Page): Promise<{ rows: number; atEnd: boolean; elements: number; scrollTop: number }> {
   return page.evaluate(() => {
     const top = document.querySelector('.frame-page--top')!
     const body = top.querySelector<HTMLElement>('.frame-page__body')!
@@ -162,7 +166,7 @@ async function scrollRuns(browser: Browser, base: string, pair: Pair): Promise<S
 }
 
 /** A product row's card near the middle of the screen. */
-async function cardInView(page: Page): Promise<{ x: number; y: number }> {
+export async function cardInView(page: Page): Promise<{ x: number; y: number }> {
   const at = await page.evaluate(() => {
     for (const y of [420, 360, 480, 300, 540, 250]) {
       for (const x of [94, 281]) {
@@ -199,7 +203,7 @@ async function pushAndBack(page: Page, settleMs: number, timed = true): Promise<
 }
 
 /** Scrolls the list down until `rows` rows have been drawn. */
-async function scrollToRows(page: Page, rows: number): Promise<number> {
+export async function scrollToRows(page: Page, rows: number): Promise<number> {
   let state = await listState(page)
   for (let i = 0; i < 400 && state.rows < rows; i++) {
     await page.evaluate(() => document.querySelector<HTMLElement>('.frame-page--top .frame-page__body')!.scrollBy(0, 1500))

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VirtualRows from './VirtualRows.vue'
-import { drawListsWhole, WHOLE_UP_TO } from './virtual-rows'
+import { drawListsWhole, ListScrollScope, WHOLE_UP_TO } from './virtual-rows'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 'p' + i, name: '产品' + i }))
 
@@ -58,5 +58,105 @@ describe('a virtual list', () => {
     expect((w.find('.virtual-rows--virtual').element as HTMLElement).style.height).toBe(251 * 100 + 250 * 10 + 'px')
     // the drawn lines are the first ones, each holding two items
     expect(drawn.slice(0, 4).map((r) => r.text())).toEqual(['产品0', '产品1', '产品2', '产品3'])
+  })
+})
+
+describe('a long virtual list', () => {
+  /** a screen of 600 px for the virtualiser to measure (happy-dom lays nothing out) */
+  function screen() {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100)
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
+  }
+
+  async function drawIn(follow: Ref<boolean>, n = 501) {
+    const list = items(n)
+    const Host = defineComponent({
+      setup: () => () =>
+        h('div', { class: 'scroller', style: 'overflow-y: auto; height: 600px' }, [
+          h(ListScrollScope, { follow: follow.value }, () =>
+            h(VirtualRows<{ id: string; name: string }>, { items: list, itemKey: (p: { id: string }) => p.id, columns: 2, estimate: 100, gap: 10 }, {
+              default: ({ item, index }: { item: { name: string }; index: number }) => h('span', { class: 'row', 'data-row': index }, item.name),
+            }),
+          ),
+        ]),
+    })
+    wrapper = mount(Host, { attachTo: document.body })
+    await vi.waitFor(() => expect(wrapper!.find('.virtual-rows--virtual').exists()).toBe(true))
+    await nextTick()
+    return wrapper
+  }
+
+  const firstDrawn = (w: VueWrapper) => Number(w.findAll('.row')[0]?.attributes('data-row'))
+
+  async function scrollTo(w: VueWrapper, top: number) {
+    const el = w.find('.scroller').element as HTMLElement
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    await nextTick()
+  }
+
+  it('follows the scrolling while its page shows, and draws the lines scrolled to', async () => {
+    screen()
+    const w = await drawIn(ref(true))
+    expect(firstDrawn(w)).toBe(0)
+    // 110 px a line: 60 lines down
+    await scrollTo(w, 6600)
+    expect(firstDrawn(w)).toBeGreaterThan(100)
+    expect(w.text()).toContain('产品120')
+  })
+
+  it('stands still on a page that does not show, and catches up once it shows', async () => {
+    screen()
+    const follow = ref(false)
+    const w = await drawIn(follow)
+    await scrollTo(w, 6600)
+    // still the top lines: a neighbour page shows only its top
+    expect(firstDrawn(w)).toBe(0)
+    follow.value = true
+    await nextTick()
+    await nextTick()
+    await nextTick()
+    expect(firstDrawn(w)).toBeGreaterThan(100)
+    expect(w.text()).toContain('产品120')
+  })
+
+  it('takes the first measured line for the height of the lines not drawn yet', async () => {
+    screen()
+    // a resize observer that reports what the test says
+    const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = []
+    class FakeObserver {
+      els = new Set<Element>()
+      constructor(cb: ResizeObserverCallback) {
+        observers.push({ cb, els: this.els })
+      }
+      observe(el: Element) {
+        this.els.add(el)
+      }
+      unobserve(el: Element) {
+        this.els.delete(el)
+      }
+      disconnect() {
+        this.els.clear()
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeObserver)
+    try {
+      const w = await drawIn(ref(true))
+      const lines = w.findAll('.virtual-rows__line').map((l) => l.element)
+      expect(lines.length).toBeGreaterThan(0)
+      // the lines come out 150 px tall, not the 100 px estimated
+      for (const o of observers) {
+        const entries = [...o.els].filter((el) => lines.includes(el)).map((target) => ({ target, borderBoxSize: [{ blockSize: 150, inlineSize: 375 }] }))
+        if (entries.length) o.cb(entries as unknown as ResizeObserverEntry[], o as unknown as ResizeObserver)
+      }
+      await nextTick()
+      await nextTick()
+      // every one of the 251 lines is now taken for 150 px, with 250 gaps of 10 px
+      expect((w.find('.virtual-rows--virtual').element as HTMLElement).style.height).toBe(251 * 150 + 250 * 10 + 'px')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

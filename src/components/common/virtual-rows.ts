@@ -1,5 +1,5 @@
 // When a list is drawn whole instead of through the virtualiser.
-import { markRaw, type Component } from 'vue'
+import { defineComponent, markRaw, provide, type Component, type InjectionKey } from 'vue'
 
 /** lists of up to this many items are drawn whole: nothing to gain below a few screens */
 export const WHOLE_UP_TO = 50
@@ -42,3 +42,21 @@ export function loadVirtualLines(): Promise<Component> {
 export function loadedVirtualLines(): Component | null {
   return lines
 }
+
+/**
+ * Whether the lists inside follow the page's scrolling. A pager's neighbour page shares the
+ * page's scroller but shows only its own top, beside the page in view and only while a finger
+ * drags: its lists stand still meanwhile, instead of drawing the lines at the scrolled-to place
+ * on every scroll step that nobody sees.
+ */
+export const LISTS_FOLLOW_SCROLL: InjectionKey<() => boolean> = Symbol('listsFollowScroll')
+
+/** Gives the lists in its slot `follow` (see LISTS_FOLLOW_SCROLL). */
+export const ListScrollScope = defineComponent({
+  name: 'ListScrollScope',
+  props: { follow: { type: Boolean, required: true } },
+  setup(props, { slots }) {
+    provide(LISTS_FOLLOW_SCROLL, () => props.follow)
+    return () => slots.default?.()
+  },
+})
