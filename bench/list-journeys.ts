@@ -10,7 +10,7 @@
 // has been rendered), measured from the tap's own pointer-down time stamp.
 import type { Browser, Page } from 'playwright-core'
 import { DEMO } from '../server/seed'
-import { asLoggedIn, heapAfterGc, longTasksBetween, median, phonePage, type PageProbe } from './browser'
+import { asLoggedIn, compiledCodeBytes, heapAfterGc, longTasksBetween, median, phonePage, type PageProbe } from './browser'
 import { login, startDemoServer } from './demo-server'
 import { ENTRIES } from './product-list'
 import { SHOPS } from './shop-open'
@@ -186,7 +186,7 @@ interface PushBack {
 }
 
 /** Taps a row, waits for the product page's replies, taps back; times both from their taps. */
-async function pushAndBack(page: Page, settleMs: number, timed = true): Promise<PushBack> {
+export async function pushAndBack(page: Page, settleMs: number, timed = true): Promise<PushBack> {
   const card = await cardInView(page)
   const related = page.waitForResponse((r) => r.url().includes('/mobile/products') && r.request().method() === 'POST', { timeout: 30_000 })
   // a failure below is reported by its own await, not as this promise's unhandled rejection
@@ -245,6 +245,9 @@ export interface HeapFigures {
   at200: number
   elementsAt10: number
   elementsAt200: number
+  /** compiled code in a heap snapshot right after the readings at cycles 10 and 200 */
+  codeAt10: number
+  codeAt200: number
 }
 
 async function heapRun(browser: Browser, base: string, pair: Pair): Promise<HeapFigures> {
@@ -262,10 +265,12 @@ async function heapRun(browser: Browser, base: string, pair: Pair): Promise<Heap
         if (cycle === 10) {
           figures.at10 = heap
           figures.elementsAt10 = elements
+          figures.codeAt10 = await compiledCodeBytes(page)
         } else if (cycle === 100) figures.at100 = heap
         else {
           figures.at200 = heap
           figures.elementsAt200 = elements
+          figures.codeAt200 = await compiledCodeBytes(page)
         }
       }
     }
