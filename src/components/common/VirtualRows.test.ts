@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VirtualRows from './VirtualRows.vue'
-import { drawListsWhole, ListScrollScope, WHOLE_UP_TO } from './virtual-rows'
+import { drawListsWhole, grownRun, keptRun, ListScrollScope, WHOLE_UP_TO } from './virtual-rows'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 'p' + i, name: '产品' + i }))
 
@@ -13,20 +13,26 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function draw(n: number, columns = 2): Promise<VueWrapper> {
+/** The list in a 600 px scroller; inside a scope that says whether it follows the scrolling when given. */
+function mountList(n: number, columns: number, follow?: Ref<boolean>): VueWrapper {
   const list = items(n)
   const Host = defineComponent({
-    setup: () => () =>
-      h('div', { style: 'overflow-y: auto; height: 600px' }, [
-        h(VirtualRows<{ id: string; name: string }>, { items: list, itemKey: (p: { id: string }) => p.id, columns, estimate: 100, gap: 10 }, {
-          default: ({ item, index }: { item: { name: string }; index: number }) => h('span', { class: 'row', 'data-row': index }, item.name),
-        }),
-      ]),
+    setup: () => () => {
+      const rows = h(VirtualRows<{ id: string; name: string }>, { items: list, itemKey: (p: { id: string }) => p.id, columns, estimate: 100, gap: 10 }, {
+        default: ({ item, index }: { item: { name: string }; index: number }) => h('span', { class: 'row', 'data-row': index }, item.name),
+      })
+      return h('div', { class: 'scroller', style: 'overflow-y: auto; height: 600px' }, [follow ? h(ListScrollScope, { follow: follow.value }, () => rows) : rows])
+    },
   })
   wrapper = mount(Host, { attachTo: document.body })
-  await nextTick()
-  await nextTick()
   return wrapper
+}
+
+async function draw(n: number, columns = 2): Promise<VueWrapper> {
+  const w = mountList(n, columns)
+  await nextTick()
+  await nextTick()
+  return w
 }
 
 describe('a virtual list', () => {
@@ -70,21 +76,10 @@ describe('a long virtual list', () => {
   }
 
   async function drawIn(follow: Ref<boolean>, n = 501) {
-    const list = items(n)
-    const Host = defineComponent({
-      setup: () => () =>
-        h('div', { class: 'scroller', style: 'overflow-y: auto; height: 600px' }, [
-          h(ListScrollScope, { follow: follow.value }, () =>
-            h(VirtualRows<{ id: string; name: string }>, { items: list, itemKey: (p: { id: string }) => p.id, columns: 2, estimate: 100, gap: 10 }, {
-              default: ({ item, index }: { item: { name: string }; index: number }) => h('span', { class: 'row', 'data-row': index }, item.name),
-            }),
-          ),
-        ]),
-    })
-    wrapper = mount(Host, { attachTo: document.body })
-    await vi.waitFor(() => expect(wrapper!.find('.virtual-rows--virtual').exists()).toBe(true))
+    const w = mountList(n, 2, follow)
+    await vi.waitFor(() => expect(w.find('.virtual-rows--virtual').exists()).toBe(true))
     await nextTick()
-    return wrapper
+    return w
   }
 
   const firstDrawn = (w: VueWrapper) => Number(w.findAll('.row')[0]?.attributes('data-row'))
@@ -120,6 +115,28 @@ describe('a long virtual list', () => {
     await nextTick()
     expect(firstDrawn(w)).toBeGreaterThan(100)
     expect(w.text()).toContain('产品120')
+  })
+
+  it('draws lines ahead of the screen one idle moment at a time, up to eight', async () => {
+    screen()
+    const waiting: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => waiting.push(cb))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    try {
+      const w = await drawIn(ref(true))
+      const lines = () => w.findAll('.virtual-rows__line').length
+      const before = lines()
+      for (let i = 0; i < 20 && waiting.length; i++) {
+        waiting.shift()!()
+        await nextTick()
+        await nextTick()
+      }
+      expect(lines()).toBe(before + 8)
+      // at the top there is nothing to draw above, so nothing more is asked for
+      expect(waiting).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('takes the first measured line for the height of the lines not drawn yet', async () => {
@@ -158,5 +175,27 @@ describe('a long virtual list', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('the lines a long list keeps drawn', () => {
+  it.each([
+    { name: 'nothing kept yet: the view', kept: null, view: { from: 10, to: 20 }, out: { from: 10, to: 20 } },
+    { name: 'lines drawn ahead below the view stay', kept: { from: 10, to: 28 }, view: { from: 14, to: 24 }, out: { from: 10, to: 28 } },
+    { name: 'no more than `ahead` beyond the view', kept: { from: 0, to: 40 }, view: { from: 14, to: 24 }, out: { from: 6, to: 32 } },
+    { name: 'the view past the kept lines adds to them', kept: { from: 10, to: 20 }, view: { from: 18, to: 26 }, out: { from: 10, to: 26 } },
+    { name: 'a jump away starts again from the view', kept: { from: 10, to: 20 }, view: { from: 300, to: 310 }, out: { from: 300, to: 310 } },
+  ])('$name', ({ kept, view, out }) => {
+    expect(keptRun(kept, view, 8)).toEqual(out)
+  })
+
+  it.each([
+    { name: 'grows below the view first', kept: { from: 10, to: 20 }, view: { from: 10, to: 20 }, count: 100, out: { from: 10, to: 21 } },
+    { name: 'then above it', kept: { from: 10, to: 28 }, view: { from: 10, to: 20 }, count: 100, out: { from: 9, to: 28 } },
+    { name: 'not past the last line', kept: { from: 82, to: 99 }, view: { from: 90, to: 99 }, count: 100, out: null },
+    { name: 'nor before the first', kept: { from: 0, to: 18 }, view: { from: 0, to: 10 }, count: 100, out: null },
+    { name: 'full on both sides', kept: { from: 12, to: 38 }, view: { from: 20, to: 30 }, count: 100, out: null },
+  ])('$name', ({ kept, view, count, out }) => {
+    expect(grownRun(kept, view, 8, count)).toEqual(out)
   })
 })

@@ -60,3 +60,27 @@ export const ListScrollScope = defineComponent({
     return () => slots.default?.()
   },
 })
+
+/** A run of lines, first and last index included. */
+export interface LineRun {
+  from: number
+  to: number
+}
+
+/**
+ * The lines a long list keeps drawn: those in view (with the overscan) and, around them, up to
+ * `ahead` lines on each side that were drawn earlier in idle moments. A scroll step then finds
+ * its lines drawn already instead of drawing them all in the frame that scrolls. A run that no
+ * longer touches the view starts again from the view.
+ */
+export function keptRun(kept: LineRun | null, view: LineRun, ahead: number): LineRun {
+  if (!kept || kept.to < view.from - 1 || kept.from > view.to + 1) return { ...view }
+  return { from: Math.max(Math.min(kept.from, view.from), view.from - ahead), to: Math.min(Math.max(kept.to, view.to), view.to + ahead) }
+}
+
+/** The kept run with one more line drawn ahead: below the view first, then above; null when full. */
+export function grownRun(kept: LineRun, view: LineRun, ahead: number, count: number): LineRun | null {
+  if (kept.to < Math.min(count - 1, view.to + ahead)) return { from: kept.from, to: kept.to + 1 }
+  if (kept.from > Math.max(0, view.from - ahead)) return { from: kept.from - 1, to: kept.to }
+  return null
+}
