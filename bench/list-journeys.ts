@@ -106,6 +106,29 @@ export interface ScrollFigures {
   longestTaskMs: number
 }
 
+/**
+ * Resolves once idle moments no longer change the page's element count (or after 5 s): what a
+ * list draws in idle time is then drawn, so the count reads the page as it stands.
+ */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const until = performance.now() + 5000
+        let last = -1
+        let same = 0
+        const look = () => {
+          const now = document.getElementsByTagName('*').length
+          same = now === last ? same + 1 : 0
+          last = now
+          if (same >= 3 || performance.now() > until) resolve()
+          else requestIdleCallback(look, { timeout: 1000 })
+        }
+        look()
+      }),
+  )
+}
+
 /** The list scrolled from its top to its end by the wheel, at the pace of the goal. */
 type ScrollPass = Pick<ScrollFigures, 'products' | 'toEndMs' | 'reachedEnd' | 'elementsAtEnd' | 'longTasks' | 'longestTaskMs' | 'distancePx'>
 
@@ -142,6 +165,7 @@ async function scrollRuns(browser: Browser, base: string, pair: Pair): Promise<S
   const page = await phonePage(browser)
   try {
     await openBrandList(page, base, pair)
+    await settled(page)
     const start = await listState(page)
     const passes: ScrollPass[] = []
     for (let i = 0; i < RUNS; i++) passes.push(await scrollPass(page))
