@@ -113,3 +113,29 @@ export async function repliesArrived(page: Page, call: string, since: number): P
   for (const worker of page.workers()) found.push(...(await worker.evaluate(read, { call, since, origin }).catch(() => [] as number[])))
   return found.sort((a, b) => a - b)
 }
+
+/**
+ * The bytes of compiled code in a heap snapshot (after a GC): the share of the heap that grows as
+ * the engine optimises functions that have been run often enough, which is no leak.
+ */
+export async function compiledCodeBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk))
+  try {
+    await cdp.send('HeapProfiler.enable')
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    await cdp.detach()
+  }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const code = types.indexOf('code')
+  let bytes = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) if (snap.nodes[i + typeAt] === code) bytes += snap.nodes[i + sizeAt]
+  return bytes
+}

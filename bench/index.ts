@@ -155,6 +155,9 @@ async function lists(browser: Launched, built: boolean): Promise<boolean> {
   if (heap) {
     detail.push(row('  heap at cycle 100', mb(heap.at100), 'cycle 10 ' + mb(heap.at10), pct(heap.at100, heap.at10)))
     detail.push(row('  elements at cycle 200', String(heap.elementsAt200), 'cycle 10 ' + heap.elementsAt10, ratio(heap.elementsAt200, heap.elementsAt10)))
+    // what grows is mostly the engine's optimised code (a snapshot's "code" nodes): shown apart
+    detail.push(row('  compiled code at cycle 200 (snapshot)', mb(heap.codeAt200), 'cycle 10 ' + mb(heap.codeAt10), pct(heap.codeAt200, heap.codeAt10)))
+    detail.push(row('  heap less compiled code, cycle 200', mb(heap.at200 - heap.codeAt200), 'cycle 10 ' + mb(heap.at10 - heap.codeAt10), pct(heap.at200 - heap.codeAt200, heap.at10 - heap.codeAt10)))
   }
   printTable(`The product list of ${ENTRIES.brand.label} (scroll and push/back at 4x, heap cycles unthrottled)`, [...rows, ...detail])
   return true

@@ -10,7 +10,7 @@
 // has been rendered), measured from the tap's own pointer-down time stamp.
 import type { Browser, Page } from 'playwright-core'
 import { DEMO } from '../server/seed'
-import { asLoggedIn, heapAfterGc, longTasksBetween, median, phonePage, type PageProbe } from './browser'
+import { asLoggedIn, compiledCodeBytes, heapAfterGc, longTasksBetween, median, phonePage, type PageProbe } from './browser'
 import { login, startDemoServer } from './demo-server'
 import { ENTRIES } from './product-list'
 import { SHOPS } from './shop-open'
@@ -18,8 +18,12 @@ import { SHOPS } from './shop-open'
 const RUNS = 5
 const LIST = '/pages/product/brands'
 const PRODUCT = '/pages/product/product'
-/** the scroll is given up after this long (the goal is 10 s) */
-const SCROLL_CAP_MS = 30_000
+/**
+ * The scroll is given up after this long. The goal is 10 s, but the brand's 1,659 lines of two
+ * cards are about 446,000 px: at 1,000 px every 100 ms the wheel alone needs 45 s, so the cap
+ * leaves room for a real time to the end.
+ */
+const SCROLL_CAP_MS = 60_000
 const SHORT_ROWS = 40
 const LONG_ROWS = 840
 const CYCLES = 200
@@ -27,7 +31,7 @@ const CYCLES = 200
 type Pair = { token: string; user: unknown }
 
 /** The page's frame-watcher: resolves with the time stamp just after `ready` held in a rendered frame. */
-async function frameAfter(page: Page, path: string, needText: string | null): Promise<number> {
+export async function frameAfter(page: Page, path: string, needText: string | null): Promise<number> {
   return page.evaluate(
     ({ path, needText }) =>
       new Promise<number>((resolve, reject) => {
@@ -49,10 +53,10 @@ async function frameAfter(page: Page, path: string, needText: string | null): Pr
   )
 }
 
-const pressedAt = (page: Page) => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.pressedAt)
+export const pressedAt = (page: Page) => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.pressedAt)
 
 /** The shop chosen on the home tab, its first leaf opened from the grid, then the brand's tab tapped. */
-async function openBrandList(page: Page, base: string, pair: Pair, probe = true): Promise<void> {
+export async function openBrandList(page: Page, base: string, pair: Pair, probe = true): Promise<void> {
   await asLoggedIn(page, pair, { probe })
   await page.goto(base + '/')
   const shop = page.locator('.frame-page--top .shop-entry__name', { hasText: '店名：' + SHOPS.large.name })
@@ -71,7 +75,7 @@ async function openBrandList(page: Page, base: string, pair: Pair, probe = true)
 }
 
 /** The list's state: rows passed (the last row drawn, by index), the end shown, the element count. */
-function listState(page: Page): Promise<{ rows: number; atEnd: boolean; elements: number; scrollTop: number }> {
+export function listState(page: Page): Promise<{ rows: number; atEnd: boolean; elements: number; scrollTop: number }> {
   return page.evaluate(() => {
     const top = document.querySelector('.frame-page--top')!
     const body = top.querySelector<HTMLElement>('.frame-page__body')!
@@ -100,6 +104,29 @@ export interface ScrollFigures {
   elementsAtEnd: number
   longTasks: number
   longestTaskMs: number
+}
+
+/**
+ * Resolves once idle moments no longer change the page's element count (or after 5 s): what a
+ * list draws in idle time is then drawn, so the count reads the page as it stands.
+ */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const until = performance.now() + 5000
+        let last = -1
+        let same = 0
+        const look = () => {
+          const now = document.getElementsByTagName('*').length
+          same = now === last ? same + 1 : 0
+          last = now
+          if (same >= 3 || performance.now() > until) resolve()
+          else requestIdleCallback(look, { timeout: 1000 })
+        }
+        look()
+      }),
+  )
 }
 
 /** The list scrolled from its top to its end by the wheel, at the pace of the goal. */
@@ -138,6 +165,7 @@ async function scrollRuns(browser: Browser, base: string, pair: Pair): Promise<S
   const page = await phonePage(browser)
   try {
     await openBrandList(page, base, pair)
+    await settled(page)
     const start = await listState(page)
     const passes: ScrollPass[] = []
     for (let i = 0; i < RUNS; i++) passes.push(await scrollPass(page))
@@ -162,7 +190,7 @@ async function scrollRuns(browser: Browser, base: string, pair: Pair): Promise<S
 }
 
 /** A product row's card near the middle of the screen. */
-async function cardInView(page: Page): Promise<{ x: number; y: number }> {
+export async function cardInView(page: Page): Promise<{ x: number; y: number }> {
   const at = await page.evaluate(() => {
     for (const y of [420, 360, 480, 300, 540, 250]) {
       for (const x of [94, 281]) {
@@ -182,7 +210,7 @@ interface PushBack {
 }
 
 /** Taps a row, waits for the product page's replies, taps back; times both from their taps. */
-async function pushAndBack(page: Page, settleMs: number, timed = true): Promise<PushBack> {
+export async function pushAndBack(page: Page, settleMs: number, timed = true): Promise<PushBack> {
   const card = await cardInView(page)
   const related = page.waitForResponse((r) => r.url().includes('/mobile/products') && r.request().method() === 'POST', { timeout: 30_000 })
   // a failure below is reported by its own await, not as this promise's unhandled rejection
@@ -199,7 +227,7 @@ async function pushAndBack(page: Page, settleMs: number, timed = true): Promise<
 }
 
 /** Scrolls the list down until `rows` rows have been drawn. */
-async function scrollToRows(page: Page, rows: number): Promise<number> {
+export async function scrollToRows(page: Page, rows: number): Promise<number> {
   let state = await listState(page)
   for (let i = 0; i < 400 && state.rows < rows; i++) {
     await page.evaluate(() => document.querySelector<HTMLElement>('.frame-page--top .frame-page__body')!.scrollBy(0, 1500))
@@ -241,6 +269,9 @@ export interface HeapFigures {
   at200: number
   elementsAt10: number
   elementsAt200: number
+  /** compiled code in a heap snapshot right after the readings at cycles 10 and 200 */
+  codeAt10: number
+  codeAt200: number
 }
 
 async function heapRun(browser: Browser, base: string, pair: Pair): Promise<HeapFigures> {
@@ -258,10 +289,12 @@ async function heapRun(browser: Browser, base: string, pair: Pair): Promise<Heap
         if (cycle === 10) {
           figures.at10 = heap
           figures.elementsAt10 = elements
+          figures.codeAt10 = await compiledCodeBytes(page)
         } else if (cycle === 100) figures.at100 = heap
         else {
           figures.at200 = heap
           figures.elementsAt200 = elements
+          figures.codeAt200 = await compiledCodeBytes(page)
         }
       }
     }

@@ -1,6 +1,13 @@
 // The demo data's pictures are drawn here, as small SVGs made from a label and a hue: shop
 // logos, album banners, brand marks, category icons, product photos, portraits. Their URLs
 // are root-relative (/mall-manage/files/pic/…) and made absolute per request (see urls.ts).
+//
+// Product pictures, banners and logos are sent as JPEG, as a real shop's photos are: a phone
+// decodes a JPEG off its main thread, while every SVG picture is a little document the page
+// itself has to parse, lay out and paint, which made long lists of demo goods far slower to
+// scroll than real ones. The SVG stays the drawing (and is still served under .svg); sharp
+// turns it into the JPEG, and the last pictures drawn are kept for the next request.
+import sharp from 'sharp'
 
 export const PIC_STYLES = {
   logo: { w: 240, h: 240 },
@@ -18,8 +25,23 @@ export function isPicStyle(value: string): value is PicStyle {
 
 export const PIC_PREFIX = '/mall-manage/files/pic/'
 
+/** Styles that go out as photos; icons and portraits have transparent corners and stay SVG. */
+const PHOTO_STYLES: ReadonlySet<PicStyle> = new Set(['logo', 'banner', 'product'])
+
+export type PicFormat = 'svg' | 'jpg'
+
+/** The form a style's pictures are listed in. */
+export function picFormat(style: PicStyle): PicFormat {
+  return PHOTO_STYLES.has(style) ? 'jpg' : 'svg'
+}
+
 export function picUrl(style: PicStyle, hue: number, label: string): string {
-  return `${PIC_PREFIX}${style}/${Math.round(hue) % 360}/${encodeURIComponent(label)}.svg`
+  return `${PIC_PREFIX}${style}/${Math.round(hue) % 360}/${encodeURIComponent(label)}.${picFormat(style)}`
+}
+
+/** Whether a picture may be asked for in `format`: the SVG always, a JPEG for the photo styles. */
+export function servesFormat(style: PicStyle, format: string): format is PicFormat {
+  return format === 'svg' || (format === 'jpg' && picFormat(style) === 'jpg')
 }
 
 function xml(text: string): string {
@@ -52,4 +74,30 @@ export function drawPicture(style: PicStyle, hue: number, label: string): string
     `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="${size.toFixed(0)}" font-weight="600">${xml(text)}</text>` +
     `</svg>`
   )
+}
+
+export const JPEG_QUALITY = 80
+/** drawn JPEGs kept in memory (about 7 KB each) */
+const KEPT_PHOTOS = 1_000
+const photos = new Map<string, Promise<Buffer>>()
+
+/** The picture of `drawPicture` as a JPEG; the same picture asked again comes from memory. */
+export function drawPhoto(style: PicStyle, hue: number, label: string): Promise<Buffer> {
+  const key = `${style}/${hue}/${label}`
+  const kept = photos.get(key)
+  if (kept) {
+    // the most recently used go last, so the oldest are the first to leave
+    photos.delete(key)
+    photos.set(key, kept)
+    return kept
+  }
+  const drawn = sharp(Buffer.from(drawPicture(style, hue, label)))
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: JPEG_QUALITY })
+    .toBuffer()
+  photos.set(key, drawn)
+  // a failed drawing is not kept: the next request tries again
+  drawn.catch(() => photos.delete(key))
+  while (photos.size > KEPT_PHOTOS) photos.delete(photos.keys().next().value as string)
+  return drawn
 }

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context'
-import { drawPicture, isPicStyle } from '../lib/pictures'
+import { drawPhoto, drawPicture, isPicStyle, servesFormat } from '../lib/pictures'
 import { UPLOAD_NAME } from './uploads'
 
 // Files are public (an <img> sends no token): drawn demo pictures, uploaded pictures and
@@ -25,8 +25,11 @@ function missing(reply: FastifyReply) {
 export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
   app.get('/mall-manage/files/pic/:style/:hue/:label', async (req, reply) => {
     const { style, hue, label } = req.params as { style: string; hue: string; label: string }
-    if (!isPicStyle(style) || !/^\d{1,3}$/.test(hue) || Number(hue) > 359 || !label.endsWith('.svg') || label.length > 200) return missing(reply)
-    return picture(reply, 'image/svg+xml; charset=utf-8', drawPicture(style, Number(hue), label.slice(0, -4)), 86400)
+    const format = label.slice(-3)
+    if (!isPicStyle(style) || !/^\d{1,3}$/.test(hue) || Number(hue) > 359 || label.at(-4) !== '.' || !servesFormat(style, format) || label.length > 200) return missing(reply)
+    const text = label.slice(0, -4)
+    if (format === 'jpg') return picture(reply, 'image/jpeg', await drawPhoto(style, Number(hue), text), 86400)
+    return picture(reply, 'image/svg+xml; charset=utf-8', drawPicture(style, Number(hue), text), 86400)
   })
 
   app.get('/mall-manage/files/upload/:name', async (req, reply) => {

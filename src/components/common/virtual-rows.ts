@@ -1,5 +1,5 @@
 // When a list is drawn whole instead of through the virtualiser.
-import { markRaw, type Component } from 'vue'
+import { defineComponent, markRaw, provide, type Component, type InjectionKey } from 'vue'
 
 /** lists of up to this many items are drawn whole: nothing to gain below a few screens */
 export const WHOLE_UP_TO = 50
@@ -41,4 +41,46 @@ export function loadVirtualLines(): Promise<Component> {
 /** The virtual list's component when it has been loaded, else null. */
 export function loadedVirtualLines(): Component | null {
   return lines
+}
+
+/**
+ * Whether the lists inside follow the page's scrolling. A pager's neighbour page shares the
+ * page's scroller but shows only its own top, beside the page in view and only while a finger
+ * drags: its lists stand still meanwhile, instead of drawing the lines at the scrolled-to place
+ * on every scroll step that nobody sees.
+ */
+export const LISTS_FOLLOW_SCROLL: InjectionKey<() => boolean> = Symbol('listsFollowScroll')
+
+/** Gives the lists in its slot `follow` (see LISTS_FOLLOW_SCROLL). */
+export const ListScrollScope = defineComponent({
+  name: 'ListScrollScope',
+  props: { follow: { type: Boolean, required: true } },
+  setup(props, { slots }) {
+    provide(LISTS_FOLLOW_SCROLL, () => props.follow)
+    return () => slots.default?.()
+  },
+})
+
+/** A run of lines, first and last index included. */
+export interface LineRun {
+  from: number
+  to: number
+}
+
+/**
+ * The lines a long list keeps drawn: those in view (with the overscan) and, around them, up to
+ * `ahead` lines on each side that were drawn earlier in idle moments. A scroll step then finds
+ * its lines drawn already instead of drawing them all in the frame that scrolls. A run that no
+ * longer touches the view starts again from the view.
+ */
+export function keptRun(kept: LineRun | null, view: LineRun, ahead: number): LineRun {
+  if (!kept || kept.to < view.from - 1 || kept.from > view.to + 1) return { ...view }
+  return { from: Math.max(Math.min(kept.from, view.from), view.from - ahead), to: Math.min(Math.max(kept.to, view.to), view.to + ahead) }
+}
+
+/** The kept run with one more line drawn ahead: below the view first, then above; null when full. */
+export function grownRun(kept: LineRun, view: LineRun, ahead: number, count: number): LineRun | null {
+  if (kept.to < Math.min(count - 1, view.to + ahead)) return { from: kept.from, to: kept.to + 1 }
+  if (kept.from > Math.max(0, view.from - ahead)) return { from: kept.from - 1, to: kept.to }
+  return null
 }

@@ -147,6 +147,8 @@ describe('product page: opened from a row', () => {
     expect(h!.$('.product__name')!.textContent).toBe('列表里的沙发')
     expect(h!.$('.product__price-value')!.textContent).toBe('2999.5')
     expect(pics()).toEqual(['https://img.example.com/row.png'])
+    // the picture alone: the carousel comes with the record
+    expect(h!.$$('.product__swipe')).toHaveLength(0)
     // the buttons wait for the record itself
     await h!.tap('收藏')
     expect(stored(LOVE_LIST)).toBeUndefined()
@@ -155,6 +157,7 @@ describe('product page: opened from a row', () => {
     await h!.flush()
     expect(h!.$('.product__name')!.textContent).toBe('宏达北欧三人位沙发')
     expect(pics()).toEqual(picturesOf(PRODUCT_RECORD.albumPics))
+    expect(h!.$$('.product__swipe .product__pic')).toHaveLength(picturesOf(PRODUCT_RECORD.albumPics).length)
   })
 
   it.each([
