@@ -153,7 +153,8 @@ async function settle(url: string, headers: Record<string, string>): Promise<voi
 
 /** Both servers, one after the other, on fresh data each. */
 export async function serverLoadBench(options: ServerLoadOptions = {}): Promise<{ tuned: ServerLoadFigures; reference: ServerLoadFigures }> {
-  const o = { listSeconds: 20, otherSeconds: 10, ...options }
+  // long enough for steady figures; the whole bench must end within ten minutes
+  const o = { listSeconds: 12, otherSeconds: 6, ...options }
   const run = async (env: Record<string, string>) => {
     const server = await startServer(env)
     try {
