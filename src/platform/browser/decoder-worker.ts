@@ -8,7 +8,7 @@ import { decodeJson } from '../exact-json'
 import { sliceList } from '../reply-slices'
 import type { SliceCheck } from '../types'
 import type { FromWorker, ToWorker, WorkerRequest } from './decoder-messages'
-import { NETWORK_TEXT, TIMEOUT_TEXT } from './transport'
+import { NETWORK_TEXT, fetchWithin } from './transport'
 
 interface Held {
   text: string
@@ -24,23 +24,8 @@ const scope = self as unknown as { postMessage(message: FromWorker): void; onmes
 let checks: Record<string, SliceCheck> = {}
 
 async function send(req: WorkerRequest): Promise<{ status: number; text: string }> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = req.timeoutMs > 0
-    ? setTimeout(() => {
-        timedOut = true
-        controller.abort()
-      }, req.timeoutMs)
-    : undefined
-  try {
-    const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal })
-    const bytes = await response.arrayBuffer()
-    return { status: response.status, text: new TextDecoder().decode(bytes) }
-  } catch {
-    throw new Error(timedOut ? TIMEOUT_TEXT : NETWORK_TEXT)
-  } finally {
-    if (timer !== undefined) clearTimeout(timer)
-  }
+  const { status, body } = await fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs, (r) => r.arrayBuffer())
+  return { status, text: new TextDecoder().decode(body) }
 }
 
 async function request(message: Extract<ToWorker, { op: 'request' }>): Promise<void> {

@@ -14,24 +14,33 @@ export function createBrowserTransport(): Transport {
         // the browser writes the multipart Content-Type with its boundary; a given one would break it
         headers = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
       }
-      const controller = new AbortController()
-      let timedOut = false
-      // a plain timer (not AbortSignal.timeout) so that fake clocks drive it too
-      const timer = req.timeoutMs > 0
-        ? setTimeout(() => {
-            timedOut = true
-            controller.abort()
-          }, req.timeoutMs)
-        : undefined
-      try {
-        const response = await fetch(req.url, { method: req.method, headers, body: req.body, signal: controller.signal })
-        const text = await response.text()
-        return { status: response.status, text }
-      } catch {
-        throw new TransportError(timedOut ? TIMEOUT_TEXT : NETWORK_TEXT)
-      } finally {
-        if (timer !== undefined) clearTimeout(timer)
-      }
+      const { status, body: text } = await fetchWithin(req.url, { method: req.method, headers, body: req.body }, req.timeoutMs, (r) => r.text())
+      return { status, text }
     },
+  }
+}
+
+/**
+ * fetch, with the reply's body read by `read`, given up after `timeoutMs` (0: never). Fails with
+ * a TransportError that says "timed out" or "no network"; the page's transport and the decoder
+ * worker both send this way.
+ */
+export async function fetchWithin<T>(url: string, init: RequestInit, timeoutMs: number, read: (response: Response) => Promise<T>): Promise<{ status: number; body: T }> {
+  const controller = new AbortController()
+  let timedOut = false
+  // a plain timer (not AbortSignal.timeout) so that fake clocks drive it too
+  const timer = timeoutMs > 0
+    ? setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, timeoutMs)
+    : undefined
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return { status: response.status, body: await read(response) }
+  } catch {
+    throw new TransportError(timedOut ? TIMEOUT_TEXT : NETWORK_TEXT)
+  } finally {
+    if (timer !== undefined) clearTimeout(timer)
   }
 }
