@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseChromium, NO_CHROMIUM_TEXT, whenMissing } from './chromium'
+import { chooseChromium, NO_CHROMIUM_TEXT } from './chromium'
 
 describe('chooseChromium', () => {
   const cases: { name: string; configured?: string; path?: string; present: string[]; want: { found: string } | { missing: string } }[] = [
@@ -28,16 +28,5 @@ describe('chooseChromium', () => {
   it.each(cases)('$name', ({ configured, path, present, want }) => {
     const files = new Set(present)
     expect(chooseChromium({ configured, path, exists: (f) => files.has(f) })).toEqual(want)
-  })
-})
-
-describe('whenMissing', () => {
-  it.each([
-    { configured: undefined, isRoot: true, hasApt: true, want: 'install' },
-    { configured: undefined, isRoot: false, hasApt: true, want: 'stop' },
-    { configured: undefined, isRoot: true, hasApt: false, want: 'stop' },
-    { configured: '/x/chrome', isRoot: true, hasApt: true, want: 'stop' },
-  ] as const)('configured $configured, root $isRoot, apt $hasApt: $want', ({ want, ...situation }) => {
-    expect(whenMissing(situation)).toBe(want)
   })
 })

@@ -49,14 +49,6 @@ export function chooseChromium({ configured, path = '', exists }: ChromiumSearch
   return { missing: NO_CHROMIUM_TEXT }
 }
 
-/**
- * What the browser step does when no Chromium is found: install Debian's package when it can
- * (root, apt, and no CHROMIUM_PATH that names a particular browser), else stop with the reason.
- */
-export function whenMissing({ configured, isRoot, hasApt }: { configured?: string; isRoot: boolean; hasApt: boolean }): 'install' | 'stop' {
-  return !configured && isRoot && hasApt ? 'install' : 'stop'
-}
-
 export function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK)

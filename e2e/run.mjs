@@ -1,4 +1,5 @@
-// Finds (or, as root with apt, installs) Chromium, builds the client as a release would be built, then runs the journeys in Chromium against
+// Finds (or, as root with apt, installs) what the journeys need from the system (Chromium, a Chinese
+// font), builds the client as a release would be built, then runs the journeys in Chromium against
 // the local platform server on a fresh database, on a port that is free right now.
 import { spawnSync } from 'node:child_process'
 import { createServer } from 'node:net'
@@ -19,7 +20,7 @@ function freePort() {
   })
 }
 
-run('npx', ['tsx', 'e2e/ensure-chromium.ts'])
+run('npx', ['tsx', 'e2e/ensure-system-packages.ts'])
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
 const port = process.env.E2E_PORT || String(await freePort())
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { ...process.env, E2E_PORT: port })

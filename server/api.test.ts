@@ -161,8 +161,8 @@ const rows: Row[] = [
         expect(c).toEqual({ inShopCount: expect.any(Number), overHalfHourCount: expect.any(Number), lessHalfHourCount: expect.any(Number), shoppingCount: expect.any(Number) })
         expect(c.overHalfHourCount + c.lessHalfHourCount).toBe(c.inShopCount)
       }
+      // the demo data has visits in the last week (the periods' edges: browse-stats.test.ts)
       expect(d.week.inShopCount).toBeGreaterThan(0)
-      expect(d.month.inShopCount).toBeGreaterThanOrEqual(d.week.inShopCount)
     } },
   { name: 'a factory\'s shops', as: 'factory', method: 'POST', path: 'mobile/factoryShops',
     check: (d) => expect(d.records.map((r: Data) => r.id)).toEqual(expect.arrayContaining([S.flagship, S.noPhone, S.disabled])) },

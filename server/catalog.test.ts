@@ -9,10 +9,8 @@ const C = DEMO.categories
 let t: TestApp
 let token: string
 beforeAll(async () => {
-  // mid-morning, so the visits below stay within one day
-  const morning = new Date()
-  morning.setHours(10, 0, 0, 0)
-  t = await testApp({}, morning.getTime())
+  // the test clock is mid-morning, so the visits below stay within one day
+  t = await testApp()
   token = await t.token('customer')
 })
 afterAll(() => t.close())

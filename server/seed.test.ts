@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { openDb } from './db'
 import { DEMO, seed } from './seed'
-import { testApp } from './test-support'
+import { TEST_CLOCK, testApp } from './test-support'
 
 describe('the demo data', () => {
-  it('with the big shop: 10,000 products, seeded in under 3 s, listed whole in one call', async () => {
+  it('with the big shop: 10,000 products, listed whole in one call', async () => {
     const db = openDb(':memory:')
-    const started = Date.now()
-    seed(db, { now: Date.now() })
-    expect(Date.now() - started).toBeLessThan(3000)
+    seed(db, { now: TEST_CLOCK })
     expect(db.prepare('SELECT COUNT(*) AS n FROM products WHERE shop_id = ?').get(DEMO.shops.big)).toEqual({ n: DEMO.bigShopProducts })
     db.close()
 

@@ -440,7 +440,8 @@ export function seed(db: Db, options: SeedOptions = {}): void {
         for (let k = 0; k < n; k++) {
           const who = pick([...visitors.slice(0, 20), U.customer, U.multi])
           let enter = dayStart + between(9, 20) * HOUR + between(0, 59) * MINUTE
-          if (enter > now) enter = now - between(5, 120) * MINUTE
+          // today's visits stay within today, however early it is, so every period has some
+          if (enter > now) enter = Math.max(dayStart, now - between(5, 120) * MINUTE)
           const stay = rand() < 0.35 ? between(31, 90) : between(1, 29)
           insVisit.run(shop, who, enter, Math.min(now, enter + stay * MINUTE))
           if (rand() < 0.4) insNote.run(shop, who, pick(['客户关注实木餐桌，已加微信', '约周末到店看样', '询问定制尺寸', '已报价，等待回复']), Math.min(now, enter + stay * MINUTE))

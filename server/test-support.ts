@@ -22,8 +22,14 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** `start`: the clock's first reading (default: now). */
-export async function testApp(options: AppOptions = {}, start = Date.now()): Promise<TestApp> {
+/**
+ * The clock tests start on unless they give their own: a fixed Wednesday mid-month, mid-morning
+ * (local time), so no test's outcome depends on the day it runs.
+ */
+export const TEST_CLOCK = new Date(2027, 0, 13, 10, 0).getTime()
+
+/** `start`: the clock's first reading. */
+export async function testApp(options: AppOptions = {}, start = TEST_CLOCK): Promise<TestApp> {
   const clock = { now: start, advance(ms: number) { clock.now += ms } }
   const said: string[] = []
   const app = await buildApp({

@@ -108,11 +108,16 @@ function ownText(el: Element): string {
   return (el.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
 
+/** The fake clock's first reading: a Wednesday mid-month, mid-morning (local time). */
+export const HARNESS_CLOCK = new Date(2027, 0, 13, 10, 0)
+
 /** Boots the app. Unless told otherwise it starts past the slides, on fake timers. */
 export async function boot(options: HarnessOptions = {}): Promise<Harness> {
   mounted?.unmount()
   if (options.fakeTimers !== false) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    // a fixed day, so no page test depends on the day it runs; a test may set its own
+    vi.setSystemTime(HARNESS_CLOCK)
   }
   const storage: Record<string, unknown> = { ...(options.storage ?? {}) }
   if (options.launched !== false && !(LAUNCH_FLAG in storage)) storage[LAUNCH_FLAG] = true

@@ -1,0 +1,33 @@
+// Before the journeys: make sure what they need from the system is here (see system-packages.ts).
+// Installs Debian's packages when this runs as root with apt; otherwise stops with one line.
+import { spawnSync } from 'node:child_process'
+import { JOURNEY_NEEDS, planFor, type Need } from './system-packages'
+
+const missingNow = () =>
+  JOURNEY_NEEDS.flatMap((need: Need) => {
+    const why = need.missing()
+    return why === undefined ? [] : [{ need, why }]
+  })
+
+function aptInstall(packages: string[]): boolean {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  console.log(`Installing Debian's ${packages.join(', ')} for the browser journeys (apt-get install)`)
+  for (const args of [['update', '-qq'], ['install', '-y', '-qq', '--no-install-recommends', ...packages]]) {
+    // apt's progress lines say nothing the checks below do not; its errors still show
+    if (spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env }).status !== 0) return false
+  }
+  return true
+}
+
+const hasApt = spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0
+let plan = planFor(missingNow(), { isRoot: process.getuid?.() === 0, hasApt })
+if (typeof plan === 'object' && 'install' in plan) {
+  aptInstall(plan.install)
+  // whatever apt said, the checks decide
+  const still = missingNow()
+  plan = still.length ? planFor(still, { isRoot: false, hasApt: false }) : 'ready'
+}
+if (typeof plan === 'object' && 'stop' in plan) {
+  console.error(plan.stop)
+  process.exit(1)
+}
