@@ -31,6 +31,8 @@ export interface HarnessOptions extends FakePlatformOptions {
   fakeTimers?: boolean
   /** the manifest the update check reads at start (default: nothing newer) */
   manifestVersion?: number
+  /** scripts the server before the app starts, for the calls of the launch page */
+  serve?: (server: FakePlatform['server']) => void
 }
 
 export interface Harness extends FakePlatform {
@@ -137,6 +139,7 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
     },
   }))
   fake.socket.autoOpen = true
+  options.serve?.(fake.server)
 
   const root = document.createElement('div')
   document.body.appendChild(root)

@@ -78,9 +78,9 @@ let fake: FakePlatform
 let frame: Frame<string>
 let wrapper: VueWrapper
 
-async function boot(opts: { url?: string; routes?: RouteDef[]; launch?: string } = {}): Promise<void> {
+async function boot(opts: { url?: string; history?: string[]; routes?: RouteDef[]; launch?: string } = {}): Promise<void> {
   log = []
-  fake = createFakePlatform({ url: opts.url ?? '' })
+  fake = createFakePlatform({ url: opts.url ?? '', history: opts.history })
   frame = createFrame({ platform: fake.platform, routes: opts.routes ?? ROUTES })
   wrapper = mount(FrameView, { global: { plugins: [frame] }, attachTo: document.body })
   await frame.start(opts.launch)
@@ -318,25 +318,26 @@ describe('address bar', () => {
     await boot({ launch: '/pages/a/a' })
     const loc = fake.location
     const at = () => ({ entries: [...loc.entries], index: loc.index })
-    expect(at()).toEqual({ entries: ['/pages/a/a'], index: 0 })
+    // opened first, a deep page has the home tab's entry beneath it
+    expect(at()).toEqual({ entries: ['/pages/index/index', '/pages/a/a'], index: 1 })
 
     await frame.navigateTo('/pages/b/b', { id: '5' })
     await frame.navigateTo('/pages/c/c')
-    expect(at()).toEqual({ entries: ['/pages/a/a', '/pages/b/b?id=5', '/pages/c/c'], index: 2 })
+    expect(at()).toEqual({ entries: ['/pages/index/index', '/pages/a/a', '/pages/b/b?id=5', '/pages/c/c'], index: 3 })
 
     await frame.redirectTo('/pages/a/a', { k: 'v' })
-    expect(at()).toEqual({ entries: ['/pages/a/a', '/pages/b/b?id=5', '/pages/a/a?k=v'], index: 2 })
+    expect(at()).toEqual({ entries: ['/pages/index/index', '/pages/a/a', '/pages/b/b?id=5', '/pages/a/a?k=v'], index: 3 })
 
     navigateBack(2)
     await settle()
-    expect(loc.index).toBe(0)
+    expect(loc.index).toBe(1)
     expect(loc.current()).toBe('/pages/a/a')
 
     await frame.switchTab('/pages/index/index')
     expect(loc.current()).toBe('/pages/index/index')
     await frame.reLaunch('/pages/login/login')
     expect(loc.current()).toBe('/pages/login/login')
-    expect(loc.index).toBe(0)
+    expect(loc.index).toBe(1)
   })
 })
 
@@ -389,14 +390,73 @@ describe('system back', () => {
   })
 })
 
+describe('system back with a dialog open', () => {
+  it('answers the dialog as cancelled and keeps the page with its entry, without asking its onBackPress', async () => {
+    const asked = vi.fn(() => false)
+    const guarded = testPage('g', () => onBackPress(asked))
+    await boot({ launch: '/pages/a/a', routes: [...ROUTES, route('/pages/g/g', guarded)] })
+    await frame.navigateTo('/pages/g/g')
+    const answer = fake.platform.ui.modal({ content: '确定要退出登录么' })
+    log = []
+
+    fake.location.userBack()
+    await settle()
+    expect(fake.ui.openModals()).toEqual([])
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/g/g'])
+    expect([fake.location.current(), fake.location.index]).toEqual(['/pages/g/g', 2])
+    expect(asked).not.toHaveBeenCalled()
+    expect(log).toEqual([])
+
+    // the next back, with no dialog up, is the page's again
+    fake.location.userBack()
+    await settle()
+    expect(asked).toHaveBeenCalledOnce()
+    expect(stackRoutes()).toEqual(['/pages/a/a'])
+  })
+
+  it.each([
+    // a tab shown over an earlier entry of the app, so the browser's back stays in the app
+    {
+      name: 'a root page',
+      launch: '/pages/index/index',
+      then: () => frame.navigateTo('/pages/b/b').then(() => frame.switchTab('/pages/category/category')),
+      top: '/pages/category/category',
+    },
+    // the home tab's entry lies beneath it
+    { name: 'a page opened alone', launch: '/pages/a/a', then: () => Promise.resolve(), top: '/pages/a/a' },
+  ])('on $name the dialog closes and the app neither leaves nor goes to another page', async ({ launch, then, top }) => {
+    await boot({ launch })
+    await then()
+    await settle()
+    const answer = fake.platform.ui.modal({ content: '扫码成功', showCancel: false })
+    fake.location.userBack()
+    await settle()
+    expect(fake.ui.openModals()).toEqual([])
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(stackRoutes()).toEqual([top])
+    expect(fake.location.exits).toBe(0)
+    expect(fake.location.current()).toBe(top)
+  })
+})
+
 describe('start', () => {
   it.each([
-    { name: 'no launch path', url: '', route: '/pages/guide/index', query: {} },
-    { name: 'a shared link', url: '/pages/b/b?id=1234567890123456789&shopId=7', route: '/pages/b/b', query: { id: '1234567890123456789', shopId: '7' } },
-  ])('$name opens its page as the only page', async ({ url, route, query }) => {
+    { name: 'no launch path', url: '', route: '/pages/guide/index', query: {}, entries: ['/pages/guide/index'] },
+    { name: 'a tab page', url: '/pages/category/category', route: '/pages/category/category', query: {}, entries: ['/pages/category/category'] },
+    // a deep page gets the home tab's entry beneath it (below)
+    {
+      name: 'a shared link',
+      url: '/pages/b/b?id=1234567890123456789&shopId=7',
+      route: '/pages/b/b',
+      query: { id: '1234567890123456789', shopId: '7' },
+      entries: ['/pages/index/index', '/pages/b/b?id=1234567890123456789&shopId=7'],
+    },
+  ])('$name opens its page as the only page', async ({ url, route, query, entries }) => {
     await boot({ url })
     expect(getCurrentPages()).toEqual([{ route, query }])
-    expect(fake.location.entries).toHaveLength(1)
+    expect(fake.location.entries).toEqual(entries)
+    expect(fake.location.index).toBe(entries.length - 1)
   })
 
   it('an unknown route opens the not-found page, whose button leads to the entry page', async () => {
@@ -626,16 +686,43 @@ describe('pull-down refresh', () => {
 })
 
 describe('reloads, the address bar and pages that cannot be fetched', () => {
-  it('after a reload on a deep page, the browser back opens the home tab instead of leaving', async () => {
-    await boot({ launch: '/pages/a/a' })
-    // the entry the user came from is still in the browser's history
-    fake.location.entries.unshift('/pages/index/index')
-    fake.location.index = 1
+  it.each([
+    { name: 'a shared link in a fresh tab', url: '/pages/b/b?id=7', history: [] },
+    // the app's entries are still there: nothing is added, and one back is enough
+    { name: 'a reload on the deep page above the home tab', url: '/pages/b/b?id=7', history: ['/pages/index/index'] },
+    { name: 'a reload on a deep page further up', url: '/pages/b/b?id=7', history: ['/pages/index/index', '/pages/a/a'] },
+  ])('$name: the browser back opens the home tab instead of leaving the app', async ({ url, history }) => {
+    await boot({ url, history })
+    expect(stackRoutes()).toEqual(['/pages/b/b'])
+    const entries = history.length ? [...history, url] : ['/pages/index/index', url]
+    expect(fake.location.entries).toEqual(entries)
+    fake.location.userBack()
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/index/index'])
+    expect(fake.location.current()).toBe('/pages/index/index')
+    expect(fake.location.index).toBe(entries.length - 2)
+    expect([fake.location.exits, fake.location.leftByBack]).toEqual([0, 0])
+    expect(visible()).toEqual(['/pages/index/index'])
+  })
+
+  it('a deep page opened first that leads on at once keeps the home tab beneath: back from the next page opens it', async () => {
+    // like a shared product opened by a guest, which replaces itself with the login page
+    const leading = testPage('lead', () => onLoad(() => void frame.reLaunch('/pages/login/login')))
+    await boot({ url: '/pages/lead/lead?id=1', routes: [...ROUTES, route('/pages/lead/lead', leading)] })
+    expect(stackRoutes()).toEqual(['/pages/login/login'])
+    expect(fake.location.entries).toEqual(['/pages/index/index', '/pages/login/login'])
     fake.location.userBack()
     await settle()
     expect(stackRoutes()).toEqual(['/pages/index/index'])
     expect(fake.location.exits).toBe(0)
-    expect(fake.location.current()).toBe('/pages/index/index')
+  })
+
+  it('the home tab opened first is the only entry, and its back leaves the app', async () => {
+    await boot({ url: '/pages/index/index' })
+    expect(fake.location.entries).toEqual(['/pages/index/index'])
+    fake.location.userBack()
+    await settle()
+    expect(fake.location.leftByBack).toBe(1)
   })
 
   it.each([

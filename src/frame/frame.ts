@@ -140,6 +140,11 @@ function unwrap(mod: PageModule): Component {
   return markRaw(m.default ?? (mod as Component))
 }
 
+/** A page opened alone that back takes to the home tab: any but the root pages (the entry and the tabs). */
+function backOpensHome(page: PageEntry): boolean {
+  return !page.route?.root && page.path !== HOME_TAB
+}
+
 function defaultAnimate(): boolean {
   return import.meta.env.MODE !== 'test' && typeof window !== 'undefined'
 }
@@ -328,7 +333,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     if (stack.length <= 1) {
       const only = top.value
       // nothing beneath: a page that was opened alone goes to the home tab
-      if (!only || only.route?.root || only.path === HOME_TAB) return
+      if (!only || !backOpensHome(only)) return
       return switchTabTo(HOME_TAB)
     }
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
@@ -340,8 +345,13 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     show(top.value!)
   }
 
-  /** onBackPress: true from any hook keeps the page. */
+  /**
+   * Whether a back keeps `page`: a dialog or overlay of the platform's that covers it is closed
+   * as cancelled (the page's hooks are not asked then); else true from any of its onBackPress
+   * hooks keeps it.
+   */
   function keeps(page: PageEntry): boolean {
+    if (platform.ui.dismissOverlay()) return true
     return fire(page, 'backPress').some((r) => r === true)
   }
 
@@ -374,7 +384,15 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
    */
   async function open(address: string): Promise<void> {
     const { path } = parseTarget(address)
-    return relaunchWith(await load(path === '/' || path === '' ? ENTRY_PATH : address))
+    await relaunchWith(await load(path === '/' || path === '' ? ENTRY_PATH : address))
+    const page = top.value
+    // A shared link opened in a fresh tab: the browser's back would leave the app, where the
+    // page's own back opens the home tab. The home tab's entry goes under it, so the browser's
+    // back lands on an entry of the app. A reload finds that entry already there.
+    if (page && backOpensHome(page) && location.atFirstEntry()) {
+      location.replace(HOME_TAB)
+      location.push(href(page))
+    }
   }
 
   function callerPage(): PageEntry | undefined {

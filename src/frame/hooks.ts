@@ -1,6 +1,6 @@
 // Page lifecycle composables. Call them in a page's <script setup> (or in the setup of a
 // component inside a page: it then hears its page's events). Outside a page they do nothing.
-import { callWithAsyncErrorHandling, ErrorCodes, getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue'
+import { callWithAsyncErrorHandling, ErrorCodes, getCurrentInstance, inject, isRef, onBeforeMount, onUnmounted, type Ref } from 'vue'
 import { asPage } from './frame'
 import { PAGE_KEY, type HookFn, type HookName } from './context'
 import type { NavButtonTap, PageQuery, PageScroll, TabItemTap } from './types'
@@ -52,3 +52,19 @@ export const onNavigationBarSearchInputClicked = (fn: () => void): void => regis
 /** The back arrow or the system back action; return true to keep the page. */
 export const onBackPress = (fn: () => boolean | void): void => register('backPress', fn)
 export const onPageScroll = (fn: (e: PageScroll) => void): void => register('pageScroll', fn)
+/**
+ * Back (the arrow or the system's) closes an overlay the page or one of its widgets has open (a
+ * popup, a sheet, a picker) and keeps the page, as the user expects of a phone. Given the flag
+ * that shows the overlay (a popup's `v-model:show`), back clears it.
+ */
+export function onBackCloses(shown: Ref<boolean>): void
+export function onBackCloses(isOpen: () => boolean, close: () => void): void
+export function onBackCloses(open: Ref<boolean> | (() => boolean), close?: () => void): void {
+  const isOpen = isRef(open) ? () => open.value : open
+  const shut = isRef(open) ? () => void (open.value = false) : close!
+  onBackPress(() => {
+    if (!isOpen()) return false
+    shut()
+    return true
+  })
+}

@@ -59,6 +59,12 @@ export interface Ui {
   loadingDone(): Promise<void>
   /** resolves with the user's choice; every caller is settled, also when another dialog replaces this one */
   modal(options: ModalOptions): Promise<ModalResult>
+  /**
+   * The back action while something of the platform's covers the page: closes the newest open
+   * dialog (its `modal` resolves as cancelled) or other overlay it shows (the browser's code
+   * scanner, whose scan is cancelled). False when nothing was open.
+   */
+  dismissOverlay(): boolean
 }
 
 export interface TransportRequest {
@@ -243,6 +249,8 @@ export interface SystemInfo {
 export interface PageLocation {
   /** the hash route part, e.g. "/pages/index/index?x=1", or "" */
   current(): string
+  /** the current entry is the first the app made in this tab: a back from it leaves the app */
+  atFirstEntry(): boolean
   /** add a history entry for `path` */
   push(path: string): void
   /** replace the current history entry */

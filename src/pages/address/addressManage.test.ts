@@ -216,3 +216,23 @@ describe('the road from the wish order page', () => {
     expect(h!.$('.order-address__line')!.textContent).toBe('广东省 深圳市 南山区 科苑路16号')
   })
 })
+
+describe('the back key over the region picker', () => {
+  it('closes the picker and keeps the form as it was; with the picker closed it leaves the page', async () => {
+    await start()
+    await h!.navigateTo(MANAGE, { type: 'add' })
+    await h!.type('收货人姓名', '张小美')
+    await h!.tap(h!.byLabel('选择省市区'))
+    h!.get('确认')
+
+    h!.location.userBack()
+    await h!.advance(300)
+    expect(h!.find('确认')).toBeUndefined()
+    expect(h!.route()).toBe(MANAGE)
+    expect(values()).toEqual(['张小美', '', '', '', '', ''])
+
+    h!.location.userBack()
+    await h!.flush()
+    expect(h!.stack()).toEqual(['/pages/index/index'])
+  })
+})

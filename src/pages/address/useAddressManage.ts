@@ -3,7 +3,7 @@
 import { areaList } from '@vant/area-data'
 import { computed, ref, type WritableComputedRef } from 'vue'
 import { editAddress, saveAddress } from '../../api/addresses'
-import { navigateBack, onLoad, PAGES, prePage, redirectTo, setNavigationBarTitle } from '../../frame'
+import { navigateBack, onBackCloses, onLoad, PAGES, prePage, redirectTo, setNavigationBarTitle } from '../../frame'
 import { withLoading } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Address } from '../../libs/records'
@@ -75,6 +75,7 @@ export function useAddressManage() {
   /** the "设为默认" switch */
   const isDefault = ref(false)
   const pickerShown = ref(false)
+  onBackCloses(pickerShown)
   const areaCode = ref('')
 
   const editing = computed(() => type.value === 'edit')

@@ -17,7 +17,7 @@ import {
   type ProxyStatusFilter,
 } from '../../api/proxy'
 import { scanShopCode } from '../../components/shop/scanShopCode'
-import { onLoad } from '../../frame'
+import { onBackCloses, onLoad } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
@@ -96,6 +96,8 @@ export function useBrandProxy() {
   const shopList = shallowRef<Shop[]>([])
   const shopPickerShown = ref(false)
   const filterPickerShown = ref(false)
+  onBackCloses(shopPickerShown)
+  onBackCloses(filterPickerShown)
 
   /** Both lists, one call after the other; they are stored only once both have arrived. */
   async function fetchLists(status?: ProxyStatusFilter): Promise<void> {

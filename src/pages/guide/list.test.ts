@@ -99,7 +99,9 @@ describe('introduction slides', () => {
     await settle()
     expect(flagWhenLoginOpened).toBe('true')
     expect(getCurrentPages()).toEqual([{ route: '/pages/quill-login/login', query: {} }])
-    expect(fake.location.entries).toEqual(['/pages/quill-login/login'])
+    // the login page takes the slides' entry: back does not return to them
+    expect(fake.location.current()).toBe('/pages/quill-login/login')
+    expect(fake.location.entries).not.toContain('/pages/guide/list')
   })
 
   it('going back to an earlier slide disarms the finish action again', async () => {

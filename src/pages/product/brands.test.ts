@@ -400,6 +400,21 @@ describe('the filter panel', () => {
     expect(asked('api/v1/mobile/productAttribute/listByProductCate')).toHaveLength(3)
   })
 
+  it('the back key closes the open panel and keeps the list; with the panel closed it leaves the list', async () => {
+    await open(C.sofa)
+    // a list opened from another one, so that back has a page to return to
+    await h!.navigateTo(BRANDS_PAGE, { cateId: C.teaTable })
+    await openPanel()
+    h!.location.userBack()
+    await h!.advance(300)
+    expect(panelShown()).toBe(false)
+    expect(h!.stack()).toEqual([BRANDS_PAGE, BRANDS_PAGE])
+
+    h!.location.userBack()
+    await h!.flush()
+    expect(h!.stack()).toEqual([BRANDS_PAGE])
+  })
+
   it('a failed attribute request leaves the panel with the groups it had', async () => {
     await open(C.sofa)
     await openPanel()

@@ -414,6 +414,27 @@ describe('product page: the parameters popup', () => {
   })
 })
 
+describe('product page: the back key', () => {
+  it.each([
+    { name: 'the parameters popup', show: () => h!.tap('产品参数'), isOpen: () => popup()?.classList.contains('attr--show') ?? false },
+    { name: 'the share panel', show: () => h!.tap('立即分享'), isOpen: () => h!.find('分享到') !== undefined },
+    { name: 'the "加入心愿单？" question', show: () => h!.tap('加入心愿单'), isOpen: () => h!.ui.openModals().length > 0 },
+  ])('closes $name and keeps the page; with nothing open it leaves', async ({ show, isOpen }) => {
+    await open()
+    await show()
+    expect(isOpen()).toBe(true)
+    h!.location.userBack()
+    await h!.advance(POPUP_CLOSE_MS)
+    expect(isOpen()).toBe(false)
+    expect(h!.route()).toBe(PAGE)
+    expect(h!.store.cartList).toEqual([])
+
+    h!.location.userBack()
+    await h!.flush()
+    expect(h!.route()).toBe('/pages/guide/list')
+  })
+})
+
 describe('product page: the bottom bar', () => {
   it.each([
     { text: '首页', route: '/pages/index/index', shopKept: true },

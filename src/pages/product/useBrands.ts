@@ -12,7 +12,7 @@
 import { computed, reactive, ref, shallowReactive, shallowRef } from 'vue'
 import { categoryTree, productAttributes, shopBrands, type ProductAttribute } from '../../api/catalog'
 import { products, type ProductListBody } from '../../api/products'
-import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, PAGES, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
+import { navigateTo, onBackCloses, onLoad, onPullDownRefresh, onReachBottom, onUnload, PAGES, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { rememberTapped } from '../../libs/product-preview'
 import { isLeaf, type Brand, type CategoryNode, type Product } from '../../libs/records'
@@ -327,6 +327,8 @@ export function useBrands() {
     cateMaskState.value = 2
     maskTimer = setTimeout(() => (cateMaskState.value = 0), MASK_OUT_MS)
   }
+
+  onBackCloses(() => cateMaskState.value === 1, closePanel)
 
   function tapFilter(): void {
     if (cateMaskState.value === 0) openPanel()

@@ -3,7 +3,7 @@
 // parameters popup and the share panel.
 import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue'
 import { product as productCall, products, type RelatedProductsBody } from '../../api/products'
-import { navigateTo, onLoad, onPageScroll, PAGES, pageScrollTo, reLaunch, switchTab, type PageQuery } from '../../frame'
+import { navigateTo, onBackCloses, onLoad, onPageScroll, PAGES, pageScrollTo, reLaunch, switchTab, type PageQuery } from '../../frame'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { withLoading } from '../../libs/confirm-action'
 import { json } from '../../libs/json'
@@ -159,6 +159,8 @@ export function useProduct() {
       attrClass.value = 'none'
     }, POPUP_CLOSE_MS)
   }
+
+  onBackCloses(() => attrClass.value === 'show', closeAttr)
 
   onBeforeUnmount(() => {
     if (closeTimer !== undefined) clearTimeout(closeTimer)

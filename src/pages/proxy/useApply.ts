@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { PickerConfirmEventParams, PickerOption } from 'vant'
 import { applyToBeProxy, umsCityData, type CityNode, type ProxyApplication } from '../../api/dealer'
 import type { PictureEntry } from '../../components/common/PictureUploader.vue'
-import { navigateBack, onLoad } from '../../frame'
+import { navigateBack, onBackCloses, onLoad } from '../../frame'
 import { confirmThen, withLoading } from '../../libs/confirm-action'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
@@ -87,6 +87,8 @@ export function useApply() {
   const regionTree = shallowRef<CityNode[]>([])
   const regionShown = ref(false)
   const scopeShown = ref(false)
+  onBackCloses(regionShown)
+  onBackCloses(scopeShown)
   const licenceList = ref<PictureEntry[]>([])
   const shopPicList = ref<PictureEntry[]>([])
   // 64 characters, or more where the user's record already holds a longer value: a text box

@@ -12,6 +12,7 @@ import { createBrowserUi } from './ui'
 import { createBrowserUpdater } from './updater'
 import { createBrowserWechat } from './wechat'
 import { createBrowserNetwork } from './network'
+import { createOverlays, type Overlays } from './overlays'
 import { createBrowserReplyStore } from './replies'
 import { createBrowserWebApp } from './web-app'
 
@@ -23,12 +24,12 @@ export interface BrowserPlatformOptions {
 }
 
 /** The camera scanner, loaded with its overlay when the first scan starts (off the first screen). */
-function lazyScanner(): Scanner {
+function lazyScanner(overlays: Overlays): Scanner {
   let real: Promise<Scanner> | undefined
   return {
     isSupported: true,
     scan() {
-      real ??= import('./scanner').then((m) => m.createBrowserScanner())
+      real ??= import('./scanner').then((m) => m.createBrowserScanner(overlays))
       return real.then((s) => s.scan())
     },
   }
@@ -45,7 +46,9 @@ function lazyDecoder(transport: Transport, makeWorker: (() => Worker) | undefine
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
-  const ui = createBrowserUi()
+  // the dialog and the scanner's camera both cover the page; back closes the newest
+  const overlays = createOverlays()
+  const ui = createBrowserUi(overlays)
   const location = createBrowserLocation()
   const report = options.reportStorageFailure ?? ((text: string) => ui.toast({ text, duration: 3000, mask: false, icon: 'none', sticky: true }))
   const transport = createBrowserTransport()
@@ -56,7 +59,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     transport,
     decoder: lazyDecoder(transport, options.decoderWorker),
     socket: createBrowserSocket(),
-    scanner: lazyScanner(),
+    scanner: lazyScanner(overlays),
     dialer: createBrowserDialer(location),
     wechat: createBrowserWechat(),
     updater: createBrowserUpdater(ui, location),

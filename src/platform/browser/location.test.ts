@@ -211,6 +211,27 @@ describe('browser location', () => {
     expect(t.at).toBe(0)
   })
 
+  it("tells whether the current entry is the app's first in the tab, also after a reload", () => {
+    // a shared link opened from another site's page
+    const t = tab('#/pages/product/product?id=1', 1)
+    const loc = createBrowserLocation(t.win)
+    expect(loc.atFirstEntry()).toBe(true)
+    // the home tab's entry put beneath the page opened first
+    loc.replace('/pages/index/index')
+    loc.push('/pages/product/product?id=1')
+    expect(loc.atFirstEntry()).toBe(false)
+
+    const reloaded = createBrowserLocation(t.win)
+    expect(reloaded.atFirstEntry()).toBe(false)
+    const onBack = vi.fn()
+    reloaded.onBack(onBack)
+    t.press(-1)
+    expect(onBack).toHaveBeenCalledOnce()
+    expect(t.left).toBe(false)
+    expect(reloaded.atFirstEntry()).toBe(true)
+    expect(t.hashes()).toEqual(['#/pages/index/index', '#/pages/product/product?id=1'])
+  })
+
   it('onVisible fires when the page becomes visible, and stops after unsubscribing', () => {
     const t = tab()
     const loc = createBrowserLocation(t.win)

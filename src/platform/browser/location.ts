@@ -76,6 +76,7 @@ export function createBrowserLocation(win: Window = window): PageLocation {
       const hash = win.location.hash
       return hash.startsWith('#') ? hash.slice(1) : hash
     },
+    atFirstEntry: () => index === 0,
     push(path: string) {
       index += 1
       write('pushState', path)

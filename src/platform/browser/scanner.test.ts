@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
-import { createBrowserScanner } from './scanner'
+import { createOverlays } from './overlays'
+import { CANCEL_TEXT, createBrowserScanner } from './scanner'
 
 vi.mock('jsqr', () => ({ default: vi.fn() }))
 const decode = vi.mocked(jsQR)
@@ -126,6 +127,26 @@ describe('browser scanner with the camera', () => {
     const calls = decode.mock.calls.length
     await vi.advanceTimersByTimeAsync(1000)
     expect(decode.mock.calls.length).toBe(calls)
+  })
+
+  it('the back action cancels the scan as "取消" does; a scan that has ended leaves nothing to close', async () => {
+    vi.useFakeTimers()
+    const { stop } = camera('stream')
+    decode.mockReturnValue(null)
+    const overlays = createOverlays()
+    const scanner = createBrowserScanner(overlays)
+    const outcome = scanner.scan().catch((e: Error) => e.message)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(overlays.dismiss()).toBe(true)
+    expect(await outcome).toBe(CANCEL_TEXT)
+    expect(stop).toHaveBeenCalled()
+    expect(overlay()).toBeNull()
+    expect(overlays.dismiss()).toBe(false)
+
+    const cancelled = scanner.scan().catch((e: Error) => e.message)
+    button('取消').click()
+    expect(await cancelled).toBe(CANCEL_TEXT)
+    expect(overlays.dismiss()).toBe(false)
   })
 
   it('a camera that answers after the user cancelled is released at once', async () => {

@@ -2,6 +2,7 @@
 // few times a second; without a camera, a picked picture of the code. jsQR is loaded only
 // when a scan starts, so it stays out of the start-up bundle.
 import type { ScanResult, Scanner } from '../types'
+import { createOverlays, type Overlays } from './overlays'
 
 export const CANCEL_TEXT = '已取消扫码'
 export const NOT_FOUND_TEXT = '未识别到二维码'
@@ -97,7 +98,8 @@ async function readPicture(file: Blob): Promise<ImageData | undefined> {
   }
 }
 
-export function createBrowserScanner(): Scanner {
+/** `overlays`: shared with the dialogs, so the back action cancels a scan that is showing. */
+export function createBrowserScanner(overlays: Overlays = createOverlays()): Scanner {
   return {
     // a picked picture works everywhere, so scanning is always offered
     isSupported: true,
@@ -114,6 +116,7 @@ export function createBrowserScanner(): Scanner {
         const finish = (result: string | undefined, error?: Error) => {
           if (done) return
           done = true
+          closedBySelf()
           if (timer !== undefined) clearTimeout(timer)
           stream?.getTracks().forEach((t) => t.stop())
           ui.video.srcObject = null
@@ -126,6 +129,7 @@ export function createBrowserScanner(): Scanner {
           ui.hint.textContent = '无法使用相机，请选择二维码图片'
         }
 
+        const closedBySelf = overlays.opened(() => finish(undefined, new Error(CANCEL_TEXT)))
         ui.cancel.addEventListener('click', () => finish(undefined, new Error(CANCEL_TEXT)))
         ui.pick.addEventListener('click', () => ui.input.click())
         ui.input.addEventListener('change', () => {

@@ -50,6 +50,23 @@ describe('ui over Vant', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  it('the back action takes the open dialog off the screen as cancelled; the next one shows and is answered', async () => {
+    const ui = createBrowserUi()
+    const dismissed = ui.modal({ content: '确定要退出登录么' })
+    await settle()
+    expect(visible('.van-dialog .van-dialog__message')).toEqual(['确定要退出登录么'])
+    expect(ui.dismissOverlay()).toBe(true)
+    await expect(dismissed).resolves.toEqual({ confirm: false, cancel: true })
+    await settle()
+    expect(visible('.van-dialog')).toEqual([])
+
+    const again = ui.modal({ content: '确定要退出登录么' })
+    await settle()
+    expect(visible('.van-dialog .van-dialog__message')).toEqual(['确定要退出登录么'])
+    button('确定').click()
+    await expect(again).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('"取消" answers cancel', async () => {
     const pending = createBrowserUi().modal({ content: '确定清空吗？' })
     await settle()

@@ -5,7 +5,11 @@ vi.mock('./vant-ui', () => ({
   showToast: (o: { message: string }) => calls.push('toast:' + o.message),
   showLoadingToast: (o: { message: string }) => calls.push('loading:' + o.message),
   closeToast: () => calls.push('close'),
-  showDialog: () => new Promise(() => undefined),
+  showDialog: (o: { message: string }) => {
+    calls.push('dialog:' + o.message)
+    return new Promise(() => undefined)
+  },
+  closeDialog: () => calls.push('close dialog'),
 }))
 
 describe('the ui before its widgets have loaded', () => {
@@ -17,8 +21,13 @@ describe('the ui before its widgets have loaded', () => {
     ui.hideLoading() // the toast replaced the indicator: nothing to close
     ui.showLoading('请稍后')
     ui.hideLoading()
+    // a dialog the back action closed before it could show never shows
+    const dismissed = ui.modal({ content: '确定要退出登录么' })
+    expect(ui.dismissOverlay()).toBe(true)
+    await expect(dismissed).resolves.toEqual({ confirm: false, cancel: true })
+    void ui.modal({ content: '扫码成功' })
     expect(calls).toEqual([])
     await preloadUi()
-    expect(calls).toEqual(['loading:正在加载', 'toast:保存成功', 'loading:请稍后', 'close'])
+    expect(calls).toEqual(['loading:正在加载', 'toast:保存成功', 'loading:请稍后', 'close', 'dialog:扫码成功'])
   })
 })

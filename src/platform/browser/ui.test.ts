@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { createOverlays } from './overlays'
 import { createBrowserUi, preloadUi } from './ui'
 
 // the widgets load on first use; here they are loaded up front so each call acts at once
@@ -11,6 +12,7 @@ vi.mock('vant', () => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
+  closeDialog: vi.fn(),
   showDialog: vi.fn(
     () =>
       new Promise<string>((resolve, reject) => {
@@ -151,6 +153,58 @@ describe('modal dialog', () => {
     void ui.modal({ content: '2' })
     await flush()
     expect(seen).toEqual([{ confirm: true, cancel: false }])
+  })
+})
+
+describe('the back action over a dialog', () => {
+  it('answers the open dialog as cancelled and closes it; with none open it does nothing', async () => {
+    const ui = createBrowserUi()
+    expect(ui.dismissOverlay()).toBe(false)
+    const pending = ui.modal({ content: '确定要退出登录么' })
+    expect(ui.dismissOverlay()).toBe(true)
+    await expect(pending).resolves.toEqual({ confirm: false, cancel: true })
+    expect(closeDialog).toHaveBeenCalledOnce()
+    expect(ui.dismissOverlay()).toBe(false)
+    expect(closeDialog).toHaveBeenCalledOnce()
+  })
+
+  it('leaves alone a dialog the user has answered', async () => {
+    const ui = createBrowserUi()
+    const answered = ui.modal({ content: '加入心愿单？' })
+    dialogCallbacks!.resolve()
+    await expect(answered).resolves.toEqual({ confirm: true, cancel: false })
+    expect(ui.dismissOverlay()).toBe(false)
+    expect(closeDialog).not.toHaveBeenCalled()
+  })
+
+  it('after a dialog replaced another, closes the newer one once', async () => {
+    const ui = createBrowserUi()
+    const first = ui.modal({ content: '1' })
+    const second = ui.modal({ content: '2' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    expect(ui.dismissOverlay()).toBe(true)
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    expect(ui.dismissOverlay()).toBe(false)
+    expect(closeDialog).toHaveBeenCalledOnce()
+  })
+
+  it('closes the newest of what covers the page first: a dialog over the scanner, then the scanner', async () => {
+    const overlays = createOverlays()
+    const cancelScan = vi.fn()
+    const scanClosed = overlays.opened(cancelScan)
+    const ui = createBrowserUi(overlays)
+    const pending = ui.modal({ content: '扫码成功' })
+    expect(ui.dismissOverlay()).toBe(true)
+    await expect(pending).resolves.toEqual({ confirm: false, cancel: true })
+    expect(cancelScan).not.toHaveBeenCalled()
+    expect(ui.dismissOverlay()).toBe(true)
+    expect(cancelScan).toHaveBeenCalledOnce()
+    expect(ui.dismissOverlay()).toBe(false)
+    // an overlay that closed by itself is not cancelled later
+    overlays.opened(cancelScan)()
+    scanClosed()
+    expect(ui.dismissOverlay()).toBe(false)
+    expect(cancelScan).toHaveBeenCalledOnce()
   })
 })
 

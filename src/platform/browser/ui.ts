@@ -1,5 +1,6 @@
 // Toasts, the loading indicator and the modal dialog over Vant's function calls.
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
+import { createOverlays, type Overlays } from './overlays'
 
 type VantUi = typeof import('./vant-ui')
 
@@ -36,7 +37,10 @@ const STICKY_DEFAULT_MS = 2000
 
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
 
-export function createBrowserUi(): Ui {
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+/** `overlays`: what the platform shows over the page, shared with the code scanner; the back action closes the newest. */
+export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
   // Vant shows one toast; closeToast closes whatever it shows, so remember whether that is
   // the loading indicator.
   let loadingUp = false
@@ -82,32 +86,46 @@ export function createBrowserUi(): Ui {
       return loadingUp ? new Promise<void>((resolve) => loadingWaiters.push(resolve)) : Promise.resolve()
     },
     modal(options: ModalOptions): Promise<ModalResult> {
-      settleOpen?.({ confirm: false, cancel: true })
+      settleOpen?.(CANCELLED)
       return new Promise<ModalResult>((resolve) => {
         let settled = false
+        // on screen: a dialog settled before Vant arrived is never shown
+        let shown = false
         const settle = (result: ModalResult) => {
           if (settled) return
           settled = true
           if (settleOpen === settle) settleOpen = undefined
+          closedBySelf()
           resolve(result)
         }
+        // the back action answers it as cancel and takes it off the screen
+        const closedBySelf = overlays.opened(() => {
+          settle(CANCELLED)
+          if (shown) withVant(({ closeDialog }) => closeDialog())
+        })
         settleOpen = settle
-        withVant(({ showDialog }) => showDialog({
-          title: options.title ?? '',
-          message: options.content,
-          // a dialog is named by its title, or by its text when it has none
-          ...({ 'aria-label': options.title || options.content } as object),
-          showCancelButton: options.showCancel ?? true,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
-          // the page frame moves the history itself; that must not cancel a dialog
-          closeOnPopstate: false,
-        }).then(
-          () => settle({ confirm: true, cancel: false }),
-          () => settle({ confirm: false, cancel: true }),
-        ))
+        withVant(({ showDialog }) => {
+          if (settled) return
+          shown = true
+          showDialog({
+            title: options.title ?? '',
+            message: options.content,
+            // a dialog is named by its title, or by its text when it has none
+            ...({ 'aria-label': options.title || options.content } as object),
+            showCancelButton: options.showCancel ?? true,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
+            // the page frame moves the history itself; that must not cancel a dialog (the
+            // user's back reaches it through dismissOverlay)
+            closeOnPopstate: false,
+          }).then(
+            () => settle({ confirm: true, cancel: false }),
+            () => settle(CANCELLED),
+          )
+        })
       })
     },
+    dismissOverlay: () => overlays.dismiss(),
   }
 }

@@ -14,6 +14,7 @@ function setup(answer: ModalResult) {
       modals.push(o)
       return answer
     }),
+    dismissOverlay: vi.fn(() => false),
   }
   const openExternal = vi.fn()
   const location = { openExternal } as unknown as PageLocation

@@ -1,4 +1,4 @@
 // Vant's toast and dialog, kept out of the start-up bundle: the first page needs neither.
-export { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+export { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'

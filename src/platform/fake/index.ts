@@ -40,6 +40,8 @@ export interface FakePlatformOptions {
   storage?: Record<string, unknown>
   /** the launch hash route, e.g. "/pages/wx/shareWx?id=1" */
   url?: string
+  /** a reload: the entries the app had made in this tab before `url`, oldest first */
+  history?: readonly string[]
   platform?: PlatformName
 }
 
@@ -73,7 +75,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const dialer = createFakeDialer()
   const updater = createFakeUpdater()
   const system = createFakeSystem(opts.platform ?? 'android')
-  const location = createFakeLocation(opts.url ?? '')
+  const location = createFakeLocation(opts.url ?? '', opts.history)
   const clipboard = createFakeClipboard()
   const shareSheet = createFakeShareSheet()
   const network = createFakeNetwork()

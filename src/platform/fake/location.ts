@@ -18,17 +18,19 @@ export interface FakeLocation extends PageLocation {
   visible(): void
 }
 
-export function createFakeLocation(start: string): FakeLocation {
+/** `before`: the entries the app made in this tab before a reload; `start` is the current one after them. */
+export function createFakeLocation(start: string, before: readonly string[] = []): FakeLocation {
   const backHandlers = new Set<() => void>()
   const addressHandlers = new Set<(path: string) => void>()
   const visibleHandlers = new Set<() => void>()
   const loc: FakeLocation = {
-    entries: [start],
-    index: 0,
+    entries: [...before, start],
+    index: before.length,
     exits: 0,
     leftByBack: 0,
     external: [],
     current: () => loc.entries[loc.index] ?? '',
+    atFirstEntry: () => loc.index === 0,
     push(path) {
       loc.entries.splice(loc.index + 1)
       loc.entries.push(path)

@@ -97,6 +97,11 @@ export function createFakeUi(): FakeUi {
         ui.modals.push(modal)
       })
     },
+    dismissOverlay() {
+      const open = ui.openModals()
+      for (const m of open) m.resolve(CANCELLED)
+      return open.length > 0
+    },
     lastToast: () => ui.toasts[ui.toasts.length - 1],
     lastModal: () => ui.modals[ui.modals.length - 1],
     openModals: () => ui.modals.filter((m) => m.open),
