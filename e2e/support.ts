@@ -24,6 +24,8 @@ export interface FakePhone {
   shareSheet?: boolean
   /** the shell offers its own clipboard (what it is handed is kept in `__phone.copied`) */
   clipboard?: boolean
+  /** an older shell: these optional members are not in its bridge */
+  lacking?: ('scan' | 'wechatLogin' | 'wechatPay')[]
 }
 
 /**
@@ -32,9 +34,9 @@ export interface FakePhone {
  */
 export async function installPhone(page: Page, phone: FakePhone = {}): Promise<void> {
   await page.addInitScript((p: FakePhone) => {
-    const log = { dialled: [] as string[], updates: [] as unknown[], scans: [...(p.scans ?? [])], shared: [] as unknown[], copied: [] as string[] }
+    const log = { dialled: [] as string[], updates: [] as unknown[], scans: [...(p.scans ?? [])], shared: [] as unknown[], copied: [] as string[], payments: [] as unknown[] }
     ;(window as unknown as { __phone: typeof log }).__phone = log
-    ;(window as unknown as { bexanoNative: unknown }).bexanoNative = {
+    const bridge: Record<string, unknown> = {
       platform: p.platform ?? 'android',
       versionName: '1.0.1',
       versionCode: 202,
@@ -47,7 +49,10 @@ export async function installPhone(page: Page, phone: FakePhone = {}): Promise<v
         return Promise.resolve()
       },
       wechatLogin: () => (p.unionid ? Promise.resolve({ unionid: p.unionid }) : Promise.reject(new Error('refused'))),
-      wechatPay: () => Promise.reject({ errMsg: 'requestPayment:fail cancel' }),
+      wechatPay: (request: unknown) => {
+        log.payments.push(request)
+        return Promise.reject({ errMsg: 'requestPayment:fail cancel' })
+      },
       startUpdate: (options: unknown) => {
         log.updates.push(options)
       },
@@ -68,6 +73,8 @@ export async function installPhone(page: Page, phone: FakePhone = {}): Promise<v
           }
         : {}),
     }
+    for (const member of p.lacking ?? []) delete bridge[member]
+    ;(window as unknown as { bexanoNative: unknown }).bexanoNative = bridge
   }, phone)
 }
 

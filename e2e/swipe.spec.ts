@@ -103,6 +103,8 @@ test('the carousels of the product, the membership and the sample detail page fo
   await open(page, '/pages/vip/vip')
   const cards = topPage(page).locator('.vip-card')
   await expect(cards.first()).toBeVisible()
+  // the loading indicator blocks touches until it has faded out: a swipe before that is lost
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   const big = async () => (await cards.evaluateAll((els) => els.findIndex((el) => el.classList.contains('vip-card--big'))))
   const before = await big()
   // each load centres the carousel on the user's level over two animation frames, and a drag

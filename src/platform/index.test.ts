@@ -13,15 +13,16 @@ afterEach(() => {
 
 describe('choosing the platform', () => {
   it('uses the shell when it installed its bridge', () => {
-    window.bexanoNative = { platform: 'android', versionName: '1.0.1', versionCode: 202, startUpdate: vi.fn() } as unknown as BexanoNative
+    const bridge: BexanoNative = { platform: 'android', versionName: '1.0.1', versionCode: 202, dial: vi.fn(), startUpdate: vi.fn(), wechatLogin: vi.fn(), wechatPay: vi.fn() }
+    window.bexanoNative = bridge
     const p = createPlatform()
-    expect(p.wechat.isSupported).toBe(true)
+    expect([p.wechat.canLogin, p.wechat.canPay]).toEqual([true, true])
     expect(p.system.platform).toBe('android')
   })
 
   it('is the browser without the bridge', () => {
     const p = createPlatform()
-    expect(p.wechat.isSupported).toBe(false)
+    expect([p.wechat.canLogin, p.wechat.canPay]).toEqual([false, false])
     expect(p.system.platform).toBe('web')
   })
 })

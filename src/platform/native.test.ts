@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNativePlatform } from './native'
 import type { BexanoNative, WechatPayRequest } from './types'
 
@@ -22,6 +22,17 @@ function shell(over: Partial<BexanoNative> = {}): BexanoNative {
 
 beforeEach(() => vi.clearAllMocks())
 
+const PAYMENT: WechatPayRequest = { provider: 'wxpay', orderInfo: { prepayid: 'p1' }, timeStamp: '170', nonceStr: 'n', package: 'Sign=WXPay', signType: 'MD5', paySign: 's' }
+
+type Optional = 'scan' | 'wechatLogin' | 'wechatPay' | 'setClipboard' | 'share'
+
+/** A shell with every optional member, less those named. */
+function shellLacking(lacking: readonly Optional[]): BexanoNative {
+  const native: BexanoNative = shell({ setClipboard: vi.fn(async () => {}), share: vi.fn(async () => {}) })
+  for (const member of lacking) delete native[member]
+  return native
+}
+
 describe('native platform', () => {
   it('takes the platform name and version from the shell', () => {
     const p = createNativePlatform(shell())
@@ -37,21 +48,10 @@ describe('native platform', () => {
     expect(Object.keys(vi.mocked(native.startUpdate).mock.calls[0][0])).toEqual(['title', 'con', 'downUrl', 'hidCancelbtn', 'btnBgColor'])
   })
 
-  it('hands the payment request to the shell as it is', async () => {
+  it('dials through the shell', async () => {
     const native = shell()
-    const request: WechatPayRequest = { provider: 'wxpay', orderInfo: { prepayid: 'p1' }, timeStamp: '170', nonceStr: 'n', package: 'Sign=WXPay', signType: 'MD5', paySign: 's' }
-    await createNativePlatform(native).wechat.pay(request)
-    expect(native.wechatPay).toHaveBeenCalledWith(request)
-  })
-
-  it('scans, dials and logs in through the shell', async () => {
-    const native = shell()
-    const p = createNativePlatform(native)
-    expect(p.scanner.isSupported && p.wechat.isSupported).toBe(true)
-    await expect(p.scanner.scan()).resolves.toEqual({ result: 'https://shop.example/#/pages/wx/shareWx?id=42' })
-    await p.dialer.dial('13800000001')
+    await createNativePlatform(native).dialer.dial('13800000001')
     expect(native.dial).toHaveBeenCalledWith('13800000001')
-    await expect(p.wechat.login()).resolves.toEqual({ unionid: 'u-1' })
   })
 
   it.each([
@@ -67,23 +67,87 @@ describe('native platform', () => {
     await expect(p.wechat.pay({} as WechatPayRequest)).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
   })
 
-  it('copies and shares through the shell where it offers them', async () => {
-    const setClipboard = vi.fn(async () => {})
-    const share = vi.fn(async () => {})
-    const p = createNativePlatform(shell({ setClipboard, share }))
-    await p.clipboard.copy('https://shop.example/#/x')
-    expect(setClipboard).toHaveBeenCalledExactlyOnceWith('https://shop.example/#/x')
-    expect(p.shareSheet.isSupported).toBe(true)
-    const content = { title: '北欧沙发', url: 'https://shop.example/#/x', imageUrl: '' }
-    await p.shareSheet.share(content)
-    expect(share).toHaveBeenCalledExactlyOnceWith(content)
-  })
+  describe.each([
+    { name: 'a shell with every member', lacking: [] },
+    { name: 'a shell without scan', lacking: ['scan'] },
+    { name: 'a shell without wechatLogin', lacking: ['wechatLogin'] },
+    { name: 'a shell without wechatPay', lacking: ['wechatPay'] },
+    { name: 'a shell without setClipboard and share', lacking: ['setClipboard', 'share'] },
+    { name: 'a shell with only the required members', lacking: ['scan', 'wechatLogin', 'wechatPay', 'setClipboard', 'share'] },
+  ] as { name: string; lacking: Optional[] }[])('$name', ({ lacking }) => {
+    const has = (member: Optional) => !lacking.includes(member)
+    let native: BexanoNative
+    let p: ReturnType<typeof createNativePlatform>
+    beforeEach(() => {
+      native = shellLacking(lacking)
+      p = createNativePlatform(native)
+    })
+    afterEach(() => document.querySelectorAll('[aria-label="扫一扫"]').forEach((el) => el.remove()))
 
-  it('a shell without them keeps the WebView clipboard and offers no share sheet', async () => {
-    const p = createNativePlatform(shell())
-    expect(p.shareSheet.isSupported).toBe(false)
-    await expect(p.shareSheet.share({ title: '', url: 'u', imageUrl: '' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not supported') })
-    expect(typeof p.clipboard.copy).toBe('function')
+    it('says which WeChat requests it can make and whether the share sheet is there', () => {
+      expect({ canLogin: p.wechat.canLogin, canPay: p.wechat.canPay, shareSheet: p.shareSheet.isSupported }).toEqual({
+        canLogin: has('wechatLogin'),
+        canPay: has('wechatPay'),
+        shareSheet: has('share'),
+      })
+      expect(p.scanner.isSupported).toBe(true)
+    })
+
+    it(`scans with the ${has('scan') ? "shell's scanner" : "browser's scanner"}`, async () => {
+      if (has('scan')) {
+        await expect(p.scanner.scan()).resolves.toEqual({ result: 'https://shop.example/#/pages/wx/shareWx?id=42' })
+        expect(native.scan).toHaveBeenCalledOnce()
+        expect(document.querySelector('[aria-label="扫一扫"]')).toBeNull()
+        return
+      }
+      // no camera here: the browser's overlay offers a picked picture and a cancel
+      Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined })
+      const scanning = p.scanner.scan()
+      const overlay = await vi.waitFor(() => {
+        const shown = document.querySelector('[aria-label="扫一扫"]')
+        if (!shown) throw new Error("the browser's scanner did not open")
+        return shown
+      })
+      ;[...overlay.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()
+      await expect(scanning).rejects.toThrow('已取消扫码')
+    })
+
+    it(`${has('wechatLogin') ? 'logs in through the shell' : 'refuses a WeChat login as a browser does'}`, async () => {
+      if (has('wechatLogin')) await expect(p.wechat.login()).resolves.toEqual({ unionid: 'u-1' })
+      else await expect(p.wechat.login()).rejects.toEqual({ errMsg: 'login:fail not supported' })
+    })
+
+    it(`${has('wechatPay') ? 'pays through the shell' : 'refuses a payment as a browser does'}`, async () => {
+      if (has('wechatPay')) {
+        await p.wechat.pay(PAYMENT)
+        expect(native.wechatPay).toHaveBeenCalledExactlyOnceWith(PAYMENT)
+      } else {
+        await expect(p.wechat.pay(PAYMENT)).rejects.toEqual({ errMsg: 'requestPayment:fail not supported' })
+      }
+    })
+
+    it(`${has('setClipboard') ? "copies with the shell's clipboard" : "copies with the WebView's clipboard"}`, async () => {
+      const writeText = vi.fn(async () => {})
+      Object.defineProperty(window, 'isSecureContext', { configurable: true, value: true })
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } })
+      await p.clipboard.copy('https://shop.example/#/x')
+      if (has('setClipboard')) {
+        expect(native.setClipboard).toHaveBeenCalledExactlyOnceWith('https://shop.example/#/x')
+        expect(writeText).not.toHaveBeenCalled()
+      } else {
+        expect(writeText).toHaveBeenCalledExactlyOnceWith('https://shop.example/#/x')
+      }
+    })
+
+    it(`${has('share') ? "shares with the shell's sheet" : 'offers no share sheet'}`, async () => {
+      const content = { title: '北欧沙发', url: 'https://shop.example/#/x', imageUrl: '' }
+      if (has('share')) {
+        await p.shareSheet.share(content)
+        expect(native.share).toHaveBeenCalledExactlyOnceWith(content)
+      } else {
+        await expect(p.shareSheet.share(content)).rejects.toMatchObject({ errMsg: expect.stringContaining('not supported') })
+      }
+    })
   })
 
   it('a shell clipboard that throws at once still ends as a rejection', async () => {

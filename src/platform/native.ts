@@ -6,22 +6,25 @@ import type { BexanoNative, Platform, ShareContent, UpdateOptions, WechatPayRequ
 
 export function createNativePlatform(native: BexanoNative, options?: BrowserPlatformOptions): Platform {
   const browser = createBrowserPlatform(options)
+  // The optional members are looked up once, here: an older shell lacks some of them, and
+  // where one is absent the browser's road serves instead.
+  const scan = native.scan?.bind(native)
+  const wechatLogin = native.wechatLogin?.bind(native)
+  const wechatPay = native.wechatPay?.bind(native)
   const setClipboard = native.setClipboard?.bind(native)
   const share = native.share?.bind(native)
   // async wrappers: a bridge call that throws at once still ends as a rejection
   return {
     ...browser,
-    scanner: {
-      isSupported: true,
-      scan: async () => native.scan(),
-    },
+    scanner: scan ? { isSupported: true, scan: async () => scan() } : browser.scanner,
     dialer: {
       dial: async (phone: string) => native.dial(phone),
     },
     wechat: {
-      isSupported: true,
-      login: async () => native.wechatLogin(),
-      pay: async (request: WechatPayRequest) => native.wechatPay(request),
+      canLogin: wechatLogin !== undefined,
+      canPay: wechatPay !== undefined,
+      login: wechatLogin ? async () => wechatLogin() : browser.wechat.login,
+      pay: wechatPay ? async (request: WechatPayRequest) => wechatPay(request) : browser.wechat.pay,
     },
     updater: {
       startUpdate(o: UpdateOptions) {
@@ -29,7 +32,7 @@ export function createNativePlatform(native: BexanoNative, options?: BrowserPlat
         native.startUpdate({ title: o.title, con: o.con, downUrl: o.downUrl, hidCancelbtn: o.hidCancelbtn, btnBgColor: o.btnBgColor })
       },
     },
-    // both are optional in the contract: an older shell keeps the WebView's clipboard and no sheet
+    // an older shell keeps the WebView's clipboard and no sheet
     clipboard: setClipboard ? { copy: async (text: string) => setClipboard(text) } : browser.clipboard,
     shareSheet: share ? { isSupported: true, share: async (content: ShareContent) => share(content) } : browser.shareSheet,
     // the shell ships its pages and updates itself (the native update check): no web worker

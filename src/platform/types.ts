@@ -189,7 +189,10 @@ export interface WechatPayRequest {
 }
 
 export interface Wechat {
-  isSupported: boolean
+  /** `login` can ask WeChat (the shell bridges it); otherwise it is refused at once */
+  canLogin: boolean
+  /** `pay` can ask WeChat Pay (the shell bridges it); otherwise it is refused at once */
+  canPay: boolean
   /** rejects when the user or WeChat refuses */
   login(): Promise<{ unionid?: string }>
   /** rejects with `{ errMsg }` */
@@ -310,10 +313,13 @@ export interface BexanoNative {
   platform: 'android' | 'ios'
   versionName: string
   versionCode: number
-  scan(): Promise<{ result: string }>
+  /** Optional: the shell's code scanner. Without it the browser's scanner (camera or picture) is used. */
+  scan?(): Promise<{ result: string }>
   dial(phone: string): Promise<void>
-  wechatLogin(): Promise<{ unionid?: string }>
-  wechatPay(request: WechatPayRequest): Promise<void>
+  /** Optional: WeChat login. Without it the login page offers no WeChat button. */
+  wechatLogin?(): Promise<{ unionid?: string }>
+  /** Optional: WeChat Pay. Without it buying a membership says "请在App内完成支付" and creates no order. */
+  wechatPay?(request: WechatPayRequest): Promise<void>
   startUpdate(options: UpdateOptions): void
   /**
    * Optional: the shell's own clipboard. Without it the WebView's clipboard is used, which

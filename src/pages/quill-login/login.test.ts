@@ -13,8 +13,9 @@ const HOME = '/pages/index/index'
 const USER = customer({ id: '1874000000000000001', userName: '张小美', phone: '13800000001' })
 const ACCEPTED = { code: 200, success: true, message: '登录成功', data: { user: USER, token: 'tok-1' } }
 
-async function open(platform: PlatformName = 'android'): Promise<Harness> {
+async function open(platform: PlatformName = 'android', canLogin = true): Promise<Harness> {
   h = await boot({ platform })
+  h.wechat.canLogin = canLogin
   await h.reLaunch(LOGIN)
   return h
 }
@@ -39,11 +40,13 @@ describe('login page layout', () => {
   })
 
   it.each([
-    { platform: 'android' as const, shown: true },
-    { platform: 'ios' as const, shown: false },
-    { platform: 'web' as const, shown: false },
-  ])('on $platform the WeChat button is shown: $shown', async ({ platform, shown }) => {
-    await open(platform)
+    { platform: 'android' as const, canLogin: true, shown: true },
+    // an older Android shell without the WeChat bridge
+    { platform: 'android' as const, canLogin: false, shown: false },
+    { platform: 'ios' as const, canLogin: true, shown: false },
+    { platform: 'web' as const, canLogin: false, shown: false },
+  ])('on $platform with WeChat login $canLogin the WeChat button is shown: $shown', async ({ platform, canLogin, shown }) => {
+    await open(platform, canLogin)
     expect(h!.find('微信快捷登录') !== undefined).toBe(shown)
   })
 

@@ -66,8 +66,9 @@ export function useVip() {
 
   /** "开通" on a card, or "续费" on the current level. */
   async function buy(level: Partial<VipLevel>): Promise<void> {
-    // where WeChat Pay cannot be asked (a plain browser), no order is created that nobody could pay
-    if (!wechat.isSupported) {
+    // where WeChat Pay cannot be asked (a plain browser, a shell without it), no order is
+    // created that nobody could pay
+    if (!wechat.canPay) {
       msg('请在App内完成支付')
       return
     }

@@ -3,7 +3,7 @@ import { boot, type Harness } from '../../../tests/harness'
 import type { VipLevel } from '../../api/vip'
 import { SERVICE_PHONE } from '../../config'
 import { deferred } from '../../platform/fake'
-import { canBuy, fenOf, reportText } from './useVip'
+import { canBuy, fenOf, reportText, RESULT_DELAY_MS } from './useVip'
 import { dealer } from '../../../tests/factories'
 
 let h: Harness | undefined
@@ -233,15 +233,30 @@ describe('buying a level', () => {
     expect(calls('api/v1/wxPay/appPay')[0].query.totalFee).toBe(fen)
   })
 
-  it.each(['开通', '续费'])('"%s" where WeChat Pay is not available says "请在App内完成支付" and creates no order', async (button) => {
+  // a plain browser or an older shell without WeChat Pay has canPay false
+  it.each([
+    { button: '开通', canPay: false },
+    { button: '续费', canPay: false },
+    { button: '开通', canPay: true },
+    { button: '续费', canPay: true },
+  ])('$button with WeChat Pay $canPay: an order and a payment only where WeChat Pay can be asked', async ({ button, canPay }) => {
     await open()
-    h!.wechat.isSupported = false
+    h!.wechat.canPay = canPay
     if (button === '开通') await buyOn('钻石会员')
     else await h!.tap('续费')
+    if (canPay) {
+      expect(h!.server.requestsTo('api/v1/mobile/vipOrder').map((r) => r.query.vipId)).toEqual([button === '开通' ? DIAMOND.id : SILVER.id])
+      expect(h!.server.requestsTo('api/v1/wxPay/appPay')).toHaveLength(1)
+      expect(h!.wechat.payments.map((p) => p.paySign)).toEqual(['SIGNED'])
+      expect(h!.ui.toasts).toEqual([])
+      await h!.advance(RESULT_DELAY_MS)
+      expect(h!.server.requestsTo('api/v1/mobile/vipOrderResult')).toHaveLength(1)
+      return
+    }
     expect(h!.ui.toasts.map((t) => [t.text, t.duration])).toEqual([['请在App内完成支付', 3000]])
     expect(h!.ui.loading).toBeNull()
-    expect(calls('api/v1/mobile/vipOrder')).toEqual([])
-    expect(calls('api/v1/wxPay/appPay')).toEqual([])
+    expect(h!.server.requestsTo('api/v1/mobile/vipOrder')).toEqual([])
+    expect(h!.server.requestsTo('api/v1/wxPay/appPay')).toEqual([])
     expect(h!.wechat.payments).toEqual([])
   })
 

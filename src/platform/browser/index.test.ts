@@ -55,7 +55,7 @@ describe('browser platform', () => {
     },
   ])('WeChat is unavailable: $name is refused', async ({ call, errMsg }) => {
     const p = createBrowserPlatform()
-    expect(p.wechat.isSupported).toBe(false)
+    expect([p.wechat.canLogin, p.wechat.canPay]).toEqual([false, false])
     await expect(call(p)).rejects.toEqual({ errMsg })
   })
 

@@ -3,7 +3,8 @@ import type { Wechat } from '../types'
 
 export function createBrowserWechat(): Wechat {
   return {
-    isSupported: false,
+    canLogin: false,
+    canPay: false,
     login: () => Promise.reject({ errMsg: 'login:fail not supported' }),
     pay: () => Promise.reject({ errMsg: 'requestPayment:fail not supported' }),
   }

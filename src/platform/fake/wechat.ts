@@ -10,7 +10,9 @@ export function settle<T>(answer: FakeAnswer<T>): Promise<T> {
 }
 
 export interface FakeWechat extends Wechat {
-  isSupported: boolean
+  /** a test sets these false to play a phone without WeChat login or WeChat Pay */
+  canLogin: boolean
+  canPay: boolean
   loginReply: FakeAnswer<{ unionid?: string }>
   payReply: FakeAnswer<void>
   logins: number
@@ -19,18 +21,20 @@ export interface FakeWechat extends Wechat {
 
 export function createFakeWechat(): FakeWechat {
   const wechat: FakeWechat = {
-    isSupported: true,
+    canLogin: true,
+    canPay: true,
     loginReply: { unionid: 'wx-union-1' },
     payReply: undefined,
     logins: 0,
     payments: [],
+    // without the flag the call is refused as the browser refuses it; the call is still counted
     login() {
       wechat.logins++
-      return settle(wechat.loginReply)
+      return wechat.canLogin ? settle(wechat.loginReply) : Promise.reject({ errMsg: 'login:fail not supported' })
     },
     pay(request) {
       wechat.payments.push(request)
-      return settle(wechat.payReply)
+      return wechat.canPay ? settle(wechat.payReply) : Promise.reject({ errMsg: 'requestPayment:fail not supported' })
     },
   }
   return wechat
