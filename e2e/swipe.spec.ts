@@ -107,9 +107,6 @@ test('the carousels of the product, the membership and the sample detail page fo
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   const big = async () => (await cards.evaluateAll((els) => els.findIndex((el) => el.classList.contains('vip-card--big'))))
   const before = await big()
-  // each load centres the carousel on the user's level over two animation frames, and a drag
-  // begun in between is undone by it: the finger comes after them
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await swipeLeftOn(page, topPage(page).locator('.vip-carousel'))
   await expect.poll(big).toBe(before + 1)
 
