@@ -83,8 +83,8 @@ export function multipart(field: string, filename: string, data: Buffer, type: s
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-/** The smallest valid PNG (1×1). */
+/** A small valid PNG: one clear pixel (signature, IHDR, IDAT, IEND). */
 export const TINY_PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c489' + '0000000d4944415478da63606060600000000500017aa85750' + '0000000049454e44ae426082',
   'hex',
 )
