@@ -117,6 +117,16 @@ describe('password guessing', () => {
     expect((await passwordLogin(DEMO.phones.customer, '123456')).success).toBe(true)
   })
 
+  it.each([
+    { name: 'on one name', settings: { passwordTries: 5 }, names: Array(30).fill(DEMO.phones.customer), checked: 5 },
+    { name: 'over many names from one address', settings: { passwordTries: 100, passwordWrongPerAddress: 20 }, names: Array.from({ length: 40 }, (_, i) => Object.values(DEMO.phones)[i % 6]), checked: 20 },
+  ])('tries sent all at once $name are counted before they are checked', async ({ settings, names, checked }) => {
+    await start(settings)
+    const answers = (await Promise.all(names.map((name, i) => passwordLogin(name, `wrong${i}!`)))).map((env) => env.msg)
+    expect(answers.filter((m) => m === '用户名或密码错误')).toHaveLength(checked)
+    expect(answers.filter((m) => m === '密码错误次数过多，请15分钟后再试，或使用验证码登录')).toHaveLength(names.length - checked)
+  })
+
   it('a right password clears the count of earlier wrong ones', async () => {
     await start({ passwordTries: 3 })
     await passwordLogin(DEMO.phones.customer, 'wrong!1')
@@ -139,6 +149,15 @@ describe('password guessing', () => {
     expect((await t.from('10.0.0.8').call(null, 'POST', 'mobileLogin?unionId=', { username: DEMO.phones.admin, password: '123456' })).success).toBe(true)
     t.clock.advance(15 * MINUTE)
     expect((await guesser.call(null, 'POST', 'mobileLogin?unionId=', { username: DEMO.phones.admin, password: '123456' })).success).toBe(true)
+  })
+
+  it('right passwords are not counted against the address', async () => {
+    await start({ passwordWrongPerAddress: 3 })
+    await passwordLogin(DEMO.phones.customer, 'wrong!1')
+    await passwordLogin(DEMO.phones.dealer, 'wrong!2')
+    for (const role of ['customer', 'dealer', 'factory', 'multi'] as const) expect((await passwordLogin(DEMO.phones[role], '123456')).success).toBe(true)
+    expect((await passwordLogin(DEMO.phones.factory, 'wrong!3')).msg).toBe('用户名或密码错误')
+    expect((await passwordLogin(DEMO.phones.factory, '123456')).msg).toMatch(/^密码错误次数过多/)
   })
 
   it('the SMS login still works while the password login is locked', async () => {

@@ -163,15 +163,16 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
       const key = username.slice(0, 64)
       const wait = limits ? Math.max(limits.passwordWrongByPhone.waitMs(key), limits.passwordWrongByAddress.waitMs(req.ip)) : 0
       if (wait > 0) return notDone(`密码错误次数过多，请${waitText(wait)}后再试，或使用验证码登录`)
+      // counted before the (slow) check, so that tries sent all at once meet the windows too
+      limits?.passwordWrongByPhone.record(key)
+      limits?.passwordWrongByAddress.record(req.ip)
       // the same answer for an unknown name and a wrong password
       const good = user ? await verifyPassword(body.password ?? '', user.password_hash) : false
-      if (!user || !good) {
-        limits?.passwordWrongByPhone.record(key)
-        limits?.passwordWrongByAddress.record(req.ip)
-        return notDone('用户名或密码错误')
-      }
-      // the address keeps its count: logging in to an account of one's own must not buy more guesses
+      if (!user || !good) return notDone('用户名或密码错误')
       limits?.passwordWrongByPhone.clear(key)
+      // earlier wrong tries stay counted for the address: logging in to an account of one's own
+      // must not buy more guesses
+      limits?.passwordWrongByAddress.unrecord(req.ip)
     }
     if (unionId) user = bindUnionId(ctx, user, unionId)
     return ok(loginPair(ctx, req, user), '登录成功')
