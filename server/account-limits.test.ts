@@ -51,23 +51,28 @@ describe('SMS codes cannot be guessed', () => {
     expect(right.success).toBe(false)
   })
 
-  it('a phone with too many wrong codes is refused for the window, then let in again', async () => {
-    await start({ codeWrongPerPhone: 3, codeWrongWindowMinutes: 15, smsIntervalSeconds: 1 })
-    for (let i = 0; i < 3; i++) await codeLogin(DEMO.phones.customer, wrongCode)
-    t.clock.advance(2_000)
+  it('entries for a phone without a live code count against the address only', async () => {
+    await start({ codeWrongPerAddress: 6 })
+    const stranger = t.from('10.0.0.2')
+    for (let i = 0; i < 6; i++) expect(await stranger.call(null, 'POST', 'mobileLogin', { username: DEMO.phones.customer, vcode: wrongCode })).toMatchObject({ success: false, message: '验证码不正确或已过期' })
+    // the stranger's address is refused now, even for a code it might have got right
+    expect(await stranger.call(null, 'POST', 'mobileLogin', { username: DEMO.phones.customer, vcode: FIXED_CODE })).toMatchObject({ success: false, message: '验证码错误次数过多，请15分钟后再试' })
+    // the code sent next has no wrong entry against it: four of the owner's own still leave it usable
     await askCode(DEMO.phones.customer)
-    // even the right code is refused while the phone is locked
-    expect(await codeLogin(DEMO.phones.customer, FIXED_CODE)).toMatchObject({ success: false, message: '验证码错误次数过多，请15分钟后再试' })
-    t.clock.advance(15 * MINUTE)
-    await askCode(DEMO.phones.customer)
+    for (let i = 0; i < 4; i++) await codeLogin(DEMO.phones.customer, wrongCode)
     expect((await codeLogin(DEMO.phones.customer, FIXED_CODE)).success).toBe(true)
   })
 
-  it('an address guessing over many phones is refused, on every phone', async () => {
-    await start({ codeWrongPerAddress: 4, codeWrongPerPhone: 100 })
+  it('an address guessing over many phones is refused on every phone, and let in again after the window', async () => {
+    await start({ codeWrongPerAddress: 4, codeWrongWindowMinutes: 15 })
     for (const role of ['customer', 'dealer', 'factory', 'multi'] as const) await codeLogin(DEMO.phones[role], wrongCode)
     await askCode(DEMO.phones.lightFactory)
-    expect(await codeLogin(DEMO.phones.lightFactory, FIXED_CODE)).toMatchObject({ success: false, message: expect.stringContaining('验证码错误次数过多') })
+    expect(await codeLogin(DEMO.phones.lightFactory, FIXED_CODE)).toMatchObject({ success: false, message: '验证码错误次数过多，请15分钟后再试' })
+    // another address is not refused
+    expect((await t.from('10.0.0.3').call(null, 'POST', 'mobileLogin', { username: DEMO.phones.lightFactory, vcode: FIXED_CODE })).success).toBe(true)
+    t.clock.advance(15 * MINUTE)
+    await askCode(DEMO.phones.lightFactory)
+    expect((await codeLogin(DEMO.phones.lightFactory, FIXED_CODE)).success).toBe(true)
   })
 
   it('code requests are limited per phone and per address', async () => {
@@ -85,13 +90,16 @@ describe('SMS codes cannot be guessed', () => {
   })
 
   it('with the limits turned off only the resend interval and the code spending remain', async () => {
-    await start({ rateLimits: false, codeRequestsPerPhone: 1, codeWrongPerPhone: 1, smsIntervalSeconds: 1 })
+    await start({ rateLimits: false, codeRequestsPerPhone: 1, codeWrongPerAddress: 1, passwordWrongPerAddress: 1, smsIntervalSeconds: 1 })
     for (let i = 0; i < 3; i++) {
       expect((await askCode(DEMO.phones.customer)).success).toBe(true)
       t.clock.advance(2_000)
     }
     for (let i = 0; i < 3; i++) await codeLogin(DEMO.phones.customer, wrongCode)
     expect((await codeLogin(DEMO.phones.customer, FIXED_CODE)).success).toBe(true)
+    await passwordLogin(DEMO.phones.dealer, 'wrong!1')
+    await passwordLogin(DEMO.phones.factory, 'wrong!2')
+    expect((await passwordLogin(DEMO.phones.multi, '123456')).success).toBe(true)
   })
 })
 
@@ -109,6 +117,16 @@ describe('password guessing', () => {
     expect((await passwordLogin(DEMO.phones.customer, '123456')).success).toBe(true)
   })
 
+  it.each([
+    { name: 'on one name', settings: { passwordTries: 5 }, names: Array(30).fill(DEMO.phones.customer), checked: 5 },
+    { name: 'over many names from one address', settings: { passwordTries: 100, passwordWrongPerAddress: 20 }, names: Array.from({ length: 40 }, (_, i) => Object.values(DEMO.phones)[i % 6]), checked: 20 },
+  ])('tries sent all at once $name are counted before they are checked', async ({ settings, names, checked }) => {
+    await start(settings)
+    const answers = (await Promise.all(names.map((name, i) => passwordLogin(name, `wrong${i}!`)))).map((env) => env.msg)
+    expect(answers.filter((m) => m === '用户名或密码错误')).toHaveLength(checked)
+    expect(answers.filter((m) => m === '密码错误次数过多，请15分钟后再试，或使用验证码登录')).toHaveLength(names.length - checked)
+  })
+
   it('a right password clears the count of earlier wrong ones', async () => {
     await start({ passwordTries: 3 })
     await passwordLogin(DEMO.phones.customer, 'wrong!1')
@@ -119,12 +137,58 @@ describe('password guessing', () => {
     expect((await passwordLogin(DEMO.phones.customer, '123456')).success).toBe(true)
   })
 
+  it('an address is refused after 20 wrong passwords over several names; other addresses are not', async () => {
+    await start()
+    const guesser = t.from('10.0.0.7')
+    const names = [DEMO.phones.customer, DEMO.phones.dealer, DEMO.phones.factory, '13711112222', DEMO.phones.lightFactory]
+    // four tries per name stay under the lock of each name
+    for (const name of names) for (let i = 0; i < 4; i++) expect((await guesser.call<null>(null, 'POST', 'mobileLogin?unionId=', { username: name, password: `guess${i}!` })).msg).toBe('用户名或密码错误')
+    // a right password does not clear the address's count (no fresh guesses by logging in to one's own account)
+    const refused = await guesser.call(null, 'POST', 'mobileLogin?unionId=', { username: DEMO.phones.admin, password: '123456' })
+    expect(refused).toMatchObject({ success: false, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' })
+    expect((await t.from('10.0.0.8').call(null, 'POST', 'mobileLogin?unionId=', { username: DEMO.phones.admin, password: '123456' })).success).toBe(true)
+    t.clock.advance(15 * MINUTE)
+    expect((await guesser.call(null, 'POST', 'mobileLogin?unionId=', { username: DEMO.phones.admin, password: '123456' })).success).toBe(true)
+  })
+
+  it('right passwords are not counted against the address', async () => {
+    await start({ passwordWrongPerAddress: 3 })
+    await passwordLogin(DEMO.phones.customer, 'wrong!1')
+    await passwordLogin(DEMO.phones.dealer, 'wrong!2')
+    for (const role of ['customer', 'dealer', 'factory', 'multi'] as const) expect((await passwordLogin(DEMO.phones[role], '123456')).success).toBe(true)
+    expect((await passwordLogin(DEMO.phones.factory, 'wrong!3')).msg).toBe('用户名或密码错误')
+    expect((await passwordLogin(DEMO.phones.factory, '123456')).msg).toMatch(/^密码错误次数过多/)
+  })
+
   it('the SMS login still works while the password login is locked', async () => {
     await start({ passwordTries: 2 })
     await passwordLogin(DEMO.phones.customer, 'wrong!1')
     await passwordLogin(DEMO.phones.customer, 'wrong!2')
     await askCode(DEMO.phones.customer)
     expect((await codeLogin(DEMO.phones.customer, FIXED_CODE)).success).toBe(true)
+  })
+})
+
+describe('strangers cannot lock the owner out', () => {
+  it('wrong passwords from one address and wrong codes from another leave the SMS login and the reset open', async () => {
+    await start()
+    const owner = DEMO.phones.customer
+    const first = t.from('10.0.0.2')
+    const second = t.from('10.0.0.3')
+    for (let i = 0; i < 5; i++) await first.call(null, 'POST', 'mobileLogin?unionId=', { username: owner, password: `wrong${i}!` })
+    // no code was ever requested: these have nothing to count against but the address
+    for (let i = 0; i < 10; i++) expect(await second.call(null, 'POST', 'mobileLogin', { username: owner, vcode: `10000${i}` })).toMatchObject({ success: false, message: '验证码不正确或已过期' })
+    // the password login of the name is locked ...
+    expect((await passwordLogin(owner, '123456')).msg).toBe('密码错误次数过多，请15分钟后再试，或使用验证码登录')
+    // ... but a fresh code logs the owner in at once, and a reset code is taken too
+    await askCode(owner)
+    expect(await codeLogin(owner, FIXED_CODE)).toMatchObject({ success: true, message: '登录成功' })
+    t.clock.advance(MINUTE)
+    await askCode(owner, 'forget')
+    expect(await t.call(null, 'POST', `changePwd?phone=${owner}&password=brandnew1&vcode=${FIXED_CODE}`)).toMatchObject({ success: true })
+    // the lock ends on time, with no renewal by the strangers' entries
+    t.clock.advance(14 * MINUTE)
+    expect(await passwordLogin(owner, 'brandnew1')).toMatchObject({ success: true, message: '登录成功' })
   })
 })
 

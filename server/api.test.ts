@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are checked field by field, as the client reads them */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { DEMO } from './seed'
 import { seedId } from './lib/ids'
 import { API, FIXED_CODE, TINY_PNG, multipart, testApp, type Role, type TestApp } from './test-support'
@@ -390,7 +391,8 @@ describe('every call of the client', () => {
     const file = await t.app.inject({ method: 'GET', url: new URL(env.data).pathname })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toBe('image/png')
-    expect(file.rawPayload.equals(TINY_PNG)).toBe(true)
+    // drawn anew (see uploads.test.ts): the same one pixel
+    expect(await sharp(file.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
   })
 
   // any value of the state (ids, lists, records) reads as '1', so every path can be built

@@ -103,6 +103,12 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv(env)).toMatchObject({ rateLimits: limits, compression, listCache: cache })
   })
 
+  it('reads the per-address caps and the channel\'s auth time under their README names', () => {
+    const env = { PASSWORD_WRONG_PER_ADDRESS: '7', SMS_WRONG_PER_ADDRESS: '8', CHANNEL_UNAUTHENTICATED_PER_ADDRESS: '3', CHANNEL_AUTH_SECONDS: '4' }
+    expect(settingsFromEnv(env)).toMatchObject({ passwordWrongPerAddress: 7, codeWrongPerAddress: 8, channelUnauthenticatedPerAddress: 3, channelAuthSeconds: 4 })
+    expect(settingsFromEnv({})).toMatchObject({ passwordWrongPerAddress: 20, channelUnauthenticatedPerAddress: 5, channelAuthSeconds: 2 })
+  })
+
   it('sets the synchronous level on every open', async () => {
     t = await testApp()
     // 1 = NORMAL

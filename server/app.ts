@@ -72,10 +72,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   const channel = new Channel({
     idleMs: settings.channelIdleSeconds * 1000,
+    authTimeoutMs: settings.channelAuthSeconds * 1000,
     limits: settings.rateLimits
       ? {
           socketsPerAddress: settings.channelSocketsPerAddress,
-          unauthenticated: settings.channelUnauthenticated,
+          unauthenticatedPerAddress: settings.channelUnauthenticatedPerAddress,
           frameLimit: settings.channelFrameLimit,
           frameWindowMs: settings.channelFrameWindowSeconds * 1000,
         }

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { CLOSE_TOO_MANY_FRAMES } from './channel'
+import { CLOSE_TOO_MANY_FRAMES, CLOSE_UNAUTHORIZED } from './channel'
+import { DEMO } from './seed'
 import { testApp, type TestApp } from './test-support'
 import type { Settings } from './settings'
 
-// Real servers on free ports, each with the caps a case needs.
+// Real servers on free ports, each with the caps a case needs. A socket comes from another
+// address by binding to another loopback address (all of 127.0.0.0/8 reaches the server).
 
 let t: TestApp
 let url: string
@@ -20,10 +22,10 @@ async function start(settings: Partial<Settings>): Promise<void> {
   url = address.replace(/^http/, 'ws') + '/mall-manage/ws'
 }
 
-/** Opens a socket: its WebSocket, or the HTTP status that refused the upgrade. */
-function connect(): Promise<WebSocket | number> {
+/** Opens a socket from `from`: its WebSocket, or the HTTP status that refused the upgrade. */
+function connect(from = '127.0.0.1'): Promise<WebSocket | number> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url)
+    const ws = new WebSocket(url, { localAddress: from })
     ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
     ws.on('error', reject)
     ws.on('open', () => {
@@ -55,14 +57,42 @@ describe('channel caps', () => {
     expect(await connect()).toBeInstanceOf(WebSocket)
   })
 
-  it('sockets that have not signed in are capped over all addresses', async () => {
-    await start({ channelUnauthenticated: 2 })
-    const first = (await connect()) as WebSocket
-    await connect()
-    expect(await connect()).toBe(503)
+  it('sockets that have not signed in are capped per address', async () => {
+    await start({ channelUnauthenticatedPerAddress: 2 })
+    const first = (await connect('127.0.0.2')) as WebSocket
+    await connect('127.0.0.2')
+    expect(await connect('127.0.0.2')).toBe(429)
+    // another address has its own places
+    expect(await connect('127.0.0.3')).toBeInstanceOf(WebSocket)
     // signing in moves a socket out of the waiting ones
     await signIn(first)
-    expect(await connect()).toBeInstanceOf(WebSocket)
+    expect(await connect('127.0.0.2')).toBeInstanceOf(WebSocket)
+  })
+
+  it('waiting sockets from many addresses do not keep a user from signing in and getting pushes', async () => {
+    // the defaults: ten addresses each under the cap of open sockets per address
+    await start({})
+    const flood = await Promise.all(Array.from({ length: 10 }, (_, a) => Promise.all(Array.from({ length: 11 }, () => connect(`127.0.1.${a + 1}`)))))
+    const outcomes = flood.flat().map((s) => (typeof s === 'number' ? s : 'open'))
+    // each address gets its own few waiting places, and no more
+    expect(outcomes.filter((o) => o === 'open')).toHaveLength(10 * 5)
+    expect(outcomes.filter((o) => o !== 'open')).toEqual(Array(10 * 6).fill(429))
+    const user = await connect()
+    expect(user).toBeInstanceOf(WebSocket)
+    await signIn(user as WebSocket)
+    const pushed = new Promise<string>((done) => (user as WebSocket).once('message', (data) => done(data.toString())))
+    t.app.ctx.channel.push(DEMO.users.customer, 'customerShops')
+    expect(JSON.parse(await pushed)).toEqual({ code: 'customerShops' })
+  })
+
+  it('a socket that sends no auth frame within the set time is closed', async () => {
+    await start({ channelAuthSeconds: 1 })
+    const ws = (await connect()) as WebSocket
+    const opened = Date.now()
+    expect(await closeOf(ws)).toBe(CLOSE_UNAUTHORIZED)
+    // after the setting's one second, well before the default's two
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(950)
+    expect(Date.now() - opened).toBeLessThan(1900)
   })
 
   it('a socket sending frames faster than its rate is closed', async () => {

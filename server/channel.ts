@@ -16,8 +16,9 @@ export const CLOSE_TOO_MANY_FRAMES = 1008
 export interface ChannelLimits {
   /** open sockets one address may hold */
   socketsPerAddress: number
-  /** sockets waiting for their auth frame, over all addresses */
-  unauthenticated: number
+  /** sockets of one address waiting for their auth frame; counted per address, so that nobody's
+   *  sockets are refused because of the sockets other callers leave waiting */
+  unauthenticatedPerAddress: number
   /** frames a socket may send per `frameWindowMs`; the next one closes it */
   frameLimit: number
   frameWindowMs: number
@@ -27,8 +28,8 @@ export interface ChannelOptions {
   /** the user id of a valid token and the token's digest, or null */
   authenticate(token: string): { userId: string; tokenHash: string } | null
   idleMs: number
-  /** time allowed between opening the socket and the auth frame */
-  authTimeoutMs?: number
+  /** time allowed between opening the socket and the auth frame; the client sends it at once */
+  authTimeoutMs: number
   /** caps against floods; none when not given */
   limits?: ChannelLimits | null
 }
@@ -110,15 +111,14 @@ export class Channel {
   private refusalFor(address: string): string | null {
     const limits = this.options.limits
     if (!limits) return null
-    let fromAddress = 0
+    let open = 0
     let waiting = 0
     for (const c of this.clients) {
-      if (c.address === address) fromAddress++
+      if (c.address !== address) continue
+      open++
       if (!c.userId) waiting++
     }
-    if (fromAddress >= limits.socketsPerAddress) return '429 Too Many Requests'
-    if (waiting >= limits.unauthenticated) return '503 Service Unavailable'
-    return null
+    return open >= limits.socketsPerAddress || waiting >= limits.unauthenticatedPerAddress ? '429 Too Many Requests' : null
   }
 
   /** Counts a frame; false when the socket went over its rate. */
@@ -140,7 +140,7 @@ export class Channel {
     this.clients.add(client)
     const authTimer = setTimeout(() => {
       if (!client.userId) ws.close(CLOSE_UNAUTHORIZED, 'auth expected')
-    }, this.options.authTimeoutMs ?? 10_000)
+    }, this.options.authTimeoutMs)
     authTimer.unref()
     ws.on('message', (data: RawData, isBinary: boolean) => {
       client.lastSeen = Date.now()

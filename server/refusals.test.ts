@@ -134,6 +134,7 @@ describe('uploads take pictures only', () => {
   it.each([
     { name: 'a picture over 5 MB', form: () => multipart('file', 'big.png', Buffer.concat([TINY_PNG, Buffer.alloc(5 * 1024 * 1024)]), 'image/png'), code: 413 },
     { name: 'a text file named .png', form: () => multipart('file', 'note.png', Buffer.from('just some text, not a picture'), 'image/png'), code: 415 },
+    { name: 'a PNG signature followed by no picture', form: () => multipart('file', 'fake.png', Buffer.concat([TINY_PNG.subarray(0, 8), Buffer.from('no chunks here, only text')]), 'image/png'), code: 415 },
     { name: 'an SVG (scripts can ride in it)', form: () => multipart('file', 'x.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml'), code: 415 },
     { name: 'a picture under another field name', form: () => multipart('picture', 'a.png', TINY_PNG, 'image/png'), code: 400 },
     { name: 'a JSON body instead of a form', form: () => ({ payload: Buffer.from('{}'), headers: { 'content-type': 'application/json' } }), code: 400 },

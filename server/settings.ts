@@ -26,8 +26,7 @@ export interface Settings {
   codeTries: number
   /** false turns off the windows below and the channel caps (the load bench); the code spending stays */
   rateLimits: boolean
-  /** wrong SMS codes a phone, and an address, may enter in `codeWrongWindowMinutes` before it is refused */
-  codeWrongPerPhone: number
+  /** wrong SMS codes an address may enter in `codeWrongWindowMinutes` before it is refused */
   codeWrongPerAddress: number
   codeWrongWindowMinutes: number
   /** SMS codes a phone, and an address, may ask for in `codeRequestWindowMinutes` */
@@ -37,6 +36,8 @@ export interface Settings {
   /** wrong passwords of a phone that lock its password login for `passwordLockMinutes` */
   passwordTries: number
   passwordLockMinutes: number
+  /** wrong passwords an address may enter over all login names in `passwordLockMinutes` */
+  passwordWrongPerAddress: number
   /** minutes between deletions of expired login tokens (also done at every start) */
   tokenSweepMinutes: number
   /** replies compressed with brotli or gzip when the caller accepts it */
@@ -45,8 +46,10 @@ export interface Settings {
   listCache: boolean
   /** channel sockets one address may hold open */
   channelSocketsPerAddress: number
-  /** channel sockets that have not sent their auth frame yet, over all addresses */
-  channelUnauthenticated: number
+  /** channel sockets of one address that have not sent their auth frame yet */
+  channelUnauthenticatedPerAddress: number
+  /** seconds a new channel socket has for its auth frame */
+  channelAuthSeconds: number
   /** frames one socket may send per `channelFrameWindowSeconds` before it is closed */
   channelFrameLimit: number
   channelFrameWindowSeconds: number
@@ -68,7 +71,6 @@ export const DEFAULT_SETTINGS: Settings = {
   smsIntervalSeconds: 60,
   codeTries: 5,
   rateLimits: true,
-  codeWrongPerPhone: 10,
   codeWrongPerAddress: 30,
   codeWrongWindowMinutes: 15,
   codeRequestsPerPhone: 5,
@@ -76,11 +78,13 @@ export const DEFAULT_SETTINGS: Settings = {
   codeRequestWindowMinutes: 60,
   passwordTries: 5,
   passwordLockMinutes: 15,
+  passwordWrongPerAddress: 20,
   tokenSweepMinutes: 60,
   compression: true,
   listCache: true,
   channelSocketsPerAddress: 20,
-  channelUnauthenticated: 100,
+  channelUnauthenticatedPerAddress: 5,
+  channelAuthSeconds: 2,
   channelFrameLimit: 20,
   channelFrameWindowSeconds: 10,
 }
@@ -142,7 +146,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsIntervalSeconds: int(env.SMS_INTERVAL_SECONDS, d.smsIntervalSeconds),
     codeTries: positive(env.SMS_CODE_TRIES, d.codeTries),
     rateLimits: onOff(env.RATE_LIMITS, d.rateLimits),
-    codeWrongPerPhone: positive(env.SMS_WRONG_PER_PHONE, d.codeWrongPerPhone),
     codeWrongPerAddress: positive(env.SMS_WRONG_PER_ADDRESS, d.codeWrongPerAddress),
     codeWrongWindowMinutes: positive(env.SMS_WRONG_WINDOW_MINUTES, d.codeWrongWindowMinutes),
     codeRequestsPerPhone: positive(env.SMS_REQUESTS_PER_PHONE, d.codeRequestsPerPhone),
@@ -150,11 +153,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     codeRequestWindowMinutes: positive(env.SMS_REQUEST_WINDOW_MINUTES, d.codeRequestWindowMinutes),
     passwordTries: positive(env.PASSWORD_TRIES, d.passwordTries),
     passwordLockMinutes: positive(env.PASSWORD_LOCK_MINUTES, d.passwordLockMinutes),
+    passwordWrongPerAddress: positive(env.PASSWORD_WRONG_PER_ADDRESS, d.passwordWrongPerAddress),
     tokenSweepMinutes: positive(env.TOKEN_SWEEP_MINUTES, d.tokenSweepMinutes),
     compression: onOff(env.COMPRESSION, d.compression),
     listCache: onOff(env.LIST_CACHE, d.listCache),
     channelSocketsPerAddress: positive(env.CHANNEL_SOCKETS_PER_ADDRESS, d.channelSocketsPerAddress),
-    channelUnauthenticated: positive(env.CHANNEL_UNAUTHENTICATED, d.channelUnauthenticated),
+    channelUnauthenticatedPerAddress: positive(env.CHANNEL_UNAUTHENTICATED_PER_ADDRESS, d.channelUnauthenticatedPerAddress),
+    channelAuthSeconds: positive(env.CHANNEL_AUTH_SECONDS, d.channelAuthSeconds),
     channelFrameLimit: positive(env.CHANNEL_FRAME_LIMIT, d.channelFrameLimit),
     channelFrameWindowSeconds: positive(env.CHANNEL_FRAME_WINDOW_SECONDS, d.channelFrameWindowSeconds),
   }

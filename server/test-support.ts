@@ -11,6 +11,8 @@ export const FIXED_CODE = '246810'
 
 export type Role = keyof typeof DEMO.phones
 
+type Call = <T = unknown>(token: string | null, method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown) => Promise<Envelope<T>>
+
 export interface TestApp {
   app: App
   /** the test's clock; advance() moves it */
@@ -18,7 +20,9 @@ export interface TestApp {
   /** console lines the server printed (SMS codes) */
   said: string[]
   token(role: Role): Promise<string>
-  call<T = unknown>(token: string | null, method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<Envelope<T>>
+  call: Call
+  /** calls made from another client address (the windows against guessing count per address) */
+  from(address: string): { call: Call }
   close(): Promise<void>
 }
 
@@ -40,19 +44,22 @@ export async function testApp(options: AppOptions = {}, start = TEST_CLOCK): Pro
     say: (line) => said.push(line),
   })
   const tokens = new Map<Role, string>()
-  const call = async <T>(token: string | null, method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<Envelope<T>> => {
-    const req: InjectOptions = { method, url: path.startsWith('/') ? path : API + path, headers: { 'content-type': 'application/json' } }
+  const callFrom = (remoteAddress: string): Call => async <T>(token: string | null, method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<Envelope<T>> => {
+    const req: InjectOptions = { method, url: path.startsWith('/') ? path : API + path, headers: { 'content-type': 'application/json' }, remoteAddress }
     if (token) req.headers = { ...req.headers, token }
     if (body !== undefined) req.payload = JSON.stringify(body)
     const res = await app.inject(req)
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${method} ${path}: ${res.body}`)
     return res.json() as Envelope<T>
   }
+  // light-my-request's own default address
+  const call = callFrom('127.0.0.1')
   return {
     app,
     clock,
     said,
     call,
+    from: (address) => ({ call: callFrom(address) }),
     async token(role) {
       const known = tokens.get(role)
       if (known) return known
@@ -76,8 +83,8 @@ export function multipart(field: string, filename: string, data: Buffer, type: s
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-/** The smallest valid PNG (1×1). */
+/** A small valid PNG: one clear pixel (signature, IHDR, IDAT, IEND). */
 export const TINY_PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c489' + '0000000d4944415478da63606060600000000500017aa85750' + '0000000049454e44ae426082',
   'hex',
 )

@@ -28,6 +28,13 @@ export class SlidingWindow {
     if (this.events.size > 10_000) this.prune()
   }
 
+  /** Takes back the newest event of `key`: one counted before its outcome was known. */
+  unrecord(key: string): void {
+    const times = this.recent(key)
+    times.pop()
+    if (times.length === 0) this.events.delete(key)
+  }
+
   clear(key: string): void {
     this.events.delete(key)
   }

@@ -35,15 +35,15 @@ export function loginPair(ctx: Ctx, req: FastifyRequest, user: UserRow): LoginPa
 
 /**
  * Checks `code` against the newest valid code of `phone` for one of `purposes` and uses it up
- * when it matches. A wrong entry counts against the code (spent after `codeTries`), the phone
- * and the caller's address. Answers null when the code was right, else the message to show.
+ * when it matches. A wrong entry counts against the caller's address and, when a code was sent
+ * and is still valid, against that code (spent after `codeTries`); a phone without a live code
+ * keeps no count, so entries for it cannot lock its owner out. Answers null when the code was
+ * right, else the message to show.
  */
 function takeCode(ctx: Ctx, address: string, phone: string, purposes: Purpose[], code: string): string | null {
-  const limits = ctx.limits
-  if (limits) {
-    const wait = Math.max(limits.codeWrongByPhone.waitMs(phone), limits.codeWrongByAddress.waitMs(address))
-    if (wait > 0) return `验证码错误次数过多，请${waitText(wait)}后再试`
-  }
+  const byAddress = ctx.limits?.codeWrongByAddress
+  const wait = byAddress?.waitMs(address) ?? 0
+  if (wait > 0) return `验证码错误次数过多，请${waitText(wait)}后再试`
   const row = ctx.db
     .prepare(
       `SELECT id, code, tries FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ?
@@ -54,8 +54,7 @@ function takeCode(ctx: Ctx, address: string, phone: string, purposes: Purpose[],
     ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
     return null
   }
-  limits?.codeWrongByPhone.record(phone)
-  limits?.codeWrongByAddress.record(address)
+  byAddress?.record(address)
   if (!row) return '验证码不正确或已过期'
   const tries = row.tries + 1
   const spent = tries >= ctx.settings.codeTries
@@ -160,17 +159,20 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
       const wrong = takeCode(ctx, req.ip, username, ['login'], body.vcode)
       if (wrong) return notDone(wrong)
     } else {
-      const passwords = ctx.limits?.passwordWrongByPhone
+      const limits = ctx.limits
       const key = username.slice(0, 64)
-      const wait = passwords?.waitMs(key) ?? 0
+      const wait = limits ? Math.max(limits.passwordWrongByPhone.waitMs(key), limits.passwordWrongByAddress.waitMs(req.ip)) : 0
       if (wait > 0) return notDone(`密码错误次数过多，请${waitText(wait)}后再试，或使用验证码登录`)
+      // counted before the (slow) check, so that tries sent all at once meet the windows too
+      limits?.passwordWrongByPhone.record(key)
+      limits?.passwordWrongByAddress.record(req.ip)
       // the same answer for an unknown name and a wrong password
       const good = user ? await verifyPassword(body.password ?? '', user.password_hash) : false
-      if (!user || !good) {
-        passwords?.record(key)
-        return notDone('用户名或密码错误')
-      }
-      passwords?.clear(key)
+      if (!user || !good) return notDone('用户名或密码错误')
+      limits?.passwordWrongByPhone.clear(key)
+      // earlier wrong tries stay counted for the address: logging in to an account of one's own
+      // must not buy more guesses
+      limits?.passwordWrongByAddress.unrecord(req.ip)
     }
     if (unionId) user = bindUnionId(ctx, user, unionId)
     return ok(loginPair(ctx, req, user), '登录成功')

@@ -4,6 +4,8 @@
 // keeps it well under the server's 5 MB.
 import { NotAPictureError } from '../types'
 
+// the local server draws direct uploads anew at the same size and quality
+// (UPLOAD_MAX_SIDE_PX, UPLOAD_QUALITY in server/lib/upload-pictures.ts; a server test keeps them equal)
 export const MAX_SIDE_PX = 1920
 export const JPEG_QUALITY = 0.85
 
