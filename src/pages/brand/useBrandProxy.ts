@@ -19,7 +19,7 @@ import {
 import { scanShopCode } from '../../components/shop/scanShopCode'
 import { onLoad } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
-import { confirmThen, withLoading } from '../../libs/confirm-action'
+import { confirmThen, withLoading, writeGuard, writeGuards } from '../../libs/confirm-action'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
 import { relationStatusText, statusText, type Brand, type Id, type Shop } from '../../libs/records'
@@ -133,6 +133,12 @@ export function useBrandProxy() {
     swiperCurrent.value = tab === 1 ? 1 : 0
   }
 
+  // A brand's actions share a guard (by its relation, or the brand itself without one): a
+  // second tap on its card opens no second dialog and sends nothing more. Putting goods onto a
+  // shop has one picker, so one guard.
+  const brandActing = writeGuards<string>()
+  const shelving = writeGuard()
+
   // The apply and cancel confirmations are toasts, and a loading indicator shown after one
   // would take its place at once: the lists are reloaded under the action's own indicator,
   // before the confirmation shows.
@@ -142,6 +148,7 @@ export function useBrandProxy() {
     // the first tab's application goes by the relation; without one there is nothing to send
     if (tab === 0 && relationId === undefined) return Promise.resolve(false)
     return confirmThen({
+      guard: brandActing.of(relationId !== undefined ? 'relation:' + relationId : 'brand:' + brand.id),
       content: '是否申请代理？',
       loading: LOADING,
       run: async () => {
@@ -155,6 +162,7 @@ export function useBrandProxy() {
 
   function toCancelProxyBrand(relationId: Id, tab: BrandTab): Promise<boolean> {
     return confirmThen({
+      guard: brandActing.of('relation:' + relationId),
       content: '是否取消代理？',
       loading: LOADING,
       run: async () => {
@@ -168,6 +176,7 @@ export function useBrandProxy() {
 
   function toCancelAccessBrand(relationId: Id): Promise<boolean> {
     return confirmThen({
+      guard: brandActing.of('relation:' + relationId),
       content: '移除品牌？',
       loading: false,
       run: () => removeBrandRelation(relationId),
@@ -181,6 +190,8 @@ export function useBrandProxy() {
   }
 
   async function toCopyToShop(brand: Brand, tab: BrandTab): Promise<void> {
+    // goods on their way onto a shop: the picker is not offered again until that is done
+    if (shelving.busy) return
     brandId.value = brand.id
     const operationType: OperationType = tab === 0 ? 1 : 2
     const reply = await withLoading(() => listMyShop(operationType), LOADING)
@@ -201,6 +212,7 @@ export function useBrandProxy() {
     shopPickerShown.value = false
     const flag: BrandKind = swiperCurrent.value === 0 ? 'yunying' : 'lianmeng'
     return confirmThen({
+      guard: shelving,
       content: '是否上架？',
       loading: LOADING,
       run: () => copyToShop(brandId.value, shopId, flag),
