@@ -181,10 +181,11 @@ export function useBrandProxy() {
       loading: false,
       run: () => removeBrandRelation(relationId),
       // a dialog is not replaced by the reload's indicator: it shows at once, and says the
-      // brand was removed even when the reload then fails
-      after: () => {
-        void ui.modal({ content: '移除品牌成功', showCancel: false })
-        return loadData()
+      // brand was removed even when the reload then fails; the action ends when it is closed
+      after: async () => {
+        const closed = ui.modal({ content: '移除品牌成功', showCancel: false })
+        await loadData()
+        await closed
       },
     })
   }
@@ -216,9 +217,10 @@ export function useBrandProxy() {
       content: '是否上架？',
       loading: LOADING,
       run: () => copyToShop(brandId.value, shopId, flag),
-      after: () => {
-        void ui.modal({ content: '上架成功', showCancel: false })
-        return loadData()
+      after: async () => {
+        const closed = ui.modal({ content: '上架成功', showCancel: false })
+        await loadData()
+        await closed
       },
     })
   }
