@@ -239,7 +239,7 @@ const rows: Row[] = [
         ],
       })
       // another user's orders are not among them
-      const theirs = await s.t.call<Data>(await s.t.token('dealer'), 'POST', 'mobile/myWishOrders', {})
+      const theirs = await s.t.call(await s.t.token('dealer'), 'POST', 'mobile/myWishOrders', {})
       expect(theirs.data.records).toEqual([])
     } },
 
