@@ -172,7 +172,6 @@ test('the customer scans a shop, wishes for two products, orders one, manages an
   await expect(topPage(page).locator('.order-address__line')).toContainText(chosen.detailAddress)
 
   // "提交订单": the server takes the order with its item and answers the total it counted.
-  // The server offers no call that reads wish orders back, so its reply is what shows it kept them.
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/api/v1/mobile/saveWishOrder'))
   const answered = page.waitForResponse((r) => r.url().includes('/api/v1/mobile/saveWishOrder'))
   await topPage(page).getByRole('button', { name: '提交订单' }).click()
@@ -182,6 +181,9 @@ test('the customer scans a shop, wishes for two products, orders one, manages an
   expect(reply.code, JSON.stringify(reply)).toBe(200)
   expect(reply.data.id).toMatch(/^\d{19}$/)
   expect(reply.data.totalAmount).toBe(total)
+  // and keeps it: the user's stored orders begin with it
+  const kept = await (await request.post(API + 'mobile/myWishOrders', { headers: { token }, data: {} })).json()
+  expect(kept.data.records[0]).toMatchObject({ id: reply.data.id, totalAmount: total, receiverDetailAddress: chosen.detailAddress })
   expect([body.totalAmount, body.payAmount]).toEqual([total, total])
   expect(body.omsWishItemList.map((i) => [i.productQuantity, i.payAmount, i.shopId])).toEqual([[2, first.price, SHOP_ID]])
   expect(body.omsWishItemList[0].productId).toMatch(/^\d{19}$/)

@@ -226,6 +226,22 @@ const rows: Row[] = [
       expect(isId(d.id)).toBe(true)
       const items = s.t.app.ctx.db.prepare('SELECT quantity FROM wish_order_items WHERE order_id = ? ORDER BY quantity DESC').all(d.id)
       expect(items).toEqual([{ quantity: 2 }, { quantity: 1 }])
+      s.wishOrder = d
+    } },
+  { name: 'the user\'s own wish orders', as: 'customer', method: 'POST', path: 'mobile/myWishOrders', body: {},
+    check: async (d, s) => {
+      const [a, b] = s.products
+      expect(d.records).toHaveLength(1)
+      expect(d.records[0]).toMatchObject({
+        id: s.wishOrder.id, orderSn: s.wishOrder.orderSn, status: '1', totalAmount: s.wishOrder.totalAmount, receiverDetailAddress: '莲花路1001号', createTime: expect.any(String),
+        omsWishItemList: [
+          { productId: a.id, productName: a.name, productQuantity: 2, payAmount: a.price },
+          { productId: b.id, productName: b.name, productQuantity: 1, payAmount: b.price },
+        ],
+      })
+      // another user's orders are not among them
+      const theirs = await s.t.call(await s.t.token('dealer'), 'POST', 'mobile/myWishOrders', {})
+      expect(theirs.data.records).toEqual([])
     } },
 
   // ---- membership

@@ -138,6 +138,38 @@ export interface AddressRow {
   created_at: number
 }
 
+export interface WishOrderRow {
+  id: string
+  order_sn: string
+  user_id: string
+  status: string
+  source_type: string
+  order_type: string
+  total_amount: number
+  pay_amount: number
+  receiver_name: string
+  receiver_phone: string
+  receiver_province: string
+  receiver_city: string
+  receiver_region: string
+  receiver_detail_address: string
+  created_at: number
+}
+
+export interface WishOrderItemRow {
+  id: string
+  order_id: string
+  product_id: string
+  product_name: string
+  product_pic: string
+  quantity: number
+  price: number
+  total_amount: number
+  brand_id: string | null
+  shop_id: string | null
+  distributor_id: string | null
+}
+
 export interface VipLevelRow {
   id: string
   name: string

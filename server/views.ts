@@ -3,7 +3,7 @@
 
 import type { Address, Brand, BrandRelation, CategoryNode, Product, Shop, UserInfo } from '../src/libs/records'
 import type {
-  AddressRow, BrandWithOwner, CategoryRow, ProductRow, RelationRow, ShopWithManager, UserRow, VipLevelRow,
+  AddressRow, BrandWithOwner, CategoryRow, ProductRow, RelationRow, ShopWithManager, UserRow, VipLevelRow, WishOrderItemRow, WishOrderRow,
 } from './rows'
 import { absList, absUrl } from './lib/urls'
 import { dateText, dateTimeText } from './lib/time'
@@ -175,6 +175,36 @@ export function addressView(a: AddressRow): Address {
     detailAddress: a.detail_address,
     postCode: a.post_code,
     defaultStatus: a.default_status,
+  }
+}
+
+/** A stored wish order with its lines, in the field names of the order the app sends. */
+export function wishOrderView(o: WishOrderRow, items: WishOrderItemRow[]): Record<string, unknown> {
+  return {
+    id: o.id,
+    orderSn: o.order_sn,
+    status: o.status,
+    sourceType: o.source_type,
+    orderType: o.order_type,
+    totalAmount: o.total_amount,
+    payAmount: o.pay_amount,
+    receiverName: o.receiver_name,
+    receiverPhone: o.receiver_phone,
+    receiverProvince: o.receiver_province,
+    receiverCity: o.receiver_city,
+    receiverRegion: o.receiver_region,
+    receiverDetailAddress: o.receiver_detail_address,
+    createTime: dateTimeText(o.created_at),
+    omsWishItemList: items.map((i) => ({
+      productId: i.product_id,
+      productName: i.product_name,
+      productQuantity: i.quantity,
+      payAmount: i.price,
+      totalAmount: i.total_amount,
+      brandId: i.brand_id,
+      shopId: i.shop_id,
+      distributorId: i.distributor_id,
+    })),
   }
 }
 

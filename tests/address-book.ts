@@ -37,6 +37,10 @@ export interface AddressBook {
 export function serveAddressBook(h: Harness, initial: Address[]): AddressBook {
   let list = initial.map((a) => ({ ...a }))
   let seq = 0
+  // as on the server: a new default is the only one
+  const soleDefault = (chosen: Address) => {
+    if (isDefaultAddress(chosen)) list = list.map((a) => (a.id === chosen.id ? a : { ...a, defaultStatus: 0 }))
+  }
   const reply = (data: unknown, message = '') => ({ code: 200, success: true, message, data })
   h.server.on('POST', 'api/v1/mobile/myAddress', (req) => {
     const onlyDefault = (req.body as { defaultStatus?: unknown } | undefined)?.defaultStatus === 1
@@ -45,11 +49,13 @@ export function serveAddressBook(h: Harness, initial: Address[]): AddressBook {
   h.server.on('POST', 'api/v1/mobile/saveAddress', (req) => {
     const saved = { ...(req.body as Address), id: `17000000000000009${String(++seq).padStart(2, '0')}` }
     list = [...list, saved]
+    soleDefault(saved)
     return reply(saved, '地址添加成功')
   })
   h.server.on('POST', 'api/v1/mobile/editAddress', (req) => {
     const edited = req.body as Address
     list = list.map((a) => (a.id === edited.id ? { ...edited } : a))
+    soleDefault(edited)
     return reply(edited, '地址修改成功')
   })
   h.server.on('POST', 'api/v1/mobile/delAddress', (req) => {

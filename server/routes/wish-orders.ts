@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { str } from '../lib/schemas'
 import { me, type Ctx } from '../context'
 import { badRequest, notFound, ok } from '../lib/envelope'
+import { limitSql, pageOf, paging, queryOf } from '../lib/query'
 import { browsableShop } from '../queries'
-import type { ProductRow } from '../rows'
+import type { ProductRow, WishOrderItemRow, WishOrderRow } from '../rows'
+import { wishOrderView } from '../views'
 
 const optionalId = { type: ['string', 'null'], maxLength: 32 } as const
 
@@ -122,5 +124,17 @@ export function registerWishOrders(app: FastifyInstance, ctx: Ctx): void {
       }
     })()
     return ok({ id, orderSn, totalAmount: sum / 100 }, '订单提交成功')
+  })
+
+  // the caller's own wish orders as stored, newest first, each with its lines
+  app.post('/mobile/myWishOrders', async (req) => {
+    const user = me(req)
+    const p = paging(queryOf(req), req.body, -1)
+    const lim = limitSql(p)
+    const rows = db
+      .prepare(`SELECT * FROM wish_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC${lim.sql}`)
+      .all(user.id, ...lim.params) as WishOrderRow[]
+    const itemsOf = db.prepare('SELECT * FROM wish_order_items WHERE order_id = ? ORDER BY rowid')
+    return ok(pageOf(rows.map((row) => wishOrderView(row, itemsOf.all(row.id) as WishOrderItemRow[])), p))
   })
 }

@@ -57,6 +57,11 @@ export interface Ui {
   isLoading(): boolean
   /** settles once no loading indicator is up (at once when none is): a confirmation shown then is not replaced by it */
   loadingDone(): Promise<void>
+  /**
+   * settles once no text toast is on screen (at once when none is): its time ran out, or a
+   * loading indicator took its place; a toast that replaces it is waited for in turn
+   */
+  toastGone(): Promise<void>
   /** resolves with the user's choice; every caller is settled, also when another dialog replaces this one */
   modal(options: ModalOptions): Promise<ModalResult>
   /**

@@ -5,7 +5,7 @@ import { ref, shallowRef } from 'vue'
 import { updateAccessAuditFailed, updateAccessAuditPass, type AccessAudit } from '../../api/audits'
 import { onLoad } from '../../frame'
 import { useChannelCodes } from '../common/useChannelCodes'
-import { confirmThen, withLoading } from '../../libs/confirm-action'
+import { confirmThen, withLoading, writeGuards } from '../../libs/confirm-action'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import type { ApiResult, RecordPage } from '../../libs/records'
 import { statusText } from '../../libs/records'
@@ -46,10 +46,14 @@ export function useAudits(kind: AuditKind) {
     loaded.value = true
   }
 
+  /** a request's pass and refuse share a guard: a second tap on it opens no second dialog */
+  const deciding = writeGuards<AccessAudit['id']>()
+
   // The list is reloaded before "审核成功" shows: the reload's loading indicator would
   // otherwise take the toast's place at once.
   function decide(audit: AccessAudit, content: string, call: typeof updateAccessAuditPass): Promise<boolean> {
     return confirmThen({
+      guard: deciding.of(audit.id),
       content,
       loading: false,
       run: async () => {

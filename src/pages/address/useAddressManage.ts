@@ -4,7 +4,7 @@ import { areaList } from '@vant/area-data'
 import { computed, ref, type WritableComputedRef } from 'vue'
 import { editAddress, saveAddress } from '../../api/addresses'
 import { navigateBack, onBackCloses, onLoad, PAGES, prePage, redirectTo, setNavigationBarTitle } from '../../frame'
-import { withLoading } from '../../libs/confirm-action'
+import { withLoading, writeGuard } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Address } from '../../libs/records'
 import { SAVED_TEXTS, isDefaultAddress, type ReloadsAddresses } from '../../libs/address-record'
@@ -116,7 +116,11 @@ export function useAddressManage() {
     pickerShown.value = false
   }
 
+  /** a second tap while the address is on its way must not store it twice */
+  const saving = writeGuard()
+
   async function submit(): Promise<void> {
+    if (saving.busy) return
     const problem = firstProblem(form.value)
     if (problem) {
       msg(problem)
@@ -124,19 +128,21 @@ export function useAddressManage() {
     }
     const body: Address = { ...form.value, defaultStatus: isDefault.value ? '1' : '0' }
     const mode = editing.value ? 'edit' : 'add'
-    await withLoading(() => (mode === 'edit' ? editAddress(body) : saveAddress(body)))
-    const list = prePage<Partial<ReloadsAddresses>>()
-    if (typeof list?.reloadAddresses === 'function') {
-      // back to the list that opened this page, so that a choice there goes to the page that
-      // opened the list; the confirmation follows the reload, whose indicator would hide it
-      navigateBack()
-      await list.reloadAddresses()
-      msg(SAVED_TEXTS[mode])
-    } else {
-      // opened by its own route: a list takes this page's place and confirms once loaded
-      await redirectTo(PAGES.addresses, { source: 1, saved: mode })
-    }
+    await saving.run(async () => {
+      await withLoading(() => (mode === 'edit' ? editAddress(body) : saveAddress(body)))
+      const list = prePage<Partial<ReloadsAddresses>>()
+      if (typeof list?.reloadAddresses === 'function') {
+        // back to the list that opened this page, so that a choice there goes to the page that
+        // opened the list; the confirmation follows the reload, whose indicator would hide it
+        navigateBack()
+        await list.reloadAddresses()
+        msg(SAVED_TEXTS[mode])
+      } else {
+        // opened by its own route: a list takes this page's place and confirms once loaded
+        await redirectTo(PAGES.addresses, { source: 1, saved: mode })
+      }
+    })
   }
 
-  return { type, form, isDefault, pickerShown, areaCode, areaList, addressData, openPicker, pickArea, submit }
+  return { type, form, isDefault, pickerShown, areaCode, areaList, addressData, saving, openPicker, pickArea, submit }
 }

@@ -19,7 +19,7 @@ import {
 import { scanShopCode } from '../../components/shop/scanShopCode'
 import { onBackCloses, onLoad } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
-import { confirmThen, withLoading } from '../../libs/confirm-action'
+import { confirmThen, withLoading, writeGuard, writeGuards } from '../../libs/confirm-action'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
 import { relationStatusText, statusText, type Brand, type Id, type Shop } from '../../libs/records'
@@ -135,6 +135,12 @@ export function useBrandProxy() {
     swiperCurrent.value = tab === 1 ? 1 : 0
   }
 
+  // A brand's actions share a guard (by its relation, or the brand itself without one): a
+  // second tap on its card opens no second dialog and sends nothing more. Putting goods onto a
+  // shop has one picker, so one guard.
+  const brandActing = writeGuards<string>()
+  const shelving = writeGuard()
+
   // The apply and cancel confirmations are toasts, and a loading indicator shown after one
   // would take its place at once: the lists are reloaded under the action's own indicator,
   // before the confirmation shows.
@@ -144,6 +150,7 @@ export function useBrandProxy() {
     // the first tab's application goes by the relation; without one there is nothing to send
     if (tab === 0 && relationId === undefined) return Promise.resolve(false)
     return confirmThen({
+      guard: brandActing.of(relationId !== undefined ? 'relation:' + relationId : 'brand:' + brand.id),
       content: '是否申请代理？',
       loading: LOADING,
       run: async () => {
@@ -157,6 +164,7 @@ export function useBrandProxy() {
 
   function toCancelProxyBrand(relationId: Id, tab: BrandTab): Promise<boolean> {
     return confirmThen({
+      guard: brandActing.of('relation:' + relationId),
       content: '是否取消代理？',
       loading: LOADING,
       run: async () => {
@@ -170,19 +178,23 @@ export function useBrandProxy() {
 
   function toCancelAccessBrand(relationId: Id): Promise<boolean> {
     return confirmThen({
+      guard: brandActing.of('relation:' + relationId),
       content: '移除品牌？',
       loading: false,
       run: () => removeBrandRelation(relationId),
       // a dialog is not replaced by the reload's indicator: it shows at once, and says the
-      // brand was removed even when the reload then fails
-      after: () => {
-        void ui.modal({ content: '移除品牌成功', showCancel: false })
-        return loadData()
+      // brand was removed even when the reload then fails; the action ends when it is closed
+      after: async () => {
+        const closed = ui.modal({ content: '移除品牌成功', showCancel: false })
+        await loadData()
+        await closed
       },
     })
   }
 
   async function toCopyToShop(brand: Brand, tab: BrandTab): Promise<void> {
+    // goods on their way onto a shop: the picker is not offered again until that is done
+    if (shelving.busy) return
     brandId.value = brand.id
     const operationType: OperationType = tab === 0 ? 1 : 2
     const reply = await withLoading(() => listMyShop(operationType), LOADING)
@@ -203,12 +215,14 @@ export function useBrandProxy() {
     shopPickerShown.value = false
     const flag: BrandKind = swiperCurrent.value === 0 ? 'yunying' : 'lianmeng'
     return confirmThen({
+      guard: shelving,
       content: '是否上架？',
       loading: LOADING,
       run: () => copyToShop(brandId.value, shopId, flag),
-      after: () => {
-        void ui.modal({ content: '上架成功', showCancel: false })
-        return loadData()
+      after: async () => {
+        const closed = ui.modal({ content: '上架成功', showCancel: false })
+        await loadData()
+        await closed
       },
     })
   }

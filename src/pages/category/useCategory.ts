@@ -5,7 +5,7 @@ import { categoryTree, shopBrands } from '../../api/catalog'
 import { deleteFactoryShop, factoryShops } from '../../api/shops'
 import { navigateTo, onShow, onTabItemTap, PAGES, setNavigationBarTitle, switchTab } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
-import { confirmThen, withLoading } from '../../libs/confirm-action'
+import { confirmThen, withLoading, writeGuards } from '../../libs/confirm-action'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { platformType, type Shop } from '../../libs/records'
 import { platform } from '../../platform'
@@ -83,8 +83,12 @@ export function useCategory() {
     void switchTab(PAGES.home)
   }
 
+  /** a second tap on a shop's delete opens no second dialog and sends nothing more */
+  const removing = writeGuards<string>()
+
   function removeShop(shop: Shop): Promise<boolean> {
     return confirmThen({
+      guard: removing.of(String(shop.id)),
       content: '是否删除门店？',
       run: () => deleteFactoryShop(String(shop.id)),
       done: '删除门店成功',

@@ -5,6 +5,7 @@ import { createShop, getShopById, updateShop } from '../../api/myshops'
 import type { PictureEntry } from '../../components/common/PictureUploader.vue'
 import { idle, navigateBack, onLoad, onUnload } from '../../frame'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
+import { writeGuard } from '../../libs/confirm-action'
 import { msg, msgAgainAfterLoading } from '../../libs/msg'
 import { isMobile } from '../../libs/validators'
 import type { Id, Shop } from '../../libs/records'
@@ -84,8 +85,8 @@ export function useEditShop() {
   const limits = ref<Record<TextField, number>>(textLimits({}, TEXT_FIELDS))
   /** the logo the shop came with */
   let loadedLogo: string | undefined
-  /** a save is on its way (or the page is about to go back): a second tap sends nothing */
-  const saving = ref(false)
+  /** a save is on its way or confirmed (the page is about to go back): a second tap sends nothing */
+  const saving = writeGuard()
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   /** the radio group's value: the status compared as text, so a loaded 1 turns "启用" on */
@@ -121,19 +122,19 @@ export function useEditShop() {
   }
 
   async function pushEdit(): Promise<void> {
-    if (saving.value) return
+    if (saving.busy) return
     const failed = checkForm(form.value)
     if (failed) {
       msg(failed)
       return
     }
-    saving.value = true
+    await saving.run(save)
+  }
+
+  async function save(): Promise<void> {
     try {
       const reply = id.value ? await updateShop(id.value, form.value) : await createShop(form.value)
-      if (reply.code !== 200) {
-        saving.value = false
-        return
-      }
+      if (reply.code !== 200) return
       const done = id.value ? '修改成功' : '提交成功'
       platform().ui.toast({ text: done, duration: SAVED_TOAST_MS, icon: 'none' })
       backTimer = setTimeout(async () => {
@@ -144,8 +145,7 @@ export function useEditShop() {
         await msgAgainAfterLoading(done, SAVED_TOAST_MS - BACK_AFTER_MS)
       }, BACK_AFTER_MS)
     } catch (error) {
-      // reported by the API client; the form stays for another try
-      saving.value = false
+      // reported by the API client; the form stays for another try once its toast has gone
       rethrowUnlessReported(error)
     }
   }

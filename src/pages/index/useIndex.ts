@@ -16,7 +16,7 @@ import {
   setTabBarItem,
 } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
-import { confirmThen, withLoading } from '../../libs/confirm-action'
+import { confirmThen, withLoading, writeGuards } from '../../libs/confirm-action'
 import { api } from '../../libs/http'
 import { formatDate } from '../../libs/format-date'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
@@ -215,10 +215,14 @@ export function useIndex() {
 
   // ---- shop list actions
 
+  /** a second tap on a shop's "删除" opens no second dialog and sends nothing more */
+  const removing = writeGuards<string>()
+
   function removeShop(shop: Shop): Promise<boolean> {
     // the list is reloaded before the confirmation shows: a loading indicator after it would
     // take the confirmation's place at once
     return confirmThen({
+      guard: removing.of(idOf(shop.id)),
       content: '是否删除门店？',
       loading: LOADING,
       run: async () => {

@@ -134,15 +134,21 @@ describe('submitting the wish order', () => {
     expect(orders()).toHaveLength(0)
   })
 
-  it('a second tap while the order is on its way sends nothing more; after a refusal it can be sent again', async () => {
+  it('a second tap while the order is on its way sends nothing more; after a refusal (once its toast has gone) it can be sent again', async () => {
     await open()
     const reply = deferred<Record<string, unknown>>()
     h!.server.on('POST', 'api/v1/mobile/saveWishOrder', () => reply.promise)
     await h!.tap('提交订单')
+    expect(h!.get('提交订单').getAttribute('aria-busy')).toBe('true')
     await h!.tap('提交订单')
     expect(orders()).toHaveLength(1)
     reply.resolve({ code: 500, message: '系统繁忙' })
     await h!.flush()
+    expect(h!.ui.shownToast).toMatchObject({ text: '系统繁忙', duration: 1500 })
+    await h!.tap('提交订单')
+    expect(orders()).toHaveLength(1)
+    await h!.advance(1500)
+    expect(h!.get('提交订单').getAttribute('aria-busy')).toBeNull()
     h!.server.on('POST', 'api/v1/mobile/saveWishOrder', () => ({ code: 200, message: '', data: null }))
     await h!.tap('提交订单')
     expect(orders()).toHaveLength(2)

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { myAddress } from '../../api/addresses'
 import { saveWishOrder, type GoodsEntry, type OrderHandoff, type WishOrder } from '../../api/orders'
 import { navigateTo, onLoad, PAGES } from '../../frame'
-import { withLoading } from '../../libs/confirm-action'
+import { withLoading, writeGuard } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Address } from '../../libs/records'
 
@@ -91,25 +91,22 @@ export function useCreateOrder() {
     return navigateTo(PAGES.addresses, { source: 1 })
   }
 
-  // the loading indicator lets taps through: a second tap while the order is on its way must
-  // not send it twice
-  let submitting = false
+  // the loading indicator lets taps through: a second tap while the order is on its way, or
+  // while its confirmation shows, must not send it twice; the page stays for another order
+  const submitting = writeGuard()
 
   async function submit(): Promise<void> {
-    if (submitting) return
+    if (submitting.busy) return
     const address = addressData.value
     if (!text(address.detailAddress)) {
       msg(NO_ADDRESS)
       return
     }
-    submitting = true
-    try {
+    await submitting.run(async () => {
       await withLoading(() => saveWishOrder(wishOrderOf(total.value, address, goodsData.value)))
-    } finally {
-      submitting = false
-    }
-    msg('订单提交成功')
+      msg('订单提交成功')
+    })
   }
 
-  return { goodsData, total, desc, addressData, chooseAddress, submit }
+  return { goodsData, total, desc, addressData, submitting, chooseAddress, submit }
 }

@@ -5,7 +5,7 @@ import type { PickerConfirmEventParams, PickerOption } from 'vant'
 import { applyToBeProxy, umsCityData, type CityNode, type ProxyApplication } from '../../api/dealer'
 import type { PictureEntry } from '../../components/common/PictureUploader.vue'
 import { navigateBack, onBackCloses, onLoad } from '../../frame'
-import { confirmThen, withLoading } from '../../libs/confirm-action'
+import { confirmThen, withLoading, writeGuard } from '../../libs/confirm-action'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { msg } from '../../libs/msg'
 import type { Id, UserInfo } from '../../libs/records'
@@ -135,7 +135,11 @@ export function useApply() {
     form.value.shopPic = pictureAfter(entries)
   }
 
+  /** one application per tap: repeats while it is asked, sent or confirmed are ignored */
+  const applying = writeGuard()
+
   async function apply(): Promise<void> {
+    if (applying.busy) return
     if (isIndependent.value) {
       const failed = checkApplication(form.value)
       if (failed) {
@@ -144,6 +148,7 @@ export function useApply() {
       }
     }
     await confirmThen({
+      guard: applying,
       content: '是否申请为经销商？',
       run: () => applyToBeProxy(form.value),
       after: async () => {
@@ -175,6 +180,7 @@ export function useApply() {
     shopPicList,
     isIndependent,
     typeText,
+    applying,
     regionChange,
     scopeChange,
     licenceChange,

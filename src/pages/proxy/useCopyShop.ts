@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { copyShop } from '../../api/myshops'
 import { idle, navigateBack, onLoad } from '../../frame'
 import { msgWhenLoaded } from '../../libs/msg'
-import { confirmThen } from '../../libs/confirm-action'
+import { confirmThen, writeGuard } from '../../libs/confirm-action'
 import { textLimits } from '../../libs/text-limits'
 import type { Id, Shop } from '../../libs/records'
 
@@ -46,10 +46,14 @@ export function useCopyShop() {
   /** copying needs the shop's own id; a page opened without a usable `item` cannot copy */
   const canCopy = (): boolean => typeof shop.value.id === 'string' && shop.value.id !== ''
 
+  /** one copy per tap: repeats while it is asked, sent or confirmed are ignored */
+  const copying = writeGuard()
+
   async function copy(): Promise<void> {
     const shopId = shop.value.id
     if (!canCopy() || !shopId) return
     await confirmThen({
+      guard: copying,
       content: '是否复制该门店？',
       run: () => copyShop(shopId, { id: id.value, shop: shop.value }),
       after: async () => {
@@ -61,5 +65,5 @@ export function useCopyShop() {
     })
   }
 
-  return { id, shop, limits, canCopy, copy }
+  return { id, shop, limits, canCopy, copying, copy }
 }

@@ -180,6 +180,9 @@ describe('leaving the page', () => {
     h!.server.on('GET', 'api/v1/phoneCode', () => SENT)
     const before = vi.getTimerCount()
     await h!.tap(button())
+    // the reply's message has left the screen (its toast's timer with it); the countdown runs on
+    await h!.advance(3000)
+    expect(label()).toBe('重新获取57')
     expect(vi.getTimerCount()).toBe(before + 1)
     await h!.tap(h!.byLabel('返回'))
     expect(h!.route()).toBe('/pages/quill-login/login')

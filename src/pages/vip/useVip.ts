@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { appPay, vipLevel, vipOrder, vipOrderResult, vipPage, type VipLevel } from '../../api/vip'
 import { onLoad } from '../../frame'
-import { withLoading } from '../../libs/confirm-action'
+import { withLoading, writeGuard } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import { platform } from '../../platform'
 import { statusText } from '../../libs/records'
@@ -64,6 +64,9 @@ export function useVip() {
     bigIdx.value = index
   }
 
+  /** one purchase at a time: taps on "开通" or "续费" while one runs, or its answer shows, are ignored */
+  const buying = writeGuard()
+
   /** "开通" on a card, or "续费" on the current level. */
   async function buy(level: Partial<VipLevel>): Promise<void> {
     // where WeChat Pay cannot be asked (a plain browser, a shell without it), no order is
@@ -72,6 +75,10 @@ export function useVip() {
       msg('请在App内完成支付')
       return
     }
+    await buying.run(() => pay(level))
+  }
+
+  async function pay(level: Partial<VipLevel>): Promise<void> {
     ui.showLoading('正在加载')
     const order = await vipOrder(level.id)
     const orderNo = text(order.data)
@@ -100,5 +107,5 @@ export function useVip() {
 
   onLoad(() => load())
 
-  return { current, vipId, vips, bigIdx, load, onSlide, buy }
+  return { current, vipId, vips, bigIdx, buying, load, onSlide, buy }
 }

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { createOverlays } from './overlays'
 import { createBrowserUi, preloadUi } from './ui'
@@ -88,6 +88,54 @@ describe('toasts and the loading indicator', () => {
     expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ forbidClick: true }))
     ui.hideLoading()
     expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('when a toast has gone', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const goneAfter = async (ui: ReturnType<typeof createBrowserUi>, ms: number) => {
+    let gone = false
+    void ui.toastGone().then(() => (gone = true))
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    const before = gone
+    await vi.advanceTimersByTimeAsync(1)
+    return { before, after: gone }
+  }
+
+  it('settles at once when no toast is up, and when a loading indicator took its place', async () => {
+    const ui = createBrowserUi()
+    await expect(ui.toastGone()).resolves.toBeUndefined()
+    ui.toast({ text: '已发送申请信息', duration: 3000 })
+    const pending = ui.toastGone()
+    ui.showLoading('正在加载')
+    await expect(pending).resolves.toBeUndefined()
+  })
+
+  it.each([
+    { name: 'its own duration', show: (ui: ReturnType<typeof createBrowserUi>) => ui.toast({ text: '审核成功', duration: 3000 }), ms: 3000 },
+    { name: "Vant's 2000 ms without one", show: (ui: ReturnType<typeof createBrowserUi>) => ui.toast({ text: '提示' }), ms: 2000 },
+    {
+      name: 'the duration of the toast that replaced it',
+      show: (ui: ReturnType<typeof createBrowserUi>) => {
+        ui.toast({ text: '订单提交成功', duration: 3000 })
+        ui.toast({ text: 'Error', duration: 1500 })
+      },
+      ms: 1500,
+    },
+  ])('settles after $name', async ({ show, ms }) => {
+    const ui = createBrowserUi()
+    show(ui)
+    expect(await goneAfter(ui, ms)).toEqual({ before: false, after: true })
+  })
+
+  it('a toast a sticky warning kept off the screen waits for the warning', async () => {
+    const ui = createBrowserUi()
+    ui.toast({ text: '存储空间不足，数据未能保存', duration: 3000, sticky: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    ui.toast({ text: '地址删除成功', duration: 3000 })
+    expect(await goneAfter(ui, 2000)).toEqual({ before: false, after: true })
   })
 })
 

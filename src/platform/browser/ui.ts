@@ -32,8 +32,8 @@ export function preloadUi(): Promise<void> {
  */
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as object
 
-/** how long a sticky warning without a duration holds its place (Vant's own toast length) */
-const STICKY_DEFAULT_MS = 2000
+/** how long a toast without a duration shows (Vant's own toast length) */
+const TOAST_DEFAULT_MS = 2000
 
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
 
@@ -57,22 +57,46 @@ export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
   // a sticky warning keeps the one toast place until this time
   let stickyUntil = 0
   const warningUp = () => Date.now() < stickyUntil
+  // the text toast on screen: Vant closes it after its duration, or a loading indicator takes
+  // its place; the same clock runs here from the moment Vant shows it
+  let toastUp = false
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+  let toastWaiters: (() => void)[] = []
+  const toastOff = (): void => {
+    clearTimeout(toastTimer)
+    toastTimer = undefined
+    toastUp = false
+    const waiters = toastWaiters
+    toastWaiters = []
+    for (const w of waiters) w()
+  }
 
   return {
     toast({ text, duration, mask = false, icon = 'none', sticky = false }: ToastOptions) {
       if (warningUp() && !sticky) return
-      if (sticky) stickyUntil = Date.now() + (duration || STICKY_DEFAULT_MS)
+      if (sticky) stickyUntil = Date.now() + (duration || TOAST_DEFAULT_MS)
       loadingGone()
-      withVant(({ showToast }) => showToast({
-        type: TOAST_TYPES[icon] ?? 'text',
-        message: text,
-        forbidClick: mask,
-        ...ANNOUNCED,
-        ...(duration === undefined ? {} : { duration }),
-      }))
+      clearTimeout(toastTimer)
+      toastUp = true
+      withVant(({ showToast }) => {
+        showToast({
+          type: TOAST_TYPES[icon] ?? 'text',
+          message: text,
+          forbidClick: mask,
+          ...ANNOUNCED,
+          ...(duration === undefined ? {} : { duration }),
+        })
+        // a later toast or indicator, shown before the widgets arrived, already took this one's place
+        if (!toastUp) return
+        clearTimeout(toastTimer)
+        const shownFor = duration ?? TOAST_DEFAULT_MS
+        // 0: up until something takes its place
+        toastTimer = shownFor > 0 ? setTimeout(toastOff, shownFor) : undefined
+      })
     },
     showLoading(title: string, mask = false) {
       if (warningUp()) return
+      toastOff()
       loadingUp = true
       withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: mask, ...ANNOUNCED }))
     },
@@ -84,6 +108,9 @@ export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
     isLoading: () => loadingUp,
     loadingDone() {
       return loadingUp ? new Promise<void>((resolve) => loadingWaiters.push(resolve)) : Promise.resolve()
+    },
+    toastGone() {
+      return toastUp ? new Promise<void>((resolve) => toastWaiters.push(resolve)) : Promise.resolve()
     },
     modal(options: ModalOptions): Promise<ModalResult> {
       settleOpen?.(CANCELLED)

@@ -10,6 +10,7 @@ function setup(answer: ModalResult) {
     hideLoading: vi.fn(),
     isLoading: vi.fn(() => false),
     loadingDone: vi.fn(async () => {}),
+    toastGone: vi.fn(async () => {}),
     modal: vi.fn(async (o: ModalOptions) => {
       modals.push(o)
       return answer

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { API_BASE_URL, MANIFEST_URL } from '../../config'
 import { createFakePlatform, deferred, raw } from '.'
-import type { FakeReply } from '.'
+import type { FakeReply, FakeUi } from '.'
 import { TransportError } from '../types'
 import type { TransportRequest } from '../types'
 
@@ -145,6 +145,51 @@ describe('fake ui', () => {
     expect(ui.shownToast?.text).toBe('Error')
     expect(ui.calls.map((c) => c.kind)).toEqual(['showLoading', 'toast', 'hideLoading'])
     expect(ui.loadingShown).toEqual(['正在加载'])
+  })
+
+  it.each([
+    { name: 'its duration has passed', then: () => undefined, goneAt: 1500 },
+    { name: 'a loading indicator took its place', then: (ui: FakeUi) => ui.showLoading('正在加载'), goneAt: 0 },
+    { name: 'the toast that replaced it has gone', then: (ui: FakeUi) => ui.toast({ text: '订单提交成功', duration: 3000 }), goneAt: 3000 },
+  ])('a toast is gone once $name', async ({ then, goneAt }) => {
+    vi.useFakeTimers()
+    try {
+      const { ui } = createFakePlatform()
+      ui.toast({ text: 'Error', duration: 1500 })
+      let gone = false
+      void ui.toastGone().then(() => (gone = true))
+      then(ui)
+      if (goneAt > 0) {
+        await vi.advanceTimersByTimeAsync(goneAt - 1)
+        expect(gone).toBe(false)
+        expect(ui.shownToast).not.toBeNull()
+      }
+      await vi.advanceTimersByTimeAsync(1)
+      expect(gone).toBe(true)
+      expect(ui.shownToast).toBeNull()
+      await expect(ui.toastGone()).resolves.toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a toast without a duration shows 2000 ms; one of duration 0 until something takes its place', async () => {
+    vi.useFakeTimers()
+    try {
+      const { ui } = createFakePlatform()
+      ui.toast({ text: '提示' })
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(ui.shownToast?.text).toBe('提示')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(ui.shownToast).toBeNull()
+      ui.toast({ text: '一直在', duration: 0 })
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(ui.shownToast?.text).toBe('一直在')
+      ui.showLoading('正在加载')
+      expect(ui.shownToast).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a second dialog cancels the first; answerModal answers the open one', async () => {

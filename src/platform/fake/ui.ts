@@ -22,7 +22,10 @@ export interface FakeUi extends Ui {
   /** the title of the loading indicator that is up, or null */
   loading: string | null
   loadingShown: string[]
-  /** the text toast on screen (the newest one, until a loading indicator replaces it), or null */
+  /**
+   * the text toast on screen (the newest one, until its duration has passed on the clock or a
+   * loading indicator replaces it), or null
+   */
   shownToast: ToastOptions | null
   modals: FakeModal[]
   lastToast(): ToastOptions | undefined
@@ -33,6 +36,8 @@ export interface FakeUi extends Ui {
 }
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
+/** how long a toast without a duration shows, as on the phone */
+const TOAST_DEFAULT_MS = 2000
 
 export function createFakeUi(): FakeUi {
   let loadingWaiters: (() => void)[] = []
@@ -43,6 +48,17 @@ export function createFakeUi(): FakeUi {
     for (const w of waiters) w()
   }
   let stickyUntil = 0
+  // as on the phone, a toast leaves after its duration (on the test's clock)
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+  let toastWaiters: (() => void)[] = []
+  const toastOff = (): void => {
+    clearTimeout(toastTimer)
+    toastTimer = undefined
+    ui.shownToast = null
+    const waiters = toastWaiters
+    toastWaiters = []
+    for (const w of waiters) w()
+  }
   const ui: FakeUi = {
     calls: [],
     toasts: [],
@@ -60,13 +76,17 @@ export function createFakeUi(): FakeUi {
       ui.shownToast = copy
       // one place on screen: the toast takes the loading indicator's place
       loadingGone()
+      clearTimeout(toastTimer)
+      const shownFor = copy.duration ?? TOAST_DEFAULT_MS
+      // 0: up until something takes its place
+      toastTimer = shownFor > 0 ? setTimeout(toastOff, shownFor) : undefined
     },
     showLoading(title, mask = false) {
       ui.calls.push({ kind: 'showLoading', title, mask })
       if (Date.now() < stickyUntil) return
       ui.loadingShown.push(title)
       ui.loading = title
-      ui.shownToast = null
+      toastOff()
     },
     hideLoading() {
       ui.calls.push({ kind: 'hideLoading' })
@@ -75,6 +95,9 @@ export function createFakeUi(): FakeUi {
     isLoading: () => ui.loading !== null,
     loadingDone() {
       return ui.loading === null ? Promise.resolve() : new Promise<void>((resolve) => loadingWaiters.push(resolve))
+    },
+    toastGone() {
+      return ui.shownToast === null ? Promise.resolve() : new Promise<void>((resolve) => toastWaiters.push(resolve))
     },
     modal(options) {
       const copy = { ...options }
