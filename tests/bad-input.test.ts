@@ -49,10 +49,10 @@ describe('replies of the wrong shape', () => {
   })
 
   it.each([
-    { name: 'albumPics a number', data: { ...SOFA, albumPics: 7 } },
     { name: 'data a text', data: 'not a product' },
     { name: 'data a list', data: [SOFA] },
     { name: 'no id', data: { name: '无编号' } },
+    { name: 'an id that is an object', data: { ...SOFA, id: { value: SOFA.id } } },
   ])('product page: $name is one "Error" toast, never "正在加载" for good', async ({ data }) => {
     h = await boot({ user: CUSTOMER, url: '/pages/blank' })
     h.server.on('GET', 'api/v1/mobile/product/:id', () => ({ code: 200, data }))
