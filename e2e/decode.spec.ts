@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { BIG_INTEGER_CASES } from '../tests/fixtures/big-integers'
+import { ARRIVED } from '../src/libs/schemas'
 
 /** The decoder module built for the browser, as one script that publishes it on `window`. */
 async function decoderScript(): Promise<string> {
@@ -45,8 +46,10 @@ test('the built decoder worker keeps big integers exact and hands a long list ov
   expect(script, 'the decoder worker is built as its own file').toBeTruthy()
   await page.goto('/download/version.json')
   const ids = Array.from({ length: 7 }, (_, i) => (1192478354821873664n + BigInt(i)).toString())
-  // the fourth product is of the wrong shape: the worker's check of its slice drops it
-  const list = '{"code":200,"data":{"records":[' + ids.map((id, i) => (i === 3 ? '{"id":{"x":1}}' : `{"id":${id}}`)).join(',') + '],"hasNext":false}}'
+  // the fourth product has no sound id: the worker's check of its slice drops it; the sixth has
+  // pictures of the wrong type: it comes over with them missing and their value kept aside
+  const entry = (id: string, i: number) => (i === 3 ? '{"id":{"x":1}}' : i === 5 ? `{"id":${id},"albumPics":42}` : `{"id":${id}}`)
+  const list = '{"code":200,"data":{"records":[' + ids.map(entry).join(',') + '],"hasNext":false}}'
   const result = await page.evaluate(
     async ({ url, cases, list }) => {
       const worker = new Worker(url, { type: 'module' })
@@ -80,6 +83,6 @@ test('the built decoder worker keeps big integers exact and hands a long list ov
   )
   for (const [i, c] of BIG_INTEGER_CASES.entries()) expect(result.decoded[i], c.name).toEqual(c.want)
   expect(result.head).toMatchObject({ op: 'response', status: 200, remaining: 5, checked: true, value: { code: 200, data: { records: [{ id: ids[0] }, { id: ids[1] }], hasNext: false } } })
-  expect(result.slices).toEqual([[ids[2], ids[4]].map((id) => ({ id })), ids.slice(5).map((id) => ({ id }))])
+  expect(result.slices).toEqual([[ids[2], ids[4]].map((id) => ({ id })), [{ id: ids[5], [ARRIVED]: { albumPics: 42 } }, { id: ids[6] }]])
   expect(result.text).toBe(list)
 })

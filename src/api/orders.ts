@@ -22,16 +22,17 @@ export interface OrderHandoff {
   total: number
 }
 
+/** One ordered product; its price and ids go as the product record carried them. */
 export interface WishOrderItem {
   productId: Id
   productQuantity: number
-  /** the unit price, as the goods entry carried it */
-  payAmount: number | string | null
+  /** the unit price */
+  payAmount: unknown
   /** the whole order's total, the same in every item */
   totalAmount: number
-  brandId: Id | null
-  shopId: Id | null
-  distributorId: Id | null
+  brandId: unknown
+  shopId: unknown
+  distributorId: unknown
 }
 
 export interface WishOrder {

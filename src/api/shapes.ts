@@ -7,7 +7,7 @@ import type { Address, BrowseInfo, CategoryNode, Shop } from '../libs/records'
 export { pageOf, listOf, record, ProductSchema, UserInfoSchema, type Schema } from '../libs/schemas'
 
 export const ShopSchema = record({
-  id: optionalText,
+  id: asText,
   name: optionalText,
   logo: optionalString,
   phone: optionalText,
@@ -17,6 +17,9 @@ export const ShopSchema = record({
   status: optionalText,
   manage: nullish(record({ isFactory: flag, isProxy: flag, isAdmin: flag })),
   isLianmengType: flag,
+  brandName: optionalText,
+  shopDesc: optionalText,
+  linkMan: optionalText,
 }) as Schema<Shop>
 
 export const CategoryNodeSchema: Schema<CategoryNode> = record({
@@ -26,6 +29,9 @@ export const CategoryNodeSchema: Schema<CategoryNode> = record({
   parentId: optionalText,
   // absent or null on a leaf; an empty list stays a branch without leaves
   children: nullish(lazy(() => listOf(CategoryNodeSchema))),
+  productPriceRange: optionalText,
+  productLengthRange: optionalText,
+  productHeightRange: optionalText,
 }) as Schema<CategoryNode>
 
 export const AddressSchema = record({

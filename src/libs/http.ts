@@ -2,7 +2,7 @@ import type { Decoder, KeyValueStore, Transport, TransportRequest, TransportResp
 import { TransportError } from '../platform/types'
 import type { ApiResult } from './records'
 import { decodeJson } from './json-decode'
-import { readAs, type Schema } from './schemas'
+import { asArrived, readAs, type Schema } from './schemas'
 import type { WholeList } from './whole-list'
 import { TOKEN } from './storage-keys'
 import { isCatalogueRead, readKey, type CatalogueReply, type OfflineReads } from './offline-reads'
@@ -103,8 +103,9 @@ export class ApiClient {
   }
 
   /**
-   * A call whose `data` must have `shape`. A reply of the wrong shape fails like a refused
-   * one: one toast, and the page keeps what it showed.
+   * A call whose `data` must have `shape` (see libs/schemas: a field of the wrong type reads as
+   * missing). A reply whose whole `data` has the wrong shape fails like a refused one: one
+   * toast, and the page keeps what it showed.
    */
   async checked<T>(call: Promise<ApiResult<unknown>>, shape: Schema<T>): Promise<ApiResult<T>> {
     const envelope = await call
@@ -181,7 +182,8 @@ export class ApiClient {
       url: this.url(path, query),
       method,
       headers,
-      body: body === undefined ? undefined : multipart ? (body as FormData) : JSON.stringify(body),
+      // records go back with the fields the app read as missing as they arrived
+      body: body === undefined ? undefined : multipart ? (body as FormData) : JSON.stringify(body, asArrived),
       timeoutMs: multipart ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS,
     }
     return { request, token, endLoginFor, multipart }

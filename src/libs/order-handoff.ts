@@ -2,6 +2,7 @@
 // added up in exact decimals (3 × 0.1 is 0.3, not 0.30000000000000004) and only the sum is
 // rounded, to fen.
 import type { WishItem } from './records'
+import { fieldsOf } from './schemas'
 import type { GoodsEntry, OrderHandoff } from '../api/orders'
 
 export type { GoodsEntry, OrderHandoff }
@@ -74,6 +75,9 @@ export function orderTotal(items: ReadonlyArray<Pick<WishItem, 'price' | 'number
   return rounded(sum, 2)
 }
 
+const SHORT_FIELDS = ['id', 'name', 'pic', 'price', 'number'] as const
+const FULL_FIELDS = [...SHORT_FIELDS, 'brandId', 'shopId', 'userId'] as const
+
 /**
  * The hand-off of the checked entries, in list order, or `undefined` when none is checked.
  * `short` leaves out the ids of brand, shop and dealer (the guest view sends only the first five).
@@ -82,14 +86,7 @@ export function orderTotal(items: ReadonlyArray<Pick<WishItem, 'price' | 'number
 export function orderHandoff(cartList: readonly WishItem[], short = false): OrderHandoff | undefined {
   const checked = cartList.filter((item) => item.checked === true)
   if (checked.length === 0) return undefined
-  const goodsData = checked.map((item): GoodsEntry => {
-    const entry: GoodsEntry = { id: item.id, name: item.name, pic: item.pic, price: item.price, number: item.number }
-    if (!short) {
-      entry.brandId = item.brandId
-      entry.shopId = item.shopId
-      entry.userId = item.userId
-    }
-    return entry
-  })
+  // a field the entry reads as missing goes along with the value it arrived with, for the order
+  const goodsData = checked.map((item): GoodsEntry => fieldsOf(item, short ? SHORT_FIELDS : FULL_FIELDS))
   return { goodsData, total: orderTotal(checked) }
 }

@@ -155,6 +155,9 @@ export interface BrowseInfo {
   month?: BrowseCounts
 }
 
+/** What a product brings to the wishlist when it is first put there. */
+export const NEW_WISH_ENTRY = { number: 1, stock: 999, checked: true } as const
+
 export interface WishItem extends Product {
   number: number
   stock: number

@@ -104,14 +104,21 @@ describe('the download link of a newer release', () => {
 })
 
 describe('a manifest of the wrong shape', () => {
-  it.each([
-    { name: 'data a list', data: [] },
-    { name: 'android a text', data: { android: 'v300', androidLink: 'https://dl.example.com/a.apk' } },
-    { name: 'a release list of texts', data: { android: { version: 300, list: 'x' }, androidLink: 'https://dl.example.com/a.apk' } },
-  ])('$name: no prompt, one "Error" toast', async ({ data }) => {
-    setup('android', { code: 200, data })
+  it('data a list: no prompt, one "Error" toast', async () => {
+    setup('android', { code: 200, data: [] })
     await checkUpdate()
     expect(fake.updater.started).toEqual([])
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(['Error'])
+  })
+
+  it.each([
+    { name: 'android a text: no Android release, nothing offered', data: { android: 'v300', androidLink: 'https://dl.example.com/a.apk' }, offered: [] },
+    { name: 'a release list of texts: the release is offered without its text', data: { android: { version: 300, list: 'x' }, androidLink: 'https://dl.example.com/a.apk' }, offered: [''] },
+    { name: 'a release text that is an object: offered without it', data: { android: { version: 300, list: [{ desc: { t: 1 } }] }, androidLink: 'https://dl.example.com/a.apk' }, offered: [''] },
+  ])('$name, and no toast', async ({ data, offered }) => {
+    setup('android', { code: 200, data })
+    await checkUpdate()
+    expect(fake.updater.started.map((o) => o.con)).toEqual(offered)
+    expect(fake.ui.toasts).toEqual([])
   })
 })

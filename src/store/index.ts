@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { platform } from '../platform'
 import { api } from '../libs/http'
 import { channel } from '../libs/channel'
-import type { LoginPair, LoveItem, Product, Shop, UserInfo, WishItem } from '../libs/records'
+import { NEW_WISH_ENTRY, type LoginPair, type LoveItem, type Product, type Shop, type UserInfo, type WishItem } from '../libs/records'
 import { LoveItemSchema, UserInfoSchema, WishItemSchema, listOf, readAs, type Schema } from '../libs/schemas'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../libs/storage-keys'
 
@@ -53,13 +53,15 @@ export const useSessionStore = defineStore('session', () => {
     const user = pair?.user
     const newToken = pair?.token
     // a user record the app cannot read is no login: every page would trip over it
-    if (typeof newToken === 'string' && newToken !== '' && user && readAs(UserInfoSchema, user).ok) {
+    const checked = user ? readAs(UserInfoSchema, user) : undefined
+    if (typeof newToken === 'string' && newToken !== '' && checked?.ok) {
+      const record = checked.value
       hasLogin.value = true
-      userInfo.value = user
+      userInfo.value = record
       token.value = newToken
-      void storage().set(USER_INFO, user)
+      void storage().set(USER_INFO, record)
       const tokenWritten = storage().set(TOKEN, newToken)
-      channel().initWebSocket({ userId: String(user.id ?? '') })
+      channel().initWebSocket({ userId: String(record.id ?? '') })
       await tokenWritten
     } else {
       logout()
@@ -105,7 +107,7 @@ export const useSessionStore = defineStore('session', () => {
     initCartList()
     const found = cartList.value.find((item) => item.id === product.id)
     if (!found) {
-      const entry: WishItem = { ...product, number: 1, stock: 999, checked: true }
+      const entry: WishItem = { ...product, ...NEW_WISH_ENTRY }
       if (shop.value.id !== undefined) entry.shopId = shop.value.id
       cartList.value.unshift(entry)
     } else {

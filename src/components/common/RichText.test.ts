@@ -100,13 +100,25 @@ describe('rich text: nothing in server HTML stays active', () => {
     { name: '-moz-binding', html: '<p style="-moz-binding:url(https://evil.example/x.xml#xss)">好沙发</p>' },
     { name: '@import in a style', html: '<p style="@import \'https://evil.example/x.css\'; color: red">好沙发</p>' },
     { name: 'a quoted url', html: '<p style="color:red;background-image:url(\'javascript:alert(1)\')">好沙发</p>' },
-    { name: 'var() and attr()', html: '<p style="color:var(--x);font-size:attr(data-x)">好沙发</p>' },
     { name: 'a picture over http on another host', html: '<img src="http://evil.example/track.png"><p>好沙发</p>' },
   ])('style payload, $name: removed, the text stays', async ({ html }) => {
     const el = await show(html)
     expect(activeParts(el)).toEqual([])
     expect(el.textContent).toContain('好沙发')
     expect(el.innerHTML).not.toMatch(/evil\.example|alert/)
+  })
+
+  // values whose text is plain characters but that name a function other than a colour's:
+  // the whole declaration goes, and with nothing left the attribute itself
+  it.each([
+    { name: 'var() in a colour', style: 'color:var(--x)' },
+    { name: 'an expression in a colour', style: 'color:expression(alert(1))' },
+    { name: 'attr() in a size', style: 'font-size:attr(data-x)' },
+    { name: 'var() beside attr()', style: 'color:var(--x);font-size:attr(data-x)' },
+  ])('a style value with $name keeps no style', async ({ style }) => {
+    const el = await show(`<p style="${style}">好沙发</p>`)
+    expect(el.querySelector('p')!.getAttribute('style')).toBeNull()
+    expect(el.textContent).toBe('好沙发')
   })
 
   it('keeps the safe style subset: alignment, colours, type, spacing; sizes on pictures and tables only', async () => {

@@ -391,15 +391,20 @@ describe('putting goods onto a shop', () => {
     expect(sinceMark(mark)[0]).toMatchObject({ method: 'PUT', body: { id: SHOP_A.id }, query: { flag: 'yunying' } })
   })
 
-  it('a picker confirmed on a shop without an id says "请选择门店" and sends nothing', async () => {
+  it('a shop without an id is not offered: the picker lists the others; with no other, there is no shop to take the goods', async () => {
     await open({ yunying: [brand('独立品牌', '2')], lianmeng: [] })
-    h!.server.on('POST', 'api/v1/ums/umsShop/listMyShop', () => ({ code: 200, data: [{ name: '未命名门店' }] }))
+    h!.server.on('POST', 'api/v1/ums/umsShop/listMyShop', () => ({ code: 200, data: [{ name: '未命名门店' }, SHOP_A] }))
     await h!.tap(buttonOf('独立品牌', '商品上架'))
+    expect(h!.get('李记家居旗舰店')).toBeTruthy()
+    expect(h!.find('未命名门店')).toBeUndefined()
+    await h!.tap('取消')
+
+    h!.server.on('POST', 'api/v1/ums/umsShop/listMyShop', () => ({ code: 200, data: [{ name: '未命名门店' }] }))
     const mark = h!.server.requests.length
-    await h!.tap('确认')
-    expect(h!.ui.shownToast?.text).toBe('请选择门店')
-    expect(h!.ui.openModals()).toEqual([])
-    expect(sinceMark(mark)).toEqual([])
+    await h!.tap(buttonOf('独立品牌', '商品上架'))
+    expect(h!.ui.shownToast?.text).toBe('你没有独立运营的门店，无法上架')
+    expect(h!.find('未命名门店')).toBeUndefined()
+    expect(sinceMark(mark).map(summary)).toEqual(['POST api/v1/ums/umsShop/listMyShop'])
   })
 })
 

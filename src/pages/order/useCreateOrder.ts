@@ -7,6 +7,7 @@ import { navigateTo, onLoad, PAGES } from '../../frame'
 import { withLoading, writeGuard } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'
 import type { Address } from '../../libs/records'
+import { fieldAsArrived } from '../../libs/schemas'
 
 export const NO_ADDRESS = '请选择收货地址'
 
@@ -57,11 +58,12 @@ export function wishOrderOf(total: number, address: Address, goods: readonly Goo
     omsWishItemList: goods.map((g) => ({
       productId: g.id,
       productQuantity: g.number,
-      payAmount: g.price ?? null,
+      // a field the entry read as missing goes as it arrived from the server
+      payAmount: fieldAsArrived(g, 'price') ?? null,
       totalAmount: total,
-      brandId: g.brandId ?? null,
-      shopId: g.shopId ?? null,
-      distributorId: g.userId ?? null,
+      brandId: fieldAsArrived(g, 'brandId') ?? null,
+      shopId: fieldAsArrived(g, 'shopId') ?? null,
+      distributorId: fieldAsArrived(g, 'userId') ?? null,
     })),
   }
 }
