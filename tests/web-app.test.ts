@@ -231,6 +231,29 @@ describe('the offline bar', () => {
   })
 })
 
+describe('the offline bar on the page stack', () => {
+  it('is on every page of the stack, so that a page covered and uncovered again keeps its layout', async () => {
+    h = await boot({ user: CUSTOMER })
+    serve(h)
+    await h.reLaunch(PAGES.service)
+    await h.navigateTo(PAGES.settings)
+    h.network.set(false)
+    await h.navigateTo(PAGES.userInfo)
+    const bars = () => [...h!.root.querySelectorAll<HTMLElement>('.frame-page')].map((p) => [p.dataset.page, p.querySelector('.frame-offline') !== null, p.style.getPropertyValue('--frame-content-top') !== '0px'])
+    expect(bars()).toEqual([
+      [PAGES.service, true, true],
+      [PAGES.settings, true, true],
+      [PAGES.userInfo, true, true],
+    ])
+    h.network.set(true)
+    await h.tap(h.byLabel('返回'))
+    expect(bars()).toEqual([
+      [PAGES.service, false, false],
+      [PAGES.settings, false, true],
+    ])
+  })
+})
+
 describe('a new build of the web app', () => {
   const prompt = () => h!.root.querySelector<HTMLElement>('.frame-update')
 
