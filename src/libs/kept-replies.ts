@@ -45,7 +45,8 @@ export class KeptReplies {
   /**
    * Sends a catalogue read, network first. The server's reply wins when it comes within the
    * time-out; otherwise, and when the network fails, the kept copy answers. Without a copy the
-   * call ends as it would have without this layer.
+   * call ends as it would have without this layer. `sentAt` is the bar's count of the browser's
+   * returns to the network when the call was sent (see OfflineBar.copyShown).
    */
   async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs: ((text: string) => R | Promise<R>) | undefined, sentAt: number): Promise<CatalogueReply<R>> {
     const asReply = copyAs ?? ((text: string) => ({ status: 200, text }) as unknown as R)
