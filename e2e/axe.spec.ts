@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { PAGES } from '../src/frame/paths'
-import { storeLogin, topPage } from './support'
+import { keptReplies, storeLogin, topPage } from './support'
 
 // Every route, as a guest and logged in as each role, checked with axe-core: no critical or
 // serious violation. The only contrast faults allowed are the colours the product fixes for
@@ -146,3 +146,18 @@ test('open sheets and dialogs pass axe too', async ({ page, request }) => {
   expect.soft(await violationsOf(page), 'region picker').toEqual([])
 })
 
+test('the home tab offline, its shops from the copies kept on the phone, passes axe with the offline bar showing', async ({ page, context, request }) => {
+  await storeLogin(page, request, '13800000001')
+  await openRoute(page, PAGES.home, '')
+  const shop = topPage(page).locator('.shop-entry').first()
+  await expect(shop).toBeVisible()
+  await keptReplies(page, ['tree', 'customerShops'])
+  // the server out of reach: a start reads the shops from the copies; then no network at all
+  await page.route('**/mall-manage/api/**', (route) => route.abort('connectionrefused'))
+  await page.reload()
+  await expect(shop).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
+  await context.setOffline(true)
+  await expect(topPage(page).locator('.frame-offline')).toHaveText('网络不可用，正在显示离线内容')
+  expect.soft(await violationsOf(page), 'home tab offline').toEqual([])
+})

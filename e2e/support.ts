@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 /** A horizontal swipe with real touch events (the carousel and the slides listen to touches). */
 export async function swipeLeft(page: Page, y = 300): Promise<void> {
@@ -114,4 +114,33 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
   await page.waitForTimeout(600)
+}
+
+/** The address paths of the server replies kept on the phone for offline reading (IndexedDB). */
+export async function keptReplyPaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('bexano-offline')
+        open.onerror = () => resolve([])
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('replies')) return resolve([])
+          const keys = db.transaction('replies').objectStore('replies').getAllKeys()
+          // a reply's key is [user, method, address, query, body]; the index's is not an array
+          keys.onsuccess = () => resolve(keys.result.map(String).filter((k) => k.startsWith('[')).map((k) => new URL((JSON.parse(k) as string[])[2]).pathname))
+          keys.onerror = () => resolve([])
+        }
+      }),
+  )
+}
+
+/** Waits until a reply of each named call (the last part of its path) is kept on the phone. */
+export async function keptReplies(page: Page, calls: string[]): Promise<void> {
+  await expect
+    .poll(async () => {
+      const kept = await keptReplyPaths(page)
+      return calls.filter((c) => !kept.some((p) => p.endsWith('/' + c)))
+    })
+    .toEqual([])
 }

@@ -4,7 +4,7 @@ import type { Platform } from './platform/types'
 import { setPlatform } from './platform'
 import { NotificationChannel, setChannel } from './libs/channel'
 import { ApiClient, ApiError, FAILURE_TOAST_MS, setApiClient } from './libs/http'
-import { OfflineReads } from './libs/offline-reads'
+import { OfflineReads, PROBE_PATH } from './libs/offline-reads'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, PAGES, type Frame } from './frame'
 import { ROUTES } from './frame/routes'
@@ -56,7 +56,12 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   app.use(pinia)
   const session = useSessionStore(pinia)
 
-  const offline = new OfflineReads({ network: platform.network, replies: platform.replies, loadsAfter: options.firstPaint })
+  const offline = new OfflineReads({
+    network: platform.network,
+    replies: platform.replies,
+    loadsAfter: options.firstPaint,
+    probe: { transport: platform.transport, url: API_BASE_URL + PROBE_PATH },
+  })
   // every end of a login (logout, a 401, the channel's reLogin, an incomplete stored login)
   // runs `logout`: the kept catalogue goes with it
   session.$onAction(({ name }) => {
@@ -64,7 +69,8 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   })
 
   const api = new ApiClient({
-    transport: platform.transport,
+    // any reply of the server's own lowers the offline bar
+    transport: offline.watch(platform.transport),
     decoder: platform.decoder,
     ui: platform.ui,
     storage: platform.storage,

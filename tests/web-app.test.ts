@@ -83,7 +83,7 @@ describe('the catalogue without a network', () => {
     expect(h!.$$('.home-grid__name').map((el) => el.textContent?.trim())).toContain('沙发')
   })
 
-  it('shows the copy when the browser says online but the server is out of reach, and drops the bar once a read reaches it', async () => {
+  it('shows the copy when the browser says online but the server is out of reach, and drops the bar within 2 s of the server answering again', async () => {
     await home()
     unreachable(h!)
     await h!.reLaunch(HOME)
@@ -91,9 +91,34 @@ describe('the catalogue without a network', () => {
     expect(offlineBar()?.textContent).toBe(OFFLINE_TEXT)
     // no toast: the copy answered
     expect(h!.ui.toasts.map((t) => t.text)).not.toContain('网络连接失败')
+    await h!.advance(10_000)
+    expect(offlineBar()?.textContent).toBe(OFFLINE_TEXT)
 
+    // the server is back; nothing on the page reads again, and the browser said nothing
     serve(h!)
+    const asked = h!.server.requests.length
+    await h!.advance(2000)
+    expect(offlineBar()).toBeNull()
+    // what asked was the bar's probe, without the login's token
+    expect(h!.server.requests.slice(asked).map((r) => [r.method, r.path, r.headers.token])).toEqual([['GET', 'api/v1/mobile/pmsProductCategory/tree', undefined]])
+  })
+
+  it('goes with the first reply of the server to any call, a read of the catalogue or not', async () => {
+    await home()
+    unreachable(h!)
     await h!.reLaunch(HOME)
+    expect(offlineBar()?.textContent).toBe(OFFLINE_TEXT)
+    serve(h!)
+    // the shop-code exchange is no catalogue read; the bar is down by the time the list is read again
+    let barAtReload: boolean | undefined
+    h!.server.on('POST', 'api/v1/mobile/customerShops', () => {
+      barAtReload ??= h!.bexano.offline.showBar
+      return { code: 200, data: { records: SHOPS, hasNext: false } }
+    })
+    await h!.tap(h!.byLabel('扫一扫'))
+    h!.scanner.next({ result: JSON.stringify({ id: '42' }) })
+    await h!.flush()
+    expect(barAtReload).toBe(false)
     expect(offlineBar()).toBeNull()
   })
 
@@ -178,20 +203,54 @@ describe('the kept copies belong to one login', () => {
 })
 
 describe('the offline bar', () => {
+  const NAV = 'calc(44px + env(safe-area-inset-top, 0px))'
+  const SAFE_TOP = 'env(safe-area-inset-top, 0px)'
+  const section = () => h!.page() as HTMLElement
+  const layout = () => ({
+    offlineTop: section().style.getPropertyValue('--frame-offline-top'),
+    contentTop: section().style.getPropertyValue('--frame-content-top'),
+    transparentNav: section().querySelector('.frame-nav')?.classList.contains('frame-nav--transparent') ?? null,
+  })
+
   it.each([
-    ['the home tab (a transparent bar)', PAGES.home, 'calc(44px + env(safe-area-inset-top, 0px))'],
-    ['the settings page (a navigation bar)', PAGES.settings, 'calc(44px + env(safe-area-inset-top, 0px))'],
-    ['the login page (no navigation bar)', PAGES.login, 'calc(0px + env(safe-area-inset-top, 0px))'],
-  ] as const)('sits under the navigation bar, or at the top without one: %s', async (_name, route, top) => {
+    // a transparent bar is drawn solid while the bar shows: nothing of the page runs under either
+    ['the home tab (a transparent bar)', PAGES.home, { offlineTop: NAV, contentTop: '0px', transparentNav: true }, `calc(${NAV} + 0px + var(--frame-offline-height))`],
+    ['the settings page (a navigation bar)', PAGES.settings, { offlineTop: NAV, contentTop: NAV, transparentNav: false }, `calc(${NAV} + 0px + var(--frame-offline-height))`],
+    ['the login page (no navigation bar)', PAGES.login, { offlineTop: '0px', contentTop: '0px', transparentNav: null }, `calc(0px + ${SAFE_TOP} + var(--frame-offline-height))`],
+  ] as const)('sits under the navigation bar, or at the top without one, and the page starts below it: %s', async (_name, route, online, offlineContentTop) => {
     h = await boot({ user: CUSTOMER })
     serve(h)
     h.network.set(false)
     await h.reLaunch(route)
     expect(offlineBar()?.textContent).toBe(OFFLINE_TEXT)
-    expect(offlineBar()?.style.top).toBe(top)
+    expect(layout()).toEqual({ ...online, contentTop: offlineContentTop, transparentNav: online.transparentNav && false })
     h.network.set(true)
     await h.flush()
     expect(offlineBar()).toBeNull()
+    expect(layout()).toEqual(online)
+  })
+})
+
+describe('the offline bar on the page stack', () => {
+  it('is on every page of the stack, so that a page covered and uncovered again keeps its layout', async () => {
+    h = await boot({ user: CUSTOMER })
+    serve(h)
+    await h.reLaunch(PAGES.service)
+    await h.navigateTo(PAGES.settings)
+    h.network.set(false)
+    await h.navigateTo(PAGES.userInfo)
+    const bars = () => [...h!.root.querySelectorAll<HTMLElement>('.frame-page')].map((p) => [p.dataset.page, p.querySelector('.frame-offline') !== null, p.style.getPropertyValue('--frame-content-top') !== '0px'])
+    expect(bars()).toEqual([
+      [PAGES.service, true, true],
+      [PAGES.settings, true, true],
+      [PAGES.userInfo, true, true],
+    ])
+    h.network.set(true)
+    await h.tap(h.byLabel('返回'))
+    expect(bars()).toEqual([
+      [PAGES.service, false, false],
+      [PAGES.settings, false, true],
+    ])
   })
 })
 

@@ -531,7 +531,7 @@ describe('navigation bar', () => {
     const bar = topSection().querySelector<HTMLElement>('.frame-nav')!
     expect(bar.classList.contains('frame-nav--transparent')).toBe(true)
     // transparent: the page starts under the bar
-    expect(topSection().querySelector<HTMLElement>('.frame-page__body')!.style.top).toBe('0px')
+    expect(topSection().style.getPropertyValue('--frame-content-top')).toBe('0px')
 
     const search = bar.querySelector<HTMLInputElement>('input')!
     expect(search.readOnly).toBe(true)

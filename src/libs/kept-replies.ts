@@ -1,11 +1,21 @@
 // The kept copies behind the catalogue reads (offline-reads.ts): network first with a short
-// time-out, the last copy after it, and the index that caps how many are kept. Loaded with the
-// first catalogue read, so the first page does not carry it.
+// time-out, the last copy after it, the index that caps how many are kept, and the probe that
+// lowers the offline bar once the server answers again. Loaded with the first catalogue read,
+// so the first page does not carry it.
 import { TransportError } from '../platform/types'
-import { KEPT_INDEX, MAX_KEPT, READ_TIMEOUT_MS, type CatalogueReply, type OfflineReadsDeps, type OfflineState } from './offline-reads'
-
-/** Replies of a gateway in front of a server that is out of reach: treated like no network. */
-const GATEWAY_FAILURES = new Set([502, 503, 504])
+import {
+  fromServer,
+  KEPT_INDEX,
+  MAX_KEPT,
+  PROBE_MAX_MS,
+  PROBE_MS,
+  PROBE_TIMEOUT_MS,
+  QUICK_PROBES,
+  READ_TIMEOUT_MS,
+  type CatalogueReply,
+  type OfflineBar,
+  type OfflineReadsDeps,
+} from './offline-reads'
 
 export class KeptReplies {
   private readonly timeoutMs: number
@@ -15,21 +25,30 @@ export class KeptReplies {
   private kept: Promise<string[]> | undefined
   /** writes of the index, one after the other */
   private writing: Promise<void> = Promise.resolve()
+  /** the wait before the next probe, while one is due */
+  private probeTimer: ReturnType<typeof setTimeout> | undefined
+  /** a probe is on its way: its end schedules the next one */
+  private asking = false
+  /** probes that found no server since a read was last answered from a copy */
+  private missed = 0
 
   constructor(
     private readonly deps: OfflineReadsDeps,
-    /** the offline bar's state, owned by the first screen's side of the layer */
-    private readonly state: OfflineState,
+    /** the offline bar, owned by the first screen's side of the layer */
+    private readonly bar: OfflineBar,
   ) {
     this.timeoutMs = deps.timeoutMs ?? READ_TIMEOUT_MS
+    // offline there is nothing to ask; back online the bar went with the browser's event
+    deps.network.onChange(() => this.stopProbing())
   }
 
   /**
    * Sends a catalogue read, network first. The server's reply wins when it comes within the
    * time-out; otherwise, and when the network fails, the kept copy answers. Without a copy the
-   * call ends as it would have without this layer.
+   * call ends as it would have without this layer. `sentAt` is the bar's count of the browser's
+   * returns to the network when the call was sent (see OfflineBar.copyShown).
    */
-  async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs?: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>> {
+  async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs: ((text: string) => R | Promise<R>) | undefined, sentAt: number): Promise<CatalogueReply<R>> {
     const asReply = copyAs ?? ((text: string) => ({ status: 200, text }) as unknown as R)
     const generation = this.generation
     const keep = (text: string) => {
@@ -49,7 +68,7 @@ export class KeptReplies {
     })
     const first = await Promise.race([network, late])
     clearTimeout(timer)
-    if (first !== 'late' && first.ok && !GATEWAY_FAILURES.has(first.response.status)) {
+    if (first !== 'late' && first.ok && fromServer(first.response.status)) {
       this.reached()
       return { response: first.response, fromCopy: false, keep }
     }
@@ -57,13 +76,13 @@ export class KeptReplies {
     const copy = usable(await this.deps.replies.get(key))
     if (copy !== undefined) {
       // a slow server that answers after all still counts as reached
-      if (first === 'late') void network.then((r) => r.ok && !GATEWAY_FAILURES.has(r.response.status) && this.reached())
-      this.state.fromCopy = true
+      if (first === 'late') void network.then((r) => r.ok && fromServer(r.response.status) && this.reached())
+      this.copyShown(sentAt)
       return { response: await asReply(copy), fromCopy: true, keep: noKeep }
     }
     const outcome = first === 'late' ? await network : first
     if (outcome.ok) {
-      if (!GATEWAY_FAILURES.has(outcome.response.status)) this.reached()
+      if (fromServer(outcome.response.status)) this.reached()
       return { response: outcome.response, fromCopy: false, keep }
     }
     throw outcome.error instanceof TransportError ? outcome.error : new TransportError(outcome.error instanceof Error ? outcome.error.message : '')
@@ -72,7 +91,8 @@ export class KeptReplies {
   /** Removes every kept reply: the login has ended. */
   clear(): Promise<void> {
     this.generation++
-    this.state.fromCopy = false
+    this.bar.state.fromCopy = false
+    this.stopProbing()
     this.kept = Promise.resolve([])
     return this.deps.replies.clear()
   }
@@ -105,7 +125,47 @@ export class KeptReplies {
   }
 
   private reached(): void {
-    this.state.fromCopy = false
+    this.bar.reached()
+    this.stopProbing()
+  }
+
+  /** A copy answered a read: the bar goes up (see OfflineBar.copyShown), and the server is asked again soon. */
+  private copyShown(sentAt: number): void {
+    if (!this.bar.copyShown(sentAt)) return
+    // someone is looking at the copies now: quick probes again, whatever the back-off had reached
+    this.missed = 0
+    if (!this.asking) this.scheduleProbe()
+  }
+
+  /** The next probe, while the bar is up from copies and the browser has a network. */
+  private scheduleProbe(): void {
+    this.stopProbing()
+    if (!this.deps.probe || !this.bar.state.fromCopy || !this.deps.network.online()) return
+    const backedOff = this.missed - QUICK_PROBES + 1
+    const delay = backedOff > 0 ? Math.min(PROBE_MS * 2 ** backedOff, PROBE_MAX_MS) : PROBE_MS
+    this.probeTimer = setTimeout(() => void this.probe(), delay)
+  }
+
+  private stopProbing(): void {
+    clearTimeout(this.probeTimer)
+    this.probeTimer = undefined
+  }
+
+  /** Asks the server once; any reply of its own lowers the bar, none brings the next probe. */
+  private async probe(): Promise<void> {
+    this.probeTimer = undefined
+    const { probe, network } = this.deps
+    if (!probe || !this.bar.state.fromCopy || !network.online()) return
+    this.asking = true
+    // no token: a refusal is an answer too, and the probe never ends a login
+    const answered = await probe.transport.request({ url: probe.url, method: 'GET', headers: {}, timeoutMs: PROBE_TIMEOUT_MS }).then(
+      (response) => fromServer(response.status),
+      () => false,
+    )
+    this.asking = false
+    if (answered) return this.reached()
+    this.missed++
+    this.scheduleProbe()
   }
 }
 

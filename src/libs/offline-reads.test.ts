@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isCatalogueRead, KEPT_INDEX, OfflineReads, readKey, READ_TIMEOUT_MS } from './offline-reads'
+import { isCatalogueRead, KEPT_INDEX, OfflineReads, PROBE_MAX_MS, PROBE_MS, QUICK_PROBES, readKey, READ_TIMEOUT_MS } from './offline-reads'
 import { createFakeNetwork } from '../platform/fake/network'
 import { createFakeReplyStore } from '../platform/fake/replies'
-import { TransportError, type TransportResponse } from '../platform/types'
+import { TransportError, type Transport, type TransportRequest, type TransportResponse } from '../platform/types'
 
 describe('which calls are catalogue reads', () => {
   it.each([
@@ -182,6 +182,165 @@ describe('network first, then the kept copy', () => {
         throw new TransportError('请求超时')
       }),
     ).rejects.toThrow('请求超时')
+  })
+})
+
+describe('the offline bar’s rules', () => {
+  const network = createFakeNetwork()
+  const replies = createFakeReplyStore()
+  const KEPT = JSON.stringify({ code: 200, data: [] })
+  const PROBE_URL = 'http://h/mall-manage/api/v1/mobile/pmsProductCategory/tree'
+  const unreachable = async (): Promise<TransportResponse> => {
+    throw new TransportError('网络连接失败')
+  }
+  /** the server as the probe finds it: out of reach until told otherwise */
+  let server: 'out of reach' | 'answers' | 'gateway'
+  let probes: TransportRequest[]
+  const probeTransport: Transport = {
+    async request(req) {
+      probes.push(req)
+      if (server === 'out of reach') throw new TransportError('网络连接失败')
+      return server === 'gateway' ? { status: 503, text: 'Service Unavailable' } : { status: 200, text: '{"code":401}' }
+    },
+  }
+  let reads: OfflineReads
+  const fromCopy = async () => {
+    const reply = await reads.read('k', unreachable)
+    expect(reply.fromCopy).toBe(true)
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    network.set(true)
+    replies.entries.clear()
+    replies.entries.set('k', KEPT)
+    server = 'out of reach'
+    probes = []
+    reads = new OfflineReads({ network, replies, probe: { transport: probeTransport, url: PROBE_URL } })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('goes within 2 s of the server answering again, with no event of the browser; the probe carries no token', async () => {
+    await fromCopy()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(reads.showBar).toBe(true)
+    expect(probes.length).toBeGreaterThan(5)
+    expect(probes[0]).toMatchObject({ url: PROBE_URL, method: 'GET', headers: {} })
+    // a gateway's word that the server is out of reach is no answer
+    server = 'gateway'
+    await vi.advanceTimersByTimeAsync(2 * PROBE_MS)
+    expect(reads.showBar).toBe(true)
+    server = 'answers'
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(reads.showBar).toBe(false)
+    // nothing is asked once the bar is down
+    const asked = probes.length
+    await vi.advanceTimersByTimeAsync(PROBE_MAX_MS * 2)
+    expect(probes).toHaveLength(asked)
+  })
+
+  it('asks ever less often while nobody reads, up to once a minute, and quickly again at the next read from a copy', async () => {
+    await fromCopy()
+    await vi.advanceTimersByTimeAsync(QUICK_PROBES * PROBE_MS)
+    expect(probes).toHaveLength(QUICK_PROBES)
+    const waits: number[] = []
+    let last = Date.now()
+    for (let i = 0; i < 7; i++) {
+      const before = probes.length
+      while (probes.length === before) await vi.advanceTimersByTimeAsync(100)
+      waits.push(Date.now() - last)
+      last = Date.now()
+    }
+    expect(waits).toEqual([2, 4, 8, 16, 32, 40, 40].map((n) => Math.min(n * PROBE_MS, PROBE_MAX_MS)))
+    await fromCopy()
+    const before = probes.length
+    await vi.advanceTimersByTimeAsync(PROBE_MS)
+    expect(probes).toHaveLength(before + 1)
+  })
+
+  it('never asks while the browser says offline; back online the bar goes and stays down', async () => {
+    await fromCopy()
+    network.set(false)
+    await fromCopy()
+    await vi.advanceTimersByTimeAsync(PROBE_MAX_MS * 3)
+    expect(probes).toEqual([])
+    expect(reads.showBar).toBe(true)
+    network.set(true)
+    expect(reads.state).toEqual({ browserOffline: false, fromCopy: false })
+    await vi.advanceTimersByTimeAsync(PROBE_MAX_MS * 3)
+    expect(probes).toEqual([])
+    expect(reads.showBar).toBe(false)
+  })
+
+  // the copy of a read sent before the browser's network came back tells nothing about the
+  // server of now
+  it.each([
+    [
+      'a read sent offline, answered from the copy after the network came back',
+      async () => {
+        network.set(false)
+        let open: () => void = () => {}
+        const gate = new Promise<void>((r) => (open = r))
+        const get = replies.get
+        replies.get = async (key) => {
+          await gate
+          return get(key)
+        }
+        const pending = reads.read('k', unreachable)
+        await vi.advanceTimersByTimeAsync(0)
+        network.set(true)
+        open()
+        replies.get = get
+        return pending
+      },
+    ],
+    [
+      'a read still waiting on its time-out when the network came back',
+      async () => {
+        const pending = reads.read('k', () => new Promise<TransportResponse>(() => {}))
+        await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS / 2)
+        network.set(false)
+        network.set(true)
+        await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS)
+        return pending
+      },
+    ],
+  ])('stays down after the browser’s return: %s', async (_name, run) => {
+    expect(await run()).toMatchObject({ fromCopy: true, response: { text: KEPT } })
+    expect(reads.showBar).toBe(false)
+    await vi.advanceTimersByTimeAsync(PROBE_MAX_MS)
+    expect(probes).toEqual([])
+    // a read sent now still tells the truth
+    await fromCopy()
+    expect(reads.showBar).toBe(true)
+  })
+
+  it('goes with any reply of the server’s own to any call, never with a gateway’s', async () => {
+    const calls: Transport = { request: async (req) => (req.url.endsWith('gateway') ? { status: 502, text: '' } : { status: 200, text: '{"code":500}' }) }
+    const watched = reads.watch(calls)
+    const call = (url: string) => watched.request({ url, method: 'POST', headers: {}, timeoutMs: 0 })
+    await fromCopy()
+    expect(await call('http://h/gateway')).toEqual({ status: 502, text: '' })
+    expect(reads.showBar).toBe(true)
+    // a refusal is an answer too: the server is there
+    await call('http://h/mall-manage/api/v1/mobile/saveWishOrder')
+    expect(reads.showBar).toBe(false)
+  })
+
+  it('never goes up from a read the network answered, even late after a copy answered another', async () => {
+    expect((await reads.read('fresh', async () => ({ status: 200, text: 'fresh' }))).fromCopy).toBe(false)
+    expect(reads.showBar).toBe(false)
+    await fromCopy()
+    expect((await reads.read('fresh', async () => ({ status: 200, text: 'fresh' }))).fromCopy).toBe(false)
+    expect(reads.showBar).toBe(false)
+  })
+
+  it('goes at the end of a login, and asks nothing more', async () => {
+    await fromCopy()
+    await reads.clear()
+    expect(reads.showBar).toBe(false)
+    await vi.advanceTimersByTimeAsync(PROBE_MAX_MS)
+    expect(probes).toEqual([])
   })
 })
 

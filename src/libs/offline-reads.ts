@@ -5,7 +5,7 @@
 // never kept or sent again, whatever their method: only the reads named here are. This module
 // is what the first screen carries; the copies' logic loads with the first read.
 import { reactive } from 'vue'
-import type { Network, ReplyStore, TransportResponse } from '../platform/types'
+import type { Network, ReplyStore, Transport, TransportResponse } from '../platform/types'
 import type { KeptReplies } from './kept-replies'
 
 /** How long a catalogue read waits for the server before a kept copy is shown. */
@@ -46,9 +46,31 @@ export function readKey(user: string, method: string, url: string, body: string 
 export interface OfflineState {
   /** the browser says there is no network */
   browserOffline: boolean
-  /** the last catalogue read was answered from a kept copy because the server was out of reach */
+  /** the catalogue on screen came from a kept copy, and the server has not answered since */
   fromCopy: boolean
 }
+
+/** Replies of a gateway in front of a server that is out of reach: they are no answer of the server. */
+const GATEWAY_FAILURES = new Set([502, 503, 504])
+
+/** Whether a reply of this status is the server's own (not a gateway's word that it is out of reach). */
+export function fromServer(status: number): boolean {
+  return !GATEWAY_FAILURES.has(status)
+}
+
+/**
+ * While the bar is up from kept copies, the server is asked this often whether it answers
+ * again (a small call that needs no login: any reply of the server's own counts)…
+ */
+export const PROBE_MS = 1500
+/** …for this many asks after the last read answered from a copy; then each wait doubles… */
+export const QUICK_PROBES = 20
+/** …up to this */
+export const PROBE_MAX_MS = 60_000
+/** A probe gives up after this long: a server this slow is still out of reach for the reads. */
+export const PROBE_TIMEOUT_MS = READ_TIMEOUT_MS
+/** The probe's call: the category tree, which without a token the server refuses at once. */
+export const PROBE_PATH = 'api/v1/mobile/pmsProductCategory/tree'
 
 export interface OfflineReadsDeps {
   network: Network
@@ -57,6 +79,20 @@ export interface OfflineReadsDeps {
   maxKept?: number
   /** the copies' code is not fetched before this settles (the app passes its first paint) */
   loadsAfter?: Promise<unknown>
+  /** how the bar, up from kept copies, asks the server whether it answers again (the probe's address) */
+  probe?: { transport: Transport; url: string }
+}
+
+/** What the kept copies tell the offline bar; OfflineReads keeps the bar's state and its rules. */
+export interface OfflineBar {
+  readonly state: OfflineState
+  /**
+   * A kept copy answered a read sent at `sentAt` (a `returns` count): the bar goes up, unless
+   * the browser's network came back since the read was sent. Says whether it went up.
+   */
+  copyShown(sentAt: number): boolean
+  /** The server answered: the bar goes (the browser's own offline state stays). */
+  reached(): void
 }
 
 export interface CatalogueReply<R = TransportResponse> {
@@ -74,22 +110,52 @@ export interface CatalogueReply<R = TransportResponse> {
  * The offline-read layer as the app holds it from the start: the offline bar's state, which
  * follows the browser's network from the first moment, and the catalogue reads, answered by the
  * kept copies (kept-replies.ts, loaded with the first read or the first clear).
+ *
+ * The bar is up while the browser is offline, and from a read answered by a kept copy until the
+ * server answers again: any reply of the server's own to any call (`watch`), the late answer to
+ * that read, or the kept copies' probe. The browser's return to the network lowers it at once; a
+ * copy that answers a read sent before that return does not raise it again.
  */
-export class OfflineReads {
+export class OfflineReads implements OfflineBar {
   readonly state: OfflineState
+  /** how often the browser's network has come back; a read notes it when it is sent */
+  private returns = 0
   private layer: Promise<KeptReplies | undefined> | undefined
 
   constructor(private readonly deps: OfflineReadsDeps) {
     this.state = reactive({ browserOffline: !deps.network.online(), fromCopy: false })
     deps.network.onChange((online) => {
       this.state.browserOffline = !online
+      if (!online) return
       // the browser has a network again: the next read tells whether the server is there
-      if (online) this.state.fromCopy = false
+      this.returns++
+      this.state.fromCopy = false
     })
   }
 
   get showBar(): boolean {
     return this.state.browserOffline || this.state.fromCopy
+  }
+
+  copyShown(sentAt: number): boolean {
+    if (sentAt !== this.returns) return false
+    this.state.fromCopy = true
+    return true
+  }
+
+  reached(): void {
+    this.state.fromCopy = false
+  }
+
+  /** The transport with every reply of the server's own lowering the bar, whatever the call. */
+  watch(transport: Transport): Transport {
+    return {
+      request: (req) =>
+        transport.request(req).then((response) => {
+          if (fromServer(response.status)) this.reached()
+          return response
+        }),
+    }
   }
 
   /**
@@ -101,11 +167,12 @@ export class OfflineReads {
   /** `copyAs` turns a kept copy's text into the caller's kind of reply */
   async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>>
   async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs?: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>> {
+    const sentAt = this.returns
     const sent = send()
     // a failure is taken by whoever awaits `sent` below; until then it must not count as unhandled
     sent.catch(() => {})
     const layer = await this.load()
-    if (layer) return layer.read(key, () => sent, copyAs)
+    if (layer) return layer.read(key, () => sent, copyAs, sentAt)
     return { response: await sent, fromCopy: false, keep: () => {} }
   }
 
@@ -121,7 +188,7 @@ export class OfflineReads {
     this.layer ??= Promise.resolve(this.deps.loadsAfter)
       .then(() => import('./kept-replies'))
       .then(
-        (m) => new m.KeptReplies(this.deps, this.state),
+        (m) => new m.KeptReplies(this.deps, this),
         () => {
           // a later read tries again
           this.layer = undefined
