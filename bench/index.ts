@@ -42,8 +42,8 @@ async function serverLoad(): Promise<void> {
   console.log('\nThe local platform server under load (autocannon, limits off; reference: COMPRESSION=off LIST_CACHE=off, same run)')
   console.log('figure'.padEnd(44) + 'server'.padStart(12) + 'reference'.padStart(12) + 'ratio'.padStart(9) + '  goal')
   const line = (label: string, x: string, y: string, r: string, goal = '') => console.log(label.padEnd(44) + x.padStart(12) + y.padStart(12) + r.padStart(9) + '  ' + goal)
-  // a run in which no reply came back has no latency to show
-  const lat = (f: LoadFigures, n: number) => (f.answered ? ms(n) : 'none')
+  // a run in which no reply came back: every request waited longer than the run
+  const lat = (f: LoadFigures, n: number) => (f.answered ? ms(n) : `> ${ms(f.seconds * 1000)}`)
   const p99Met = (f: LoadFigures, goal: number) => f.answered > 0 && f.failures === 0 && f.p99 < goal
   const rows = (name: string, a: LoadFigures, b: LoadFigures, p99Goal?: number) => {
     line(name + ': requests/s', a.requestsPerSecond.toFixed(1), b.requestsPerSecond.toFixed(1), ratio(a.requestsPerSecond, b.requestsPerSecond))
@@ -53,6 +53,7 @@ async function serverLoad(): Promise<void> {
     line('  p99', lat(a, a.p99), lat(b, b.p99), a.answered && b.answered ? ratio(a.p99, b.p99) : '-', goal)
     line('  bytes per reply', kb(a.bytesPerRequest), kb(b.bytesPerRequest), ratio(a.bytesPerRequest, b.bytesPerRequest))
     if (a.failures || b.failures) line('  failed requests', String(a.failures), String(b.failures), '')
+    if (a.unanswered || b.unanswered) line('  unanswered at the end (not in p50/p99)', String(a.unanswered), String(b.unanswered), '')
   }
   rows('(a) whole list of 10,000, 50 connections', tuned.list, reference.list, 1000)
   rows('(a) product page probe meanwhile, 5 conn.', tuned.probe, reference.probe, 100)
