@@ -53,7 +53,6 @@ async function serverLoad(): Promise<void> {
     line('  p99', lat(a, a.p99), lat(b, b.p99), a.answered && b.answered ? ratio(a.p99, b.p99) : '-', goal)
     line('  bytes per reply', kb(a.bytesPerRequest), kb(b.bytesPerRequest), ratio(a.bytesPerRequest, b.bytesPerRequest))
     if (a.failures || b.failures) line('  failed requests', String(a.failures), String(b.failures), '')
-    if (a.unanswered || b.unanswered) line('  unanswered at the end (not in p50/p99)', String(a.unanswered), String(b.unanswered), '')
   }
   rows('(a) whole list of 10,000, 50 connections', tuned.list, reference.list, 1000)
   rows('(a) product page probe meanwhile, 5 conn.', tuned.probe, reference.probe, 100)
@@ -66,7 +65,7 @@ async function serverLoad(): Promise<void> {
     rows(`(d) ${label[kind]}`, bypass.load[kind].list, tuned.list, 1000)
     rows('(d) product page probe meanwhile, 5 conn.', bypass.load[kind].probe, tuned.probe, 100)
   }
-  line('(d) server memory (RSS), peak during (d)', mb(bypass.peakRss), 'before ' + mb(bypass.rssBefore), ratio(bypass.peakRss, bypass.rssBefore), `${bypass.peakRss < 600 * MB ? 'ok' : 'OVER'} (< 600 MB)`)
+  line('(d) server RSS: peak during (d), before it', mb(bypass.peakRss), mb(bypass.rssBefore), ratio(bypass.peakRss, bypass.rssBefore), `${bypass.peakRss < 600 * MB ? 'ok' : 'OVER'} (< 600 MB)`)
 
   const p99Row = (what: string, a: LoadFigures, b: LoadFigures, ref: string, goal: number) =>
     row(what, lat(a, a.p99), `${ref} ${lat(b, b.p99)}`, a.answered && b.answered ? ratio(a.p99, b.p99) : '-', `< ${goal} ms`, p99Met(a, goal))

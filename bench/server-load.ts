@@ -28,8 +28,6 @@ export interface LoadFigures {
   /** replies other than HTTP 2xx, plus connection errors and time-outs */
   failures: number
   bytesPerRequest: number
-  /** requests still unanswered when the run ended (their latency is not in p50/p99) */
-  unanswered: number
   /** the run's length */
   seconds: number
 }
@@ -121,7 +119,6 @@ function figures(r: autocannon.Result): LoadFigures {
     p99: r.latency.p99,
     failures: r.non2xx + r.errors + r.timeouts,
     bytesPerRequest: r.requests.total ? r.throughput.total / r.requests.total : 0,
-    unanswered: Math.max(0, r.requests.sent - r.requests.total),
     seconds: r.duration,
   }
 }
