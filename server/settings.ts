@@ -43,6 +43,10 @@ export interface Settings {
   compression: boolean
   /** the product lists of shops kept serialised until the shop's goods change */
   listCache: boolean
+  /** megabytes the kept lists may hold, their compressed copies included (counted from when each starts) */
+  listCacheMb: number
+  /** builds of large product lists (whole lists, pages over a thousand) that run at once per shop; more wait their turn */
+  listBuildsPerShop: number
   /** channel sockets one address may hold open */
   channelSocketsPerAddress: number
   /** channel sockets that have not sent their auth frame yet, over all addresses */
@@ -79,6 +83,8 @@ export const DEFAULT_SETTINGS: Settings = {
   tokenSweepMinutes: 60,
   compression: true,
   listCache: true,
+  listCacheMb: 128,
+  listBuildsPerShop: 1,
   channelSocketsPerAddress: 20,
   channelUnauthenticated: 100,
   channelFrameLimit: 20,
@@ -153,6 +159,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenSweepMinutes: positive(env.TOKEN_SWEEP_MINUTES, d.tokenSweepMinutes),
     compression: onOff(env.COMPRESSION, d.compression),
     listCache: onOff(env.LIST_CACHE, d.listCache),
+    listCacheMb: positive(env.LIST_CACHE_MB, d.listCacheMb),
+    listBuildsPerShop: positive(env.LIST_BUILDS_PER_SHOP, d.listBuildsPerShop),
     channelSocketsPerAddress: positive(env.CHANNEL_SOCKETS_PER_ADDRESS, d.channelSocketsPerAddress),
     channelUnauthenticated: positive(env.CHANNEL_UNAUTHENTICATED, d.channelUnauthenticated),
     channelFrameLimit: positive(env.CHANNEL_FRAME_LIMIT, d.channelFrameLimit),
