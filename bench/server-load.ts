@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { login } from './demo-server'
 
@@ -129,6 +130,7 @@ function load(options: autocannon.Options): Promise<autocannon.Result> {
 }
 
 const LIST_PATH = `${API}mobile/products?shopId=${BIG_SHOP}&size=-1`
+const BYPASS_CLIENT = fileURLToPath(new URL('./bypass-client.cjs', import.meta.url))
 
 interface Target {
   base: string
@@ -173,21 +175,6 @@ async function measure({ base, headers, listUrl, productUrl, listBytes }: Target
   return { list: figures(list), probe: figures(probe), product: figures(product), logins: figures(logins), listBytes }
 }
 
-/** The request of connection `n` for one kind of bypass: the whole list, only one part differing per connection. */
-function bypassRequest(kind: BypassKind, n: number, t: Target): { method: 'POST'; path: string; headers: Record<string, string>; body: string } {
-  const port = new URL(t.base).port
-  switch (kind) {
-    case 'host':
-      // a name the server is not known by, as a hostile caller may send
-      return { method: 'POST', path: LIST_PATH, headers: { ...t.headers, host: `caller-${n}.invalid:${port}` }, body: '{}' }
-    case 'field':
-      return { method: 'POST', path: LIST_PATH, headers: t.headers, body: JSON.stringify({ zz: n }) }
-    case 'size':
-      // at least the shop's 10,000 products: still the whole list
-      return { method: 'POST', path: `${API}mobile/products?shopId=${BIG_SHOP}&size=${10_001 + n}`, headers: t.headers, body: '{}' }
-  }
-}
-
 /** The server's resident set in bytes (Linux /proc): now, or the peak since the last reset. */
 function rss(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
@@ -204,26 +191,19 @@ async function measureBypass(t: Target, pid: number, seconds: number): Promise<B
   resetPeakRss(pid)
   const byKind = {} as BypassFigures['load']
   for (const kind of BYPASS_KINDS) {
-    let next = 0
-    // the load on this thread (its clients differ per connection, which needs a function);
-    // the probe on a worker thread of its own, so reading the big replies cannot delay it
+    // like (a): the load and the probe on worker threads of their own; the load's clients take
+    // their variation from bypass-client.cjs, which reads the request from the environment
+    process.env.BEXANO_BYPASS = JSON.stringify({ kind, path: LIST_PATH, headers: t.headers, port: new URL(t.base).port })
     const [list, probe] = await Promise.all([
-      load50(kind, t, seconds, () => next++),
+      // (the types know only the function form; with workers autocannon takes the file's path)
+      load({ url: t.listUrl, method: 'POST', connections: 50, duration: seconds, workers: 2, setupClient: BYPASS_CLIENT as unknown as autocannon.Options['setupClient'] }),
       load({ url: t.productUrl, method: 'GET', headers: t.headers, connections: 5, duration: seconds, workers: 1 }),
     ])
+    delete process.env.BEXANO_BYPASS
     byKind[kind] = { list: figures(list), probe: figures(probe) }
     await settle(t.productUrl, t.headers)
   }
   return { load: byKind, rssBefore, peakRss: rss(pid, 'VmHWM') }
-}
-
-function load50(kind: BypassKind, t: Target, seconds: number, nextConnection: () => number): Promise<autocannon.Result> {
-  return load({
-    url: t.listUrl,
-    connections: 50,
-    duration: seconds,
-    setupClient: (client) => client.setRequests([bypassRequest(kind, nextConnection(), t)]),
-  })
 }
 
 /** Waits until the server answers a small call quickly again (at most a minute). */
