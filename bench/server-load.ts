@@ -187,6 +187,7 @@ function resetPeakRss(pid: number): void {
 }
 
 async function measureBypass(t: Target, pid: number, seconds: number): Promise<BypassFigures> {
+  await settle(t.productUrl, t.headers)
   const rssBefore = rss(pid, 'VmRSS')
   resetPeakRss(pid)
   const byKind = {} as BypassFigures['load']
