@@ -159,8 +159,7 @@ export function registerCatalog(app: FastifyInstance, ctx: Ctx): void {
   app.post('/mobile/products', { schema: { body: productQueryBody } }, async (req, reply) => {
     const user = me(req)
     const q = queryOf(req)
-    const f = productFilter(req.body as ProductQuery)
-    let p = paging(q, undefined, 10)
+    const p = paging(q, undefined, 10)
     const where: string[] = []
     const params: (string | number)[] = []
     const shop = text(q, 'shopId') ? browsableShop(ctx, user, text(q, 'shopId')) : null
@@ -174,6 +173,7 @@ export function registerCatalog(app: FastifyInstance, ctx: Ctx): void {
         SELECT s.id FROM shops s WHERE s.deleted = 0 AND (s.owner_id = ? OR (s.status = '1' AND s.id IN (SELECT shop_id FROM customer_shops WHERE user_id = ?))))`)
       params.push(user.id, user.id)
     }
+    const f = productFilter(req.body as ProductQuery)
     if (f.cateId) {
       where.push(`p.cate_id IN (WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id) SELECT id FROM sub)`)
       params.push(f.cateId)
@@ -227,9 +227,8 @@ export function registerCatalog(app: FastifyInstance, ctx: Ctx): void {
     const version = shop ? goodsVersion(ctx.db, shop.id) : 0
     // a first page that holds every product of the shop is its whole list, answered as one
     // (`size` -1, `current` 1), whatever size or page the caller named
-    if (p.size === null) p = { size: null, current: 1 }
-    else if (shop && p.current === 1 && p.size >= lists.productCount(shop.id, version, () => shopProductCount(shop.id))) p = { size: null, current: 1 }
-    const page = p
+    const whole = p.size === null || (shop !== null && p.current === 1 && p.size >= lists.productCount(shop.id, version, () => shopProductCount(shop.id)))
+    const page: Paging = whole ? { size: null, current: 1 } : p
     const turn = { group: shop ? 'shop:' + shop.id : 'followed:' + user.id, large: page.size === null || page.size > LARGE_LIST }
     // the rows are read at once (one consistent reading); the text is built in slices
     const make = () => productPageJson(query(page), page, origin)
