@@ -4,7 +4,7 @@ import { SHOPS, shopOpenBench } from './shop-open'
 import { ENTRIES, productListBench } from './product-list'
 import { listJourneyBench } from './list-journeys'
 import { kb, mb, ms, pct, printTable, ratio, row, type Row } from './report'
-import { serverLoadBench, type LoadFigures } from './server-load'
+import { BYPASS_KINDS, serverLoadBench, type BypassKind, type LoadFigures } from './server-load'
 
 /** `npm run bench -- shop-open` runs only the sections named */
 const only = process.argv.slice(2)
@@ -33,22 +33,23 @@ async function main(): Promise<void> {
     }
   }
   if (runs('server-load')) await serverLoad()
-  if (goals.length) printTable('Goals (headless Chromium; client work at 4x CPU throttling; medians of 5)', goals)
+  if (goals.length) printTable('Goals (pages: headless Chromium, client work at 4x CPU throttling, medians of 5; server: autocannon)', goals)
   console.log(`\nbench took ${((Date.now() - began) / 1000).toFixed(0)} s`)
 }
 
 async function serverLoad(): Promise<void> {
-  const { tuned, reference } = await serverLoadBench()
+  const { tuned, reference, bypass } = await serverLoadBench()
   console.log('\nThe local platform server under load (autocannon, limits off; reference: COMPRESSION=off LIST_CACHE=off, same run)')
   console.log('figure'.padEnd(44) + 'server'.padStart(12) + 'reference'.padStart(12) + 'ratio'.padStart(9) + '  goal')
+  const line = (label: string, x: string, y: string, r: string, goal = '') => console.log(label.padEnd(44) + x.padStart(12) + y.padStart(12) + r.padStart(9) + '  ' + goal)
+  // a run in which no reply came back: every request waited longer than the run
+  const lat = (f: LoadFigures, n: number) => (f.answered ? ms(n) : `> ${ms(f.seconds * 1000)}`)
+  const p99Met = (f: LoadFigures, goal: number) => f.answered > 0 && f.failures === 0 && f.p99 < goal
   const rows = (name: string, a: LoadFigures, b: LoadFigures, p99Goal?: number) => {
-    const line = (label: string, x: string, y: string, r: string, goal = '') => console.log(label.padEnd(44) + x.padStart(12) + y.padStart(12) + r.padStart(9) + '  ' + goal)
-    // a run in which no reply came back has no latency to show
-    const lat = (f: LoadFigures, n: number) => (f.answered ? ms(n) : 'none')
     line(name + ': requests/s', a.requestsPerSecond.toFixed(1), b.requestsPerSecond.toFixed(1), ratio(a.requestsPerSecond, b.requestsPerSecond))
     line('  replies received', String(a.answered), String(b.answered), ratio(a.answered, b.answered))
     line('  p50', lat(a, a.p50), lat(b, b.p50), a.answered && b.answered ? ratio(a.p50, b.p50) : '-')
-    const goal = p99Goal === undefined ? '' : a.answered && a.p99 < p99Goal ? `ok (< ${p99Goal} ms)` : `OVER (< ${p99Goal} ms)`
+    const goal = p99Goal === undefined ? '' : `${p99Met(a, p99Goal) ? 'ok' : 'OVER'} (< ${p99Goal} ms)`
     line('  p99', lat(a, a.p99), lat(b, b.p99), a.answered && b.answered ? ratio(a.p99, b.p99) : '-', goal)
     line('  bytes per reply', kb(a.bytesPerRequest), kb(b.bytesPerRequest), ratio(a.bytesPerRequest, b.bytesPerRequest))
     if (a.failures || b.failures) line('  failed requests', String(a.failures), String(b.failures), '')
@@ -57,7 +58,31 @@ async function serverLoad(): Promise<void> {
   rows('(a) product page probe meanwhile, 5 conn.', tuned.probe, reference.probe, 100)
   rows('(b) product page alone, 50 connections', tuned.product, reference.product)
   rows('(c) password logins, 10 connections', tuned.logins, reference.logins)
+
+  const label: Record<BypassKind, string> = { host: 'its own Host', field: 'its own unknown field', size: 'its own size ≥ 10,001' }
+  console.log('\n(d) the whole list at 50 connections, each varying one part (reference: the plain whole list (a), same server)')
+  for (const kind of BYPASS_KINDS) {
+    rows(`(d) ${label[kind]}`, bypass.load[kind].list, tuned.list, 1000)
+    rows('(d) product page probe meanwhile, 5 conn.', bypass.load[kind].probe, tuned.probe, 100)
+  }
+  line('(d) server RSS: peak during (d), before it', mb(bypass.peakRss), mb(bypass.rssBefore), ratio(bypass.peakRss, bypass.rssBefore), `${bypass.peakRss < 600 * MB ? 'ok' : 'OVER'} (< 600 MB)`)
+
+  const p99Row = (what: string, a: LoadFigures, b: LoadFigures, ref: string, goal: number) =>
+    row(what, lat(a, a.p99), `${ref} ${lat(b, b.p99)}`, a.answered && b.answered ? ratio(a.p99, b.p99) : '-', `< ${goal} ms`, p99Met(a, goal))
+  goals.push(
+    p99Row('server: whole list, 50 conn., p99', tuned.list, reference.list, 'ref.', 1000),
+    p99Row('server: product page during it, p99', tuned.probe, reference.probe, 'ref.', 100),
+  )
+  for (const kind of BYPASS_KINDS) {
+    goals.push(
+      p99Row(`server: whole list, ${label[kind]}, p99`, bypass.load[kind].list, tuned.list, 'plain', 1000),
+      p99Row('server: product page during it, p99', bypass.load[kind].probe, tuned.probe, 'plain', 100),
+    )
+  }
+  goals.push(row('server: peak RSS during the bypass runs', mb(bypass.peakRss), 'before ' + mb(bypass.rssBefore), ratio(bypass.peakRss, bypass.rssBefore), '< 600 MB', bypass.peakRss < 600 * MB))
 }
+
+const MB = 1024 * 1024
 
 async function startup(browser: Launched): Promise<boolean> {
   const { app, floor } = await startupBench(browser)

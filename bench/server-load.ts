@@ -3,11 +3,14 @@
 // Each figure is measured on two servers started for the bench on fresh demo data with the
 // guessing limits off (RATE_LIMITS=off): the server as configured (compressed replies, kept
 // product lists) and the reference path with both turned off (COMPRESSION=off, LIST_CACHE=off).
+// The attempts to bypass the kept list (d) run on the configured server only: their reference is
+// the plain whole list (a) on the same server.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { login } from './demo-server'
 
@@ -26,6 +29,8 @@ export interface LoadFigures {
   /** replies other than HTTP 2xx, plus connection errors and time-outs */
   failures: number
   bytesPerRequest: number
+  /** the run's length */
+  seconds: number
 }
 
 export interface ServerLoadFigures {
@@ -40,9 +45,23 @@ export interface ServerLoadFigures {
   listBytes: number
 }
 
+/** The ways a caller may vary a whole-list request so that a key built from its raw parts differs per connection. */
+export const BYPASS_KINDS = ['host', 'field', 'size'] as const
+export type BypassKind = (typeof BYPASS_KINDS)[number]
+
+export interface BypassFigures {
+  /** (d) the big shop's whole list at 50 connections, each connection with its own variation, and the product page probed at 5 meanwhile */
+  load: Record<BypassKind, { list: LoadFigures; probe: LoadFigures }>
+  /** the server's resident memory just before the attempts, and its peak during them */
+  rssBefore: number
+  peakRss: number
+}
+
 export interface ServerLoadOptions {
   listSeconds?: number
   otherSeconds?: number
+  /** each of the three bypass runs */
+  bypassSeconds?: number
 }
 
 function freePort(): Promise<number> {
@@ -58,6 +77,7 @@ function freePort(): Promise<number> {
 
 interface Started {
   base: string
+  pid: number
   stop(): Promise<void>
 }
 
@@ -79,6 +99,7 @@ async function startServer(env: Record<string, string>): Promise<Started> {
   child.stdout?.resume()
   return {
     base,
+    pid: child.pid as number,
     stop: async () => {
       const gone = new Promise((r) => child.once('exit', r))
       child.kill('SIGTERM')
@@ -99,6 +120,7 @@ function figures(r: autocannon.Result): LoadFigures {
     p99: r.latency.p99,
     failures: r.non2xx + r.errors + r.timeouts,
     bytesPerRequest: r.requests.total ? r.throughput.total / r.requests.total : 0,
+    seconds: r.duration,
   }
 }
 
@@ -107,18 +129,31 @@ function load(options: autocannon.Options): Promise<autocannon.Result> {
   return autocannon({ timeout: 60, ...options })
 }
 
-async function measure(base: string, o: Required<ServerLoadOptions>): Promise<ServerLoadFigures> {
+const LIST_PATH = `${API}mobile/products?shopId=${BIG_SHOP}&size=-1`
+const BYPASS_CLIENT = fileURLToPath(new URL('./bypass-client.cjs', import.meta.url))
+
+interface Target {
+  base: string
+  headers: Record<string, string>
+  listUrl: string
+  productUrl: string
+  listBytes: number
+}
+
+async function target(base: string): Promise<Target> {
   const { token } = await login(base, CUSTOMER)
   const headers = { 'content-type': 'application/json', token, 'accept-encoding': ACCEPT_ENCODING }
-  const listUrl = `${base}${API}mobile/products?shopId=${BIG_SHOP}&size=-1`
+  const listUrl = base + LIST_PATH
   // one reply read whole: it must be the 10,000 products (and it warms what is kept)
   const first = await fetch(listUrl, { method: 'POST', headers, body: '{}' })
   const listBytes = Number(first.headers.get('content-length')) || (await first.clone().arrayBuffer()).byteLength
   const body = (await first.json()) as { data?: { records?: { id: string }[] } }
   const records = body.data?.records ?? []
   if (records.length !== 10_000) throw new Error(`the big shop's list has ${records.length} products`)
-  const productUrl = `${base}${API}mobile/product/${records[5000].id}?shopId=${BIG_SHOP}`
+  return { base, headers, listUrl, listBytes, productUrl: `${base}${API}mobile/product/${records[5000].id}?shopId=${BIG_SHOP}` }
+}
 
+async function measure({ base, headers, listUrl, productUrl, listBytes }: Target, o: Required<ServerLoadOptions>): Promise<ServerLoadFigures> {
   // the load and the probe run on worker threads of their own: reading 50 big replies would
   // otherwise delay the probe's replies in this process and blame the server for it
   const [list, probe] = await Promise.all([
@@ -140,6 +175,38 @@ async function measure(base: string, o: Required<ServerLoadOptions>): Promise<Se
   return { list: figures(list), probe: figures(probe), product: figures(product), logins: figures(logins), listBytes }
 }
 
+/** The server's resident set in bytes (Linux /proc): now, or the peak since the last reset. */
+function rss(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+  return m ? Number(m[1]) * 1024 : NaN
+}
+
+/** Starts the peak (VmHWM) anew from the current resident set. */
+function resetPeakRss(pid: number): void {
+  writeFileSync(`/proc/${pid}/clear_refs`, '5')
+}
+
+async function measureBypass(t: Target, pid: number, seconds: number): Promise<BypassFigures> {
+  await settle(t.productUrl, t.headers)
+  const rssBefore = rss(pid, 'VmRSS')
+  resetPeakRss(pid)
+  const byKind = {} as BypassFigures['load']
+  for (const kind of BYPASS_KINDS) {
+    // like (a): the load and the probe on worker threads of their own; the load's clients take
+    // their variation from bypass-client.cjs, which reads the request from the environment
+    process.env.BEXANO_BYPASS = JSON.stringify({ kind, path: LIST_PATH, headers: t.headers, port: new URL(t.base).port })
+    const [list, probe] = await Promise.all([
+      // (the types know only the function form; with workers autocannon takes the file's path)
+      load({ url: t.listUrl, method: 'POST', connections: 50, duration: seconds, workers: 2, setupClient: BYPASS_CLIENT as unknown as autocannon.Options['setupClient'] }),
+      load({ url: t.productUrl, method: 'GET', headers: t.headers, connections: 5, duration: seconds, workers: 1 }),
+    ])
+    delete process.env.BEXANO_BYPASS
+    byKind[kind] = { list: figures(list), probe: figures(probe) }
+    await settle(t.productUrl, t.headers)
+  }
+  return { load: byKind, rssBefore, peakRss: rss(pid, 'VmHWM') }
+}
+
 /** Waits until the server answers a small call quickly again (at most a minute). */
 async function settle(url: string, headers: Record<string, string>): Promise<void> {
   const until = Date.now() + 60_000
@@ -152,18 +219,26 @@ async function settle(url: string, headers: Record<string, string>): Promise<voi
 }
 
 /** Both servers, one after the other, on fresh data each. */
-export async function serverLoadBench(options: ServerLoadOptions = {}): Promise<{ tuned: ServerLoadFigures; reference: ServerLoadFigures }> {
+export async function serverLoadBench(
+  options: ServerLoadOptions = {},
+): Promise<{ tuned: ServerLoadFigures; reference: ServerLoadFigures; bypass: BypassFigures }> {
   // long enough for steady figures; the whole bench must end within ten minutes
-  const o = { listSeconds: 12, otherSeconds: 6, ...options }
-  const run = async (env: Record<string, string>) => {
-    const server = await startServer(env)
-    try {
-      return await measure(server.base, o)
-    } finally {
-      await server.stop()
-    }
+  const o = { listSeconds: 12, otherSeconds: 6, bypassSeconds: 5, ...options }
+  const tunedServer = await startServer({})
+  let tuned: ServerLoadFigures
+  let bypass: BypassFigures
+  try {
+    const t = await target(tunedServer.base)
+    tuned = await measure(t, o)
+    bypass = await measureBypass(t, tunedServer.pid, o.bypassSeconds)
+  } finally {
+    await tunedServer.stop()
   }
-  const tuned = await run({})
-  const reference = await run({ COMPRESSION: 'off', LIST_CACHE: 'off' })
-  return { tuned, reference }
+  const referenceServer = await startServer({ COMPRESSION: 'off', LIST_CACHE: 'off' })
+  try {
+    const reference = await measure(await target(referenceServer.base), o)
+    return { tuned, reference, bypass }
+  } finally {
+    await referenceServer.stop()
+  }
 }

@@ -91,6 +91,8 @@ describe('settings from the environment', () => {
     { env: { PUBLIC_ORIGIN: 'ftp://x' }, name: 'an origin that is not http(s)' },
     { env: { RATE_LIMITS: 'maybe' }, name: 'a switch that is neither on nor off' },
     { env: { SMS_CODE_TRIES: '0' }, name: 'a limit below one' },
+    { env: { LIST_BUILDS_PER_SHOP: '0' }, name: 'no list build at a time' },
+    { env: { LIST_CACHE_MB: '0.5' }, name: 'a list budget that is no whole number' },
   ])('refuses $name', ({ env }) => {
     expect(() => settingsFromEnv(env)).toThrow()
   })

@@ -17,6 +17,7 @@ import { seed, type SeedOptions } from './seed'
 import type { Ctx } from './context'
 import { deleteExpiredTokens, sessionOfToken } from './sessions'
 import { accountLimits } from './account-limits'
+import { ProductListCache } from './product-lists'
 import { MINUTE } from './lib/time'
 import { BROTLI_QUALITY } from './lib/compression'
 import { registerAccounts } from './routes/accounts'
@@ -94,6 +95,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     newId: createIdGen(now),
     now,
     uploadDir,
+    productLists: new ProductListCache({ budgetBytes: settings.listCacheMb * 1024 * 1024, buildsPerGroup: settings.listBuildsPerShop }),
     limits: accountLimits(settings, now),
     say: options.say ?? ((line) => console.log(line)),
   }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { AccountLimits } from './account-limits'
 import type { Channel } from './channel'
 import type { Db } from './db'
+import type { ProductListCache } from './product-lists'
 import type { IdGen } from './lib/ids'
 import type { Settings } from './settings'
 import type { UserRow } from './rows'
@@ -16,6 +17,8 @@ export interface Ctx {
   newId: IdGen
   now: () => number
   uploadDir: string
+  /** the kept product lists of shops and the turns of large list builds */
+  productLists: ProductListCache
   /** the windows against guessing; null when the settings turn them off */
   limits: AccountLimits | null
   /** a line for the server's console (SMS codes are "sent" here) */

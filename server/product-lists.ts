@@ -2,8 +2,10 @@
 // table bumps a shop's row in goods_versions on every insert, update or delete (triggers), so
 // an entry is current exactly while its version is the shop's. A big list is built in slices
 // with a turn of the event loop between them, and compressed on the thread pool, so other
-// callers are answered meanwhile.
+// callers are answered meanwhile. Large builds take turns per shop, and the kept bytes, compressed
+// copies included from their start, stay within a budget (least recently used dropped first).
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import pLimit, { type LimitFunction } from 'p-limit'
 import type { Db } from './db'
 import { compress, preferredEncoding, type Encoding } from './lib/compression'
 import { ok } from './lib/envelope'
@@ -13,7 +15,6 @@ import { productListView } from './views'
 
 const SLICE = 1000
 const MAX_ENTRIES = 64
-const MAX_BYTES = 128 * 1024 * 1024
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
@@ -38,19 +39,76 @@ export function goodsVersion(db: Db, shopId: string): number {
   return row?.version ?? 0
 }
 
-interface Entry {
+/** Lists with more rows than this on a page are large: their builds take turns per shop. */
+export const LARGE_LIST = SLICE
+
+export interface ListLimits {
+  /** bytes the kept entries may hold, compressed copies included */
+  budgetBytes: number
+  /** large builds that run at once in one group (a shop, or one caller's followed shops) */
+  buildsPerGroup: number
+}
+
+/** What a build takes its turn in: the group whose slots it needs, and whether it is large (takes a slot at all). */
+export interface BuildTurn {
+  group: string
+  large: boolean
+}
+
+export interface Entry {
   version: number
   json: Buffer
   encoded: Partial<Record<Encoding, Promise<Buffer>>>
+  /** the json and every compressed copy begun, at their reserved or (once done) real size */
+  bytes: number
+  /** counted in the cache's bytes (false once dropped, while a caller may still be sending it) */
+  held: boolean
 }
 
 export class ProductListCache {
   private readonly entries = new Map<string, Entry>()
   private readonly building = new Map<string, Promise<Entry>>()
-  private bytes = 0
+  private readonly turns = new Map<string, LimitFunction>()
+  private readonly counts = new Map<string, { version: number; count: number }>()
+  private held = 0
+  private running = 0
+  /** builds started, and the most large builds seen running at once (for the tests and the logs) */
+  readonly stats = { builds: 0, largePeak: 0 }
 
-  /** The entry of `key` at `version`, built once (callers asking meanwhile share the build). */
-  async get(key: string, version: number, build: () => Promise<string>): Promise<Entry> {
+  constructor(private readonly limits: ListLimits) {}
+
+  /**
+   * Builds a reply text. A large build waits for a free slot of its group first, so a flood of
+   * different large lists runs a few at a time instead of all at once (each holds its rows and
+   * its text until done); the others wait in turn rather than being refused.
+   */
+  build(turn: BuildTurn, make: () => Promise<string>): Promise<string> {
+    if (!turn.large) {
+      this.stats.builds++
+      return make()
+    }
+    let limit = this.turns.get(turn.group)
+    if (!limit) {
+      limit = pLimit(this.limits.buildsPerGroup)
+      this.turns.set(turn.group, limit)
+    }
+    const slots = limit
+    return slots(async () => {
+      this.stats.builds++
+      this.running++
+      this.stats.largePeak = Math.max(this.stats.largePeak, this.running)
+      try {
+        return await make()
+      } finally {
+        this.running--
+      }
+    }).finally(() => {
+      if (slots.activeCount === 0 && slots.pendingCount === 0) this.turns.delete(turn.group)
+    })
+  }
+
+  /** The entry of `key` at `version`, built once (callers asking meanwhile share the build, also while it waits for its turn). */
+  async get(key: string, version: number, turn: BuildTurn, make: () => Promise<string>): Promise<Entry> {
     const known = this.entries.get(key)
     if (known && known.version === version) {
       // most recently used last
@@ -61,8 +119,9 @@ export class ProductListCache {
     const flight = key + '\u0000' + version
     let pending = this.building.get(flight)
     if (!pending) {
-      pending = build().then((text) => {
-        const entry: Entry = { version, json: Buffer.from(text), encoded: {} }
+      pending = this.build(turn, make).then((text) => {
+        const json = Buffer.from(text)
+        const entry: Entry = { version, json, encoded: {}, bytes: json.length, held: false }
         this.store(key, entry)
         return entry
       })
@@ -72,36 +131,80 @@ export class ProductListCache {
     return pending
   }
 
-  /** The entry's bytes in `encoding`, compressed once. */
+  /**
+   * The entry's bytes in `encoding`, compressed once. The copy counts against the budget from
+   * its start, at the uncompressed size (what it can hardly exceed, and of the order of what the
+   * encoder holds while it runs), and at its real size once done: compressions begun together
+   * cannot outgrow the budget before any of them has finished.
+   */
   encodedBody(entry: Entry, encoding: Encoding): Promise<Buffer> {
     let body = entry.encoded[encoding]
     if (!body) {
+      const reserved = entry.json.length
       body = compress(entry.json, encoding)
       entry.encoded[encoding] = body
-      body.then((b) => (this.bytes += b.length)).catch(() => delete entry.encoded[encoding])
+      this.charge(entry, reserved)
+      body.then(
+        (b) => this.charge(entry, b.length - reserved),
+        () => {
+          delete entry.encoded[encoding]
+          this.charge(entry, -reserved)
+        },
+      )
     }
     return body
+  }
+
+  /** The number of products of a shop at `version` (read once per version). */
+  productCount(shopId: string, version: number, count: () => number): number {
+    const known = this.counts.get(shopId)
+    if (known && known.version === version) return known.count
+    const fresh = { version, count: count() }
+    this.counts.set(shopId, fresh)
+    return fresh.count
   }
 
   get size(): number {
     return this.entries.size
   }
 
+  /** bytes of the kept entries, compressed copies under way included */
+  get bytes(): number {
+    return this.held
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key)
+  }
+
   private store(key: string, entry: Entry): void {
     const old = this.entries.get(key)
     if (old) this.drop(key, old)
     this.entries.set(key, entry)
-    this.bytes += entry.json.length
+    entry.held = true
+    this.held += entry.bytes
+    this.evictFor(entry)
+  }
+
+  private charge(entry: Entry, bytes: number): void {
+    entry.bytes += bytes
+    if (!entry.held) return
+    this.held += bytes
+    if (bytes > 0) this.evictFor(entry)
+  }
+
+  /** Drops the least recently used entries (never `keep`) until the count and the bytes fit. */
+  private evictFor(keep: Entry): void {
     for (const [k, e] of this.entries) {
-      if (this.entries.size <= MAX_ENTRIES && this.bytes <= MAX_BYTES) break
-      if (k !== key) this.drop(k, e)
+      if (this.entries.size <= MAX_ENTRIES && this.held <= this.limits.budgetBytes) break
+      if (e !== keep) this.drop(k, e)
     }
   }
 
   private drop(key: string, entry: Entry): void {
     this.entries.delete(key)
-    this.bytes -= entry.json.length
-    for (const body of Object.values(entry.encoded)) body?.then((b) => (this.bytes -= b.length)).catch(() => {})
+    entry.held = false
+    this.held -= entry.bytes
   }
 }
 

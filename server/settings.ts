@@ -44,6 +44,10 @@ export interface Settings {
   compression: boolean
   /** the product lists of shops kept serialised until the shop's goods change */
   listCache: boolean
+  /** megabytes the kept lists may hold, their compressed copies included (counted from when each starts) */
+  listCacheMb: number
+  /** builds of large product lists (whole lists, pages over a thousand) that run at once per shop; more wait their turn */
+  listBuildsPerShop: number
   /** channel sockets one address may hold open */
   channelSocketsPerAddress: number
   /** channel sockets of one address that have not sent their auth frame yet */
@@ -82,6 +86,8 @@ export const DEFAULT_SETTINGS: Settings = {
   tokenSweepMinutes: 60,
   compression: true,
   listCache: true,
+  listCacheMb: 128,
+  listBuildsPerShop: 1,
   channelSocketsPerAddress: 20,
   channelUnauthenticatedPerAddress: 5,
   channelAuthSeconds: 2,
@@ -157,6 +163,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenSweepMinutes: positive(env.TOKEN_SWEEP_MINUTES, d.tokenSweepMinutes),
     compression: onOff(env.COMPRESSION, d.compression),
     listCache: onOff(env.LIST_CACHE, d.listCache),
+    listCacheMb: positive(env.LIST_CACHE_MB, d.listCacheMb),
+    listBuildsPerShop: positive(env.LIST_BUILDS_PER_SHOP, d.listBuildsPerShop),
     channelSocketsPerAddress: positive(env.CHANNEL_SOCKETS_PER_ADDRESS, d.channelSocketsPerAddress),
     channelUnauthenticatedPerAddress: positive(env.CHANNEL_UNAUTHENTICATED_PER_ADDRESS, d.channelUnauthenticatedPerAddress),
     channelAuthSeconds: positive(env.CHANNEL_AUTH_SECONDS, d.channelAuthSeconds),

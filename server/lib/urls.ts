@@ -1,14 +1,45 @@
 import type { FastifyRequest } from 'fastify'
+import { isIPv4, isIPv6 } from 'node:net'
 import type { Settings } from '../settings'
 
 // Pictures of our own (drawn or uploaded) are stored root-relative, "/mall-manage/files/…",
 // so the data survives a change of port or host; replies turn them into full URLs of the
 // origin the client reached us at (or PUBLIC_ORIGIN), and saved records are turned back.
 
+/**
+ * The origin replies name our own files by: PUBLIC_ORIGIN when set; else the Host the caller
+ * used, when it is one of this server's own names at the port the request came in on; else the
+ * address the caller connected to. A Host of the caller's own making is never written into a
+ * reply (kept replies are shared with other callers), and the origins are a few per server.
+ */
 export function requestOrigin(req: FastifyRequest, settings: Settings): string {
   if (settings.publicOrigin) return settings.publicOrigin
   const proto = req.protocol === 'https' ? 'https' : 'http'
-  return `${proto}://${req.host}`
+  const own = ownAddress(req)
+  const host = (req.host ?? '').toLowerCase()
+  return `${proto}://${ownHosts(own, proto).has(host) ? host : own}`
+}
+
+/**
+ * "address:port" the request came in on. An injected request (the tests) has no socket
+ * address: it stands for localhost:80, the Host light-my-request sends.
+ */
+function ownAddress(req: FastifyRequest): string {
+  const port = req.socket.localPort ?? 80
+  const address = req.socket.localAddress
+  if (!address) return `localhost:${port}`
+  const v4 = address.startsWith('::ffff:') && isIPv4(address.slice(7)) ? address.slice(7) : address
+  return isIPv6(v4) ? `[${v4.replace('%', '%25')}]:${port}` : `${v4}:${port}`
+}
+
+/** The Host texts that name this server: the loopback names and the address itself, at its port (also without a default port). */
+function ownHosts(own: string, proto: 'http' | 'https'): Set<string> {
+  const at = own.lastIndexOf(':')
+  const port = own.slice(at + 1)
+  const names = ['localhost', '127.0.0.1', '[::1]', own.slice(0, at).toLowerCase()]
+  const hosts = new Set(names.map((n) => `${n}:${port}`))
+  if (port === (proto === 'https' ? '443' : '80')) for (const n of names) hosts.add(n)
+  return hosts
 }
 
 export function absUrl(url: string, origin: string): string {

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { me, originOf, type Ctx } from '../context'
 import { badRequest, notFound, ok } from '../lib/envelope'
 import { likePattern } from '../db'
-import { int, limitSql, pageOf, paging, queryOf, text } from '../lib/query'
+import { int, limitSql, pageOf, paging, queryOf, text, type Paging } from '../lib/query'
 import { parseRangeLabel, rangeCondition, type Bounds } from '../lib/ranges'
 import { BRAND_SELECT, browsableShop, recordVisit } from '../queries'
 import type { BrandWithOwner, CategoryRow, ProductRow } from '../rows'
 import { brandView, categoryView, productDetailView, productListView } from '../views'
 import type { CategoryNode } from '../../src/libs/records'
 import { ID_PARAMS } from './shops'
-import { ProductListCache, goodsVersion, productPageJson, sendJsonBytes } from '../product-lists'
+import { LARGE_LIST, goodsVersion, productPageJson, sendJsonBytes } from '../product-lists'
 
 const idText = { type: 'string', maxLength: 32 } as const
 const rangeList = (field: string) =>
@@ -58,12 +58,59 @@ interface ProductQuery {
   heightRangeList?: { heightRange: string }[]
 }
 
+/**
+ * A product query as the list means it: the known fields only, each with its default ('' filters
+ * nothing), in one fixed order, range labels as their bounds (sorted, once each) and attribute
+ * values grouped per attribute. Two bodies that ask for the same list give equal filters, so the
+ * filter is also the kept list's key; fields the list does not know are not part of it.
+ */
+interface ProductFilter {
+  cateId: string
+  brandId: string
+  name: string
+  keyword: string
+  excludeId: string
+  sameSerialNumber: string
+  priceOrder: '0' | '1' | '2'
+  price: Bounds[]
+  length: Bounds[]
+  height: Bounds[]
+  /** attribute id → its values (alternatives), both sorted */
+  attributes: [string, string[]][]
+}
+
 function bounds(labels: string[]): Bounds[] {
-  return labels.map((label) => {
+  const unique = new Map<string, Bounds>()
+  for (const label of labels) {
     const b = parseRangeLabel(label)
     if (!b) throw badRequest(`参数错误：无法识别的区间“${label}”`)
-    return b
-  })
+    // one fixed field order, so equal bounds give equal text
+    const fixed: Bounds = {}
+    if (b.min !== undefined) fixed.min = b.min
+    if (b.below !== undefined) fixed.below = b.below
+    if (b.max !== undefined) fixed.max = b.max
+    unique.set(JSON.stringify(fixed), fixed)
+  }
+  return [...unique.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, b]) => b)
+}
+
+function productFilter(body: ProductQuery): ProductFilter {
+  const values = new Map<string, Set<string>>()
+  for (const v of body.productAttributeValueList ?? []) values.set(v.productAttributeId, (values.get(v.productAttributeId) ?? new Set()).add(v.value))
+  const order = String(body.priceOrder ?? '')
+  return {
+    cateId: body.cateId ?? '',
+    brandId: body.brandId ?? '',
+    name: body.name ?? '',
+    keyword: body.searchKeyword?.trim() ?? '',
+    excludeId: body.excludeId ?? '',
+    sameSerialNumber: body.sameSerialNumber ?? '',
+    priceOrder: order === '1' || order === '2' ? order : '0',
+    price: bounds((body.priceRangeList ?? []).map((r) => r.priceRange)),
+    length: bounds((body.lengthRangeList ?? []).map((r) => r.lengthRange)),
+    height: bounds((body.heightRangeList ?? []).map((r) => r.heightRange)),
+    attributes: [...values].map(([id, set]) => [id, [...set].sort()] as [string, string[]]).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  }
 }
 
 /** The whole category tree, or (with `sold`) only the leaves in it and their ancestors. */
@@ -92,6 +139,7 @@ export function categoryTree(rows: CategoryRow[], origin: string, sold?: Set<str
 
 export function registerCatalog(app: FastifyInstance, ctx: Ctx): void {
   const allCategories = () => ctx.db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[]
+  const shopProductCount = (shopId: string) => (ctx.db.prepare('SELECT COUNT(*) AS n FROM products WHERE shop_id = ?').get(shopId) as { n: number }).n
 
   app.get('/mobile/pmsProductCategory/tree', async (req) => {
     const user = me(req)
@@ -106,18 +154,16 @@ export function registerCatalog(app: FastifyInstance, ctx: Ctx): void {
     return ok(categoryTree(allCategories(), origin, sold))
   })
 
-  const lists = new ProductListCache()
+  const lists = ctx.productLists
 
   app.post('/mobile/products', { schema: { body: productQueryBody } }, async (req, reply) => {
     const user = me(req)
     const q = queryOf(req)
-    const body = req.body as ProductQuery
     const p = paging(q, undefined, 10)
     const where: string[] = []
     const params: (string | number)[] = []
-    const shopId = text(q, 'shopId')
-    if (shopId) {
-      const shop = browsableShop(ctx, user, shopId)
+    const shop = text(q, 'shopId') ? browsableShop(ctx, user, text(q, 'shopId')) : null
+    if (shop) {
       recordVisit(ctx, user.id, shop.id, false)
       where.push('p.shop_id = ?')
       params.push(shop.id)
@@ -127,67 +173,71 @@ export function registerCatalog(app: FastifyInstance, ctx: Ctx): void {
         SELECT s.id FROM shops s WHERE s.deleted = 0 AND (s.owner_id = ? OR (s.status = '1' AND s.id IN (SELECT shop_id FROM customer_shops WHERE user_id = ?))))`)
       params.push(user.id, user.id)
     }
-    if (body.cateId) {
+    const f = productFilter(req.body as ProductQuery)
+    if (f.cateId) {
       where.push(`p.cate_id IN (WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id) SELECT id FROM sub)`)
-      params.push(body.cateId)
+      params.push(f.cateId)
     }
-    if (body.brandId) {
+    if (f.brandId) {
       where.push('p.brand_id = ?')
-      params.push(body.brandId)
+      params.push(f.brandId)
     }
-    if (body.name) {
+    if (f.name) {
       where.push("p.name LIKE ? ESCAPE '\\'")
-      params.push(likePattern(body.name))
+      params.push(likePattern(f.name))
     }
-    const keyword = body.searchKeyword?.trim()
-    if (keyword) {
-      const like = likePattern(keyword)
+    if (f.keyword) {
+      const like = likePattern(f.keyword)
       where.push(`(p.name LIKE ? ESCAPE '\\' OR p.serial LIKE ? ESCAPE '\\' OR p.brand_id IN (SELECT id FROM brands WHERE name LIKE ? ESCAPE '\\'))`)
       params.push(like, like, like)
     }
-    if (body.excludeId) {
+    if (f.excludeId) {
       where.push('p.id <> ?')
-      params.push(body.excludeId)
+      params.push(f.excludeId)
     }
-    if (body.sameSerialNumber) {
+    if (f.sameSerialNumber) {
       where.push('p.serial = ?')
-      params.push(body.sameSerialNumber)
+      params.push(f.sameSerialNumber)
     }
-    for (const [column, labels] of [
-      ['p.price', (body.priceRangeList ?? []).map((r) => r.priceRange)],
-      ['p.length_mm', (body.lengthRangeList ?? []).map((r) => r.lengthRange)],
-      ['p.height_mm', (body.heightRangeList ?? []).map((r) => r.heightRange)],
+    for (const [column, list] of [
+      ['p.price', f.price],
+      ['p.length_mm', f.length],
+      ['p.height_mm', f.height],
     ] as const) {
-      const cond = rangeCondition(column, bounds(labels))
+      const cond = rangeCondition(column, list)
       if (cond) {
         where.push(cond.sql)
         params.push(...cond.params)
       }
     }
     // values of one attribute are alternatives; different attributes must all match
-    const byAttr = new Map<string, string[]>()
-    for (const v of body.productAttributeValueList ?? []) byAttr.set(v.productAttributeId, [...(byAttr.get(v.productAttributeId) ?? []), v.value])
-    for (const [attrId, values] of byAttr) {
+    for (const [attrId, values] of f.attributes) {
       where.push(`EXISTS (SELECT 1 FROM product_attrs pa WHERE pa.product_id = p.id AND pa.attribute_id = ? AND pa.value IN (${values.map(() => '?').join(',')}))`)
       params.push(attrId, ...values)
     }
-    const order = String(body.priceOrder ?? '0')
-    const orderBy = order === '1' ? 'p.price ASC, p.sort, p.id' : order === '2' ? 'p.price DESC, p.sort, p.id' : 'p.sort, p.id'
-    const lim = limitSql(p)
-    const query = () =>
-      ctx.db
+    const orderBy = f.priceOrder === '1' ? 'p.price ASC, p.sort, p.id' : f.priceOrder === '2' ? 'p.price DESC, p.sort, p.id' : 'p.sort, p.id'
+    const query = (page: Paging) => {
+      const lim = limitSql(page)
+      return ctx.db
         .prepare(`SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${orderBy}${lim.sql}`)
         .all(...params, ...lim.params) as ProductRow[]
+    }
     const origin = originOf(ctx, req)
-    if (!ctx.settings.listCache) return ok(pageOf(query().map((r) => productListView(r, origin)), p))
+    if (!ctx.settings.listCache) return ok(pageOf(query(p).map((r) => productListView(r, origin)), p))
+    const version = shop ? goodsVersion(ctx.db, shop.id) : 0
+    // a first page that holds every product of the shop is its whole list, answered as one
+    // (`size` -1, `current` 1), whatever size or page the caller named
+    const whole = p.size === null || (shop !== null && p.current === 1 && p.size >= lists.productCount(shop.id, version, () => shopProductCount(shop.id)))
+    const page: Paging = whole ? { size: null, current: 1 } : p
+    const turn = { group: shop ? 'shop:' + shop.id : 'followed:' + user.id, large: page.size === null || page.size > LARGE_LIST }
     // the rows are read at once (one consistent reading); the text is built in slices
-    const build = () => productPageJson(query(), p, origin)
+    const make = () => productPageJson(query(page), page, origin)
     // a shop's list that depends on its goods alone is kept until they change; a keyword
     // (brand names) or attribute values (another table) are answered fresh
-    const keep = shopId !== '' && !keyword && !(body.productAttributeValueList?.length)
-    if (!keep) return sendJsonBytes(req, reply, Buffer.from(await build()), null)
-    const key = JSON.stringify([shopId, p.size, p.current, origin, body])
-    const entry = await lists.get(key, goodsVersion(ctx.db, shopId), build)
+    const keep = shop !== null && !f.keyword && f.attributes.length === 0
+    if (!keep) return sendJsonBytes(req, reply, Buffer.from(await lists.build(turn, make)), null)
+    const key = JSON.stringify([shop.id, page.size ?? -1, page.current, origin, f])
+    const entry = await lists.get(key, version, turn, make)
     return sendJsonBytes(req, reply, entry.json, ctx.settings.compression ? (encoding) => lists.encodedBody(entry, encoding) : null)
   })
 
