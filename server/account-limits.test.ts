@@ -120,11 +120,18 @@ describe('password guessing', () => {
   it.each([
     { name: 'on one name', settings: { passwordTries: 5 }, names: Array(30).fill(DEMO.phones.customer), checked: 5 },
     { name: 'over many names from one address', settings: { passwordTries: 100, passwordWrongPerAddress: 20 }, names: Array.from({ length: 40 }, (_, i) => Object.values(DEMO.phones)[i % 6]), checked: 20 },
-  ])('tries sent all at once $name are counted before they are checked', async ({ settings, names, checked }) => {
+  ])('tries sent all at once $name take turns, so the window holds', async ({ settings, names, checked }) => {
     await start(settings)
     const answers = (await Promise.all(names.map((name, i) => passwordLogin(name, `wrong${i}!`)))).map((env) => env.msg)
     expect(answers.filter((m) => m === '用户名或密码错误')).toHaveLength(checked)
     expect(answers.filter((m) => m === '密码错误次数过多，请15分钟后再试，或使用验证码登录')).toHaveLength(names.length - checked)
+  })
+
+  it('right passwords sent all at once all log in (they are never counted)', async () => {
+    await start({ passwordTries: 5, passwordWrongPerAddress: 5 })
+    const answers = await Promise.all(Array.from({ length: 12 }, () => passwordLogin(DEMO.phones.customer, '123456')))
+    expect(answers.map((env) => env.success)).toEqual(Array(12).fill(true))
+    expect(t.app.ctx.limits!.passwordTurns.size).toBe(0)
   })
 
   it('a right password clears the count of earlier wrong ones', async () => {

@@ -1,4 +1,4 @@
-import { SlidingWindow } from './lib/windows'
+import { KeyedTurns, SlidingWindow } from './lib/windows'
 import { MINUTE } from './lib/time'
 import type { Settings } from './settings'
 
@@ -18,6 +18,8 @@ export interface AccountLimits {
   passwordWrongByPhone: SlidingWindow
   /** over all login names, so one address cannot try a few passwords on each of many accounts */
   passwordWrongByAddress: SlidingWindow
+  /** password checks one at a time per address and per login name, each counted by its outcome */
+  passwordTurns: KeyedTurns
   prune(): void
 }
 
@@ -31,5 +33,5 @@ export function accountLimits(s: Settings, now: () => number): AccountLimits | n
     passwordWrongByPhone: new SlidingWindow(s.passwordTries, s.passwordLockMinutes * MINUTE, now),
     passwordWrongByAddress: new SlidingWindow(s.passwordWrongPerAddress, s.passwordLockMinutes * MINUTE, now),
   }
-  return { ...windows, prune: () => Object.values(windows).forEach((w) => w.prune()) }
+  return { ...windows, passwordTurns: new KeyedTurns(), prune: () => Object.values(windows).forEach((w) => w.prune()) }
 }

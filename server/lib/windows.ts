@@ -28,13 +28,6 @@ export class SlidingWindow {
     if (this.events.size > 10_000) this.prune()
   }
 
-  /** Takes back the newest event of `key`: one counted before its outcome was known. */
-  unrecord(key: string): void {
-    const times = this.recent(key)
-    times.pop()
-    if (times.length === 0) this.events.delete(key)
-  }
-
   clear(key: string): void {
     this.events.delete(key)
   }
@@ -58,4 +51,27 @@ export class SlidingWindow {
 export function waitText(ms: number): string {
   if (ms <= 60_000) return `${Math.max(1, Math.ceil(ms / 1000))}秒`
   return `${Math.ceil(ms / 60_000)}分钟`
+}
+
+/**
+ * Runs tasks of one key one after the other (tasks of other keys meanwhile): a check that takes a
+ * while and is counted by its outcome then meets its window however many tries arrive at once.
+ */
+export class KeyedTurns {
+  private readonly tails = new Map<string, Promise<unknown>>()
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(key) ?? Promise.resolve()).then(task)
+    const tail = result.catch(() => undefined)
+    this.tails.set(key, tail)
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key)
+    })
+    return result
+  }
+
+  /** keys with a task under way or waiting */
+  get size(): number {
+    return this.tails.size
+  }
 }

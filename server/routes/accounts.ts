@@ -161,18 +161,27 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     } else {
       const limits = ctx.limits
       const key = username.slice(0, 64)
-      const wait = limits ? Math.max(limits.passwordWrongByPhone.waitMs(key), limits.passwordWrongByAddress.waitMs(req.ip)) : 0
-      if (wait > 0) return notDone(`密码错误次数过多，请${waitText(wait)}后再试，或使用验证码登录`)
-      // counted before the (slow) check, so that tries sent all at once meet the windows too
-      limits?.passwordWrongByPhone.record(key)
-      limits?.passwordWrongByAddress.record(req.ip)
-      // the same answer for an unknown name and a wrong password
-      const good = user ? await verifyPassword(body.password ?? '', user.password_hash) : false
-      if (!user || !good) return notDone('用户名或密码错误')
-      limits?.passwordWrongByPhone.clear(key)
-      // earlier wrong tries stay counted for the address: logging in to an account of one's own
-      // must not buy more guesses
-      limits?.passwordWrongByAddress.unrecord(req.ip)
+      const check = async (): Promise<string | undefined> => {
+        const wait = limits ? Math.max(limits.passwordWrongByPhone.waitMs(key), limits.passwordWrongByAddress.waitMs(req.ip)) : 0
+        if (wait > 0) return `密码错误次数过多，请${waitText(wait)}后再试，或使用验证码登录`
+        // the same answer for an unknown name and a wrong password
+        const good = user ? await verifyPassword(body.password ?? '', user.password_hash) : false
+        if (!user || !good) {
+          limits?.passwordWrongByPhone.record(key)
+          limits?.passwordWrongByAddress.record(req.ip)
+          return '用户名或密码错误'
+        }
+        // earlier wrong tries stay counted for the address: logging in to an account of one's
+        // own must not buy more guesses
+        limits?.passwordWrongByPhone.clear(key)
+        return undefined
+      }
+      // the (slow) checks of one address, and of one name, take turns: tries sent all at once
+      // meet the windows as tries sent one by one do, and right passwords are never counted
+      const turns = limits?.passwordTurns
+      const refused = turns ? await turns.run('address ' + req.ip, () => turns.run('name ' + key, check)) : await check()
+      // (a check that passed had the user)
+      if (refused || !user) return notDone(refused ?? '用户名或密码错误')
     }
     if (unionId) user = bindUnionId(ctx, user, unionId)
     return ok(loginPair(ctx, req, user), '登录成功')
