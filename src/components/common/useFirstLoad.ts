@@ -35,10 +35,10 @@ export interface FirstLoad<A extends unknown[]> {
    */
   retry(): Promise<boolean>
   /**
-   * Another load of the same content (the next page, a reload of a part): its success ends the
-   * failure state, its failure never starts one.
+   * Another load of the same content (the next page, a reload of a part), passed through: its
+   * success ends the failure state, its failure (thrown on to the caller) never starts one.
    */
-  follow(work: Promise<unknown>): Promise<boolean>
+  follow<T>(work: Promise<T>): Promise<T>
 }
 
 /**
@@ -52,27 +52,26 @@ export function useFirstLoad<A extends unknown[]>(first: (...args: A) => Promise
   /** counts the starts over: a load begun before the latest one says nothing about the content now */
   let round = 0
 
-  async function settle(work: () => Promise<unknown>, asFirst: boolean): Promise<boolean> {
+  function succeeded(mine: number): void {
+    if (mine !== round) return
+    state.loaded = true
+    state.failure = null
+  }
+
+  async function run(): Promise<boolean> {
     const mine = round
+    // while it runs the page shows what a first load shows (its loading indicator), not the panel
+    if (!state.loaded) state.failure = null
     try {
       // called at once: the load's call leaves in the task that asked for it
-      await work()
-      if (mine === round) {
-        state.loaded = true
-        state.failure = null
-      }
+      await first(...args)
+      succeeded(mine)
       return true
     } catch (error) {
-      if (mine === round && asFirst && !state.loaded) state.failure = failureNow()
+      if (mine === round && !state.loaded) state.failure = failureNow()
       rethrowUnlessReported(error)
       return false
     }
-  }
-
-  function run(): Promise<boolean> {
-    // while it runs the page shows what a first load shows (its loading indicator), not the panel
-    if (!state.loaded) state.failure = null
-    return settle(() => first(...args), true)
   }
 
   return {
@@ -89,6 +88,11 @@ export function useFirstLoad<A extends unknown[]>(first: (...args: A) => Promise
       return run()
     },
     retry: run,
-    follow: (work) => settle(() => work, false),
+    async follow(work) {
+      const mine = round
+      const result = await work
+      succeeded(mine)
+      return result
+    },
   }
 }

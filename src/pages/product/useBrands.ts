@@ -219,7 +219,7 @@ export function useBrands() {
       const next = waiting.get(key)
       if (next) {
         waiting.delete(key)
-        void entries.follow(run(next))
+        ignoreReportedFailure(entries.follow(run(next)))
       }
     }
   }
@@ -231,7 +231,7 @@ export function useBrands() {
 
   /** A load after the first: its failure keeps what is listed; its success ends a failure state. */
   function reload(mode: LoadMode, endsPull = false, keepsRows = false): void {
-    void entries.follow(load(mode, endsPull, keepsRows))
+    ignoreReportedFailure(entries.follow(load(mode, endsPull, keepsRows)))
   }
 
   // ------------------------------------------------------------------------------------------
