@@ -42,9 +42,9 @@ export interface FirstLoad<A extends unknown[]> {
 }
 
 /**
- * Runs `first` as a page's first load. Each call resolves true when the load succeeded and false
- * when it failed with a failure the API client reported; any other error (a fault) is thrown on
- * after the failure is recorded, so that the app's error handler sees it too.
+ * Runs `first` as a page's first load. `load` and `retry` resolve true when the load succeeded
+ * and false when it failed with a failure the API client reported; any other error (a fault) is
+ * thrown on after the failure is recorded, so that the app's error handler sees it too.
  */
 export function useFirstLoad<A extends unknown[]>(first: (...args: A) => Promise<unknown>): FirstLoad<A> {
   const state = reactive({ failure: null as FirstLoadFailure | null, loaded: false })
