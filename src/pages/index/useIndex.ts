@@ -117,6 +117,8 @@ export function useIndex() {
   function loadData(): Promise<void> {
     return withLoading(async () => {
       const tree = await categoryTree()
+      // a retry after a failed shop list has taken this tree once already
+      clearTree()
       takeTree(tree.data)
       const shops = await customerShops({ size: -1 })
       shopList.value = shops.data?.records ?? []
