@@ -11,6 +11,8 @@ export { ENTRY_PATH, PAGES } from './paths'
 export type { PagePath, TabPath } from './paths'
 export { CUSTOMER_TABS, FACTORY_TABS, TAB_ITEMS } from './tabs'
 export { default as FrameView } from './FrameView.vue'
+/** the panel in place of what a page could not load, with its "重新加载" */
+export { default as LoadFailed, LOAD_FAILED_TEXTS, RETRY_TEXT, type LoadFailureKind } from './LoadFailed.vue'
 export * from './hooks'
 /** after the server's "reLogin", the login page follows this much later */
 export const RELOGIN_DELAY_MS = 200

@@ -1,12 +1,12 @@
 // The shop and brand audit pages are one design: a list of access requests that the server
 // keeps for the user, each open one passed or refused here. The pages differ only in the
 // list call, the name they show and the channel code that reloads them.
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { updateAccessAuditFailed, updateAccessAuditPass, type AccessAudit } from '../../api/audits'
 import { onLoad } from '../../frame'
 import { useChannelCodes } from '../common/useChannelCodes'
+import { useFirstLoad } from '../common/useFirstLoad'
 import { confirmThen, withLoading, writeGuards } from '../../libs/confirm-action'
-import { ignoreReportedFailure } from '../../libs/reported-failure'
 import type { ApiResult, RecordPage } from '../../libs/records'
 import { statusText } from '../../libs/records'
 
@@ -37,17 +37,17 @@ export function isOpen(audit: AccessAudit): boolean {
 
 export function useAudits(kind: AuditKind) {
   const auditList = shallowRef<AccessAudit[]>([])
-  /** the list has arrived once: until then no empty state shows */
-  const loaded = ref(false)
 
   async function loadData(): Promise<void> {
     const reply = await withLoading(() => kind.load())
     auditList.value = reply.data?.records ?? []
-    loaded.value = true
   }
 
   /** a request's pass and refuse share a guard: a second tap on it opens no second dialog */
   const deciding = writeGuards<AccessAudit['id']>()
+
+  /** the list: until it has arrived once no empty state shows, and a failure shows the panel */
+  const list = useFirstLoad(loadData)
 
   // The list is reloaded before "审核成功" shows: the reload's loading indicator would
   // otherwise take the toast's place at once.
@@ -67,11 +67,11 @@ export function useAudits(kind: AuditKind) {
   const pass = (audit: AccessAudit) => decide(audit, '是否审核通过？', updateAccessAuditPass)
   const refuse = (audit: AccessAudit) => decide(audit, '是否审核不通过？', updateAccessAuditFailed)
 
-  useChannelCodes({ [kind.code]: () => ignoreReportedFailure(loadData()) })
+  useChannelCodes({ [kind.code]: () => void list.retry() })
 
   onLoad(() => {
-    ignoreReportedFailure(loadData())
+    void list.load()
   })
 
-  return { auditList, loaded, loadData, pass, refuse }
+  return { auditList, list, loadData, pass, refuse }
 }

@@ -20,7 +20,7 @@ import { scanShopCode } from '../../components/shop/scanShopCode'
 import { onBackCloses, onLoad } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading, writeGuard, writeGuards } from '../../libs/confirm-action'
-import { ignoreReportedFailure } from '../../libs/reported-failure'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { msg } from '../../libs/msg'
 import { relationStatusText, statusText, type Brand, type Id, type Shop } from '../../libs/records'
 import { platform } from '../../platform'
@@ -113,10 +113,13 @@ export function useBrandProxy() {
     return withLoading(() => fetchLists(), LOADING)
   }
 
-  /** Both lists with the status of `proxyIndex`. */
+  /** both lists as the page opens: until they are in, a failure shows the panel under the search bar */
+  const lists = useFirstLoad(loadData)
+
+  /** Both lists with the status of `proxyIndex`; lists that arrive end a failure state. */
   function getDatas(): Promise<void> {
     const status = proxyIndex.value === '' ? undefined : proxyIndex.value
-    return withLoading(() => fetchLists(status), LOADING)
+    return lists.follow(withLoading(() => fetchLists(status), LOADING))
   }
 
   function proxyChange(choice: number): Promise<void> {
@@ -249,15 +252,16 @@ export function useBrandProxy() {
   const reload = () => {
     proxyIndex.value = ''
     search.brandName = ''
-    ignoreReportedFailure(loadData())
+    void lists.retry()
   }
   useChannelCodes(Object.fromEntries([...RELOAD_CODES].map((code) => [code, reload])))
 
   onLoad(() => {
-    ignoreReportedFailure(loadData())
+    void lists.load()
   })
 
   return {
+    lists,
     brandData,
     swiperCurrent,
     index,

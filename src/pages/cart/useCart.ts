@@ -7,6 +7,7 @@ import { useWishlist } from '../../components/product/useWishlist'
 import { navigateTo, onLoad, PAGES, setNavigationBarTitle } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import type { Brand } from '../../libs/records'
 
 
@@ -30,18 +31,21 @@ export function useCart() {
     void navigateTo(PAGES.share, { brandId: brand.id, userType: 'factory', codeType: 'brand', platformType: 'yunying' })
   }
 
-  useChannelCodes({ myBrands: () => void loadBrands() }, { when: () => store.hasLogin })
+  /** the factory's brands: a failure of their first load shows the panel in their place */
+  const brands = useFirstLoad(loadBrands)
 
-  onLoad(async () => {
+  useChannelCodes({ myBrands: () => void brands.retry() }, { when: () => store.hasLogin })
+
+  onLoad(() => {
     if (!store.hasLogin) return
     if (isCustomerOrDealer.value) {
       store.initCartList()
       wishlist.recompute()
     } else if (isFactory.value) {
       setNavigationBarTitle('我的品牌')
-      await loadBrands()
+      void brands.load()
     }
   })
 
-  return { ...wishlist, brandList, isCustomerOrDealer, isFactory, share }
+  return { ...wishlist, brandList, brands, isCustomerOrDealer, isFactory, share }
 }

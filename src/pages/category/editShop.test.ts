@@ -245,13 +245,19 @@ describe('an existing shop', () => {
     expect((saves()[0].body as Shop).address).toBe(address)
   })
 
-  it('a failed load leaves the empty form', async () => {
+  it('a failed load shows the failure panel instead of an empty form to save; "重新加载" brings the shop', async () => {
+    let refuse = true
     h = await boot({ user: FACTORY, url: BLANK })
-    h.server.on('GET', GET_PATH, () => ({ code: 403, message: '不是你的门店' }))
+    h.server.on('GET', GET_PATH, () => (refuse ? { code: 403, message: '不是你的门店' } : { code: 200, data: FLAGSHIP }))
     await h.reLaunch(EDITOR, { id: SHOP_ID })
     expect(h.ui.lastToast()?.text).toBe('不是你的门店')
-    expect(values()).toEqual(['', '', '', '', '', '', ''])
-    expect(checkedRadios()).toEqual([])
+    expect(h.text()).toContain('加载失败')
+    expect(h.find('提交编辑')).toBeUndefined()
+    expect(h.$$('.van-field')).toEqual([])
+    refuse = false
+    await h.tap('重新加载')
+    expect(field('商店名称').value).toBe(FLAGSHIP.name)
+    h.get('提交编辑')
   })
 })
 

@@ -6,7 +6,7 @@ import { deleteFactoryShop, factoryShops } from '../../api/shops'
 import { navigateTo, onShow, onTabItemTap, PAGES, setNavigationBarTitle, switchTab } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading, writeGuards } from '../../libs/confirm-action'
-import { ignoreReportedFailure } from '../../libs/reported-failure'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { platformType, type Shop } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
@@ -50,17 +50,22 @@ export function useCategory() {
     })
   }
 
-  useChannelCodes({ factoryShops: () => ignoreReportedFailure(loadFactoryShops()) }, { on: 'show', when: () => store.hasLogin })
+  // Every show loads again what the page shows (retry runs the same load): until a load has
+  // succeeded a failure shows the panel, afterwards it leaves what is on screen.
+  const entries = useFirstLoad(loadEntries)
+  const shops = useFirstLoad(loadFactoryShops)
+
+  useChannelCodes({ factoryShops: () => void shops.retry() }, { on: 'show', when: () => store.hasLogin })
 
   onShow(() => {
     shopId.value = store.myShopId
     if (!store.hasLogin) return
     if (isCustomerOrDealer.value) {
       scrollHeight.value = platform().system.windowHeight() + 'px'
-      ignoreReportedFailure(loadEntries())
+      void entries.retry()
     } else if (isFactory.value) {
       setNavigationBarTitle('我的门店')
-      ignoreReportedFailure(loadFactoryShops())
+      void shops.retry()
     }
   })
 
@@ -92,7 +97,7 @@ export function useCategory() {
       content: '是否删除门店？',
       run: () => deleteFactoryShop(String(shop.id)),
       done: '删除门店成功',
-      after: () => loadFactoryShops(),
+      after: () => shops.follow(loadFactoryShops()),
     })
   }
 
@@ -110,6 +115,8 @@ export function useCategory() {
 
   return {
     store,
+    entries,
+    shops,
     shopId,
     flist,
     slist,

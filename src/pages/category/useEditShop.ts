@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue'
 import { createShop, getShopById, updateShop } from '../../api/myshops'
 import type { PictureEntry } from '../../components/common/PictureUploader.vue'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { idle, navigateBack, onLoad, onUnload } from '../../frame'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { writeGuard } from '../../libs/confirm-action'
@@ -98,20 +99,18 @@ export function useEditShop() {
   })
 
   async function loadShop(shopId: Id): Promise<void> {
-    try {
-      const reply = await getShopById(shopId)
-      const shop = reply.data
-      if (!shop || typeof shop !== 'object') return
-      limits.value = textLimits(shop, TEXT_FIELDS)
-      form.value = { ...shop }
-      loadedLogo = typeof shop.logo === 'string' && shop.logo !== '' ? shop.logo : undefined
-      logoList.value = previewsOf(shop.logo)
-      albumPicsList.value = previewsOf(shop.albumPics)
-    } catch (error) {
-      // reported by the API client; the empty form stays
-      rethrowUnlessReported(error)
-    }
+    const reply = await getShopById(shopId)
+    const shop = reply.data
+    if (!shop || typeof shop !== 'object') return
+    limits.value = textLimits(shop, TEXT_FIELDS)
+    form.value = { ...shop }
+    loadedLogo = typeof shop.logo === 'string' && shop.logo !== '' ? shop.logo : undefined
+    logoList.value = previewsOf(shop.logo)
+    albumPicsList.value = previewsOf(shop.albumPics)
   }
+
+  /** the shop to edit: when it could not be loaded the panel stands in for the form, so no empty form is saved over it */
+  const record = useFirstLoad(loadShop)
 
   function logoChange(entries: PictureEntry[]): void {
     form.value.logo = logoAfter(entries, form.value.logo, loadedLogo)
@@ -153,12 +152,12 @@ export function useEditShop() {
   onLoad((query) => {
     if (query.id) {
       id.value = query.id
-      void loadShop(query.id)
+      void record.load(query.id)
     }
   })
 
   // a page left before its timer ran must not take the page beneath it away too
   onUnload(() => clearTimeout(backTimer))
 
-  return { form, id, status, limits, logoList, albumPicsList, saving, loadShop, logoChange, albumPicsChange, pushEdit }
+  return { record, form, id, status, limits, logoList, albumPicsList, saving, loadShop, logoChange, albumPicsChange, pushEdit }
 }

@@ -422,6 +422,22 @@ describe('choosing a shop', () => {
     expect(counter()).toBeNull()
   })
 
+  it('a retry of a failed shop list takes the tree of the load once: the menu holds each entry once', async () => {
+    h = await boot({ user: CUSTOMER, url: '/pages/blank' })
+    serve(h)
+    let refuse = true
+    h.server.on('POST', 'api/v1/mobile/customerShops', () => (refuse ? { code: 500, message: '服务繁忙' } : { code: 200, data: { records: SHOPS, hasNext: false } }))
+    await h.reLaunch(HOME)
+    expect(h.$('.frame-load-failed__title')?.textContent).toBe('加载失败')
+    refuse = false
+    await h.tap('重新加载')
+    expect(calls('api/v1/mobile/pmsProductCategory/tree')).toHaveLength(2)
+    // the chosen shop's products fail, so the grid keeps the tree of the load
+    h.server.on('POST', 'api/v1/mobile/products', () => ({ code: 500, message: '服务繁忙' }))
+    await chooseShop('门店1')
+    expect(menu()).toEqual(['家具', '灯饰', '家纺', '软装'])
+  })
+
   it('a failed shop tree stops there: the products stay, the category state is emptied, no carousel', async () => {
     await open(CUSTOMER)
     h!.server.on('GET', 'api/v1/mobile/pmsProductCategory/tree', (req) => (req.query.shopId ? { code: 500, message: '分类加载失败' } : { code: 200, data: TREE }))

@@ -19,7 +19,8 @@ import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading, writeGuards } from '../../libs/confirm-action'
 import { api } from '../../libs/http'
 import { formatDate } from '../../libs/format-date'
-import { ignoreReportedFailure } from '../../libs/reported-failure'
+import { ignoreReportedFailure, rethrowUnlessReported } from '../../libs/reported-failure'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { rememberTapped } from '../../libs/product-preview'
 import type { BrowseInfo, CategoryNode, Id, Product, Shop } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
@@ -116,6 +117,8 @@ export function useIndex() {
   function loadData(): Promise<void> {
     return withLoading(async () => {
       const tree = await categoryTree()
+      // a retry after a failed shop list has taken this tree once already
+      clearTree()
       takeTree(tree.data)
       const shops = await customerShops({ size: -1 })
       shopList.value = shops.data?.records ?? []
@@ -149,7 +152,15 @@ export function useIndex() {
   let generation = 0
   let sequences = 0
 
-  async function chooseShop(shop: Shop): Promise<void> {
+  /** A tap on a followed shop: it becomes the chosen one and its goods load. */
+  function chooseShop(shop: Shop): Promise<boolean> {
+    store.setMyShopId(idOf(shop.id))
+    store.chooseShop(shop)
+    return goods.load(shop)
+  }
+
+  /** The chosen shop's products, then its category tree and pictures. */
+  async function loadGoods(shop: Shop): Promise<void> {
     const mine = ++generation
     sequences++
     const overtaken = () => {
@@ -164,8 +175,6 @@ export function useIndex() {
       // pictures) wait until the products are drawn and the shop's own tree is in, so that the
       // page is free when the products arrive and draws their first rows alone
       productsPending.value = true
-      store.setMyShopId(shopId)
-      store.chooseShop(shop)
       ui.showLoading(LOADING)
       const { reply, whole } = await wholeProducts({ shopId, size: -1 }, {})
       if (overtaken()) return
@@ -181,7 +190,14 @@ export function useIndex() {
         }),
       )
       const pictures = shop.albumPics ? shop.albumPics.split(',').filter((p) => p !== '') : []
-      const tree = await categoryTree(shopId)
+      let tree: Awaited<ReturnType<typeof categoryTree>>
+      try {
+        tree = await categoryTree(shopId)
+      } catch (error) {
+        // the products are on screen: a failed tree leaves them there, without the shop's menu
+        rethrowUnlessReported(error)
+        return
+      }
       if (overtaken()) return
       takeTree(tree.data)
       carouselList.value = [...defaultCarouselList, ...pictures]
@@ -193,6 +209,9 @@ export function useIndex() {
       sequences--
     }
   }
+
+  /** the chosen shop's goods: until their first reply is in, a failure shows the panel below the shop's head */
+  const goods = useFirstLoad(loadGoods)
 
   function changeShop(): void {
     store.setMyShopId('')
@@ -235,7 +254,8 @@ export function useIndex() {
   }
 
   async function scan(): Promise<void> {
-    const scanned = await scanShopCode(() => customerShops())
+    // the shop list that the scan reloads ends a failed first load
+    const scanned = await scanShopCode(() => shops.follow(customerShops()))
     if (!scanned) return
     const reply = scanned.reloaded
     shopList.value = reply.data?.records ?? []
@@ -289,17 +309,22 @@ export function useIndex() {
   useChannelCodes(
     {
       reLogin: logOutToLogin,
-      customerShops: () => ignoreReportedFailure(loadShop()),
+      customerShops: () => ignoreReportedFailure(shops.follow(loadShop())),
     },
     { when: () => store.hasLogin },
   )
+
+  /** the followed shops (with the tree), or a factory's statistics: a failure shows the panel in their place */
+  const shops = useFirstLoad(async () => {
+    if (isCustomerOrDealer.value) await loadData()
+    else if (isFactory.value) await loadBrowseInfo()
+  })
 
   onLoad(() => {
     if (!store.hasLogin) return
     takeShareLanding()
     controlTab()
-    if (isCustomerOrDealer.value) ignoreReportedFailure(loadData())
-    else if (isFactory.value) ignoreReportedFailure(loadBrowseInfo())
+    void shops.load()
   })
 
   onNavigationBarButtonTap(({ index }) => {
@@ -312,6 +337,8 @@ export function useIndex() {
 
   return {
     store,
+    shops,
+    goods,
     shopList,
     firstLevelList,
     lastLevel,

@@ -7,6 +7,7 @@ import { useFavorites } from '../../components/product/useFavorites'
 import { onLoad, setNavigationBarTitle } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { msg } from '../../libs/msg'
 import { platform } from '../../platform'
 
@@ -34,18 +35,21 @@ export function useLove() {
     void platform().dialer.dial(user.phone).catch(() => undefined)
   }
 
-  useChannelCodes({ myCustomerProxy: () => void loadUsers() }, { when: () => store.hasLogin })
+  /** the factory's users: a failure of their first load shows the panel in their place */
+  const users = useFirstLoad(loadUsers)
 
-  onLoad(async () => {
+  useChannelCodes({ myCustomerProxy: () => void users.retry() }, { when: () => store.hasLogin })
+
+  onLoad(() => {
     if (!store.hasLogin) return
     if (isCustomerOrDealer.value) {
       store.initLoveList()
       favorites.syncEmpty()
     } else if (isFactory.value) {
       setNavigationBarTitle('用户')
-      await loadUsers()
+      void users.load()
     }
   })
 
-  return { ...favorites, userList, isCustomerOrDealer, isFactory, dial }
+  return { ...favorites, userList, users, isCustomerOrDealer, isFactory, dial }
 }

@@ -196,21 +196,45 @@ describe('entries and opening position', () => {
     expect(currentPage()).toBe(0)
   })
 
-  it('a failed shopBrands call builds no entries and lists nothing', async () => {
+  it('a failed shopBrands call builds no entries: the failure panel alone; a pull-down on it tries the whole load again', async () => {
+    let refuse = true
     h = await boot({ user: CUSTOMER })
     h.server.on('GET', 'api/v1/mobile/shop/:id', () => ({ code: 200, data: {} }))
-    h.server.on('POST', 'api/v1/mobile/shopBrands', () => ({ code: 500, message: '服务繁忙' }))
+    h.server.on('POST', 'api/v1/mobile/shopBrands', () => (refuse ? { code: 500, message: '服务繁忙' } : { code: 200, data: BRANDS }))
+    h.server.on('GET', 'api/v1/mobile/pmsProductCategory/tree', () => ({ code: 200, data: TREE }))
+    h.server.on('POST', 'api/v1/mobile/products', (req) => page(productsFor(req)))
     h.store.setMyShopId(String(SHOP.id))
     h.store.chooseShop(SHOP)
     mark = h.server.requests.length
     await h.reLaunch(BRANDS_PAGE, { cateId: C.sofa })
     expect(h.ui.lastToast()?.text).toBe('服务繁忙')
-    expect(tabs()).toEqual([])
+    expect(h.text()).toContain('加载失败')
+    expect(h.$('.brands__head')).toBeNull()
     expect(asked('api/v1/mobile/pmsProductCategory/tree')).toHaveLength(0)
     await reachBottom()
-    await pullDown()
     expect(productCalls()).toHaveLength(0)
+    await pullDown()
+    expect(asked('api/v1/mobile/shopBrands')).toHaveLength(2)
     expect(refreshing()).toBe(false)
+    expect(h.text()).toContain('加载失败')
+    refuse = false
+    await pullDown()
+    expect(refreshing()).toBe(false)
+    expect(tabs()).toEqual(LABELS)
+    expect(namesOn(2)).toEqual([`${C.sofa} 第1页 0`, `${C.sofa} 第1页 1`])
+    expect(h.$('.frame-load-failed')).toBeNull()
+  })
+
+  it('entries in but their first page failed: the strip stays over the panel; a tap on another entry that loads ends it', async () => {
+    let fail = true
+    await open(C.sofa, { products: (req) => (fail ? { code: 500, message: '服务繁忙' } : page(productsFor(req))) })
+    expect(tabs()).toEqual(LABELS)
+    expect(h!.get('加载失败')).toBeTruthy()
+    expect(h!.$('.swipe-pager')).toBeNull()
+    fail = false
+    await tapTab('吊灯')
+    expect(h!.$('.frame-load-failed')).toBeNull()
+    expect(namesOn(5)).toEqual([`${C.pendant} 第1页 0`, `${C.pendant} 第1页 1`])
   })
 })
 
@@ -516,14 +540,29 @@ describe('loads of an entry', () => {
     expect(namesOn(2)).toHaveLength(4)
   })
 
-  it('a failed pull-down empties the list and still ends the pull-down animation', async () => {
+  it('a failed pull-down keeps the rows and their paging, shows no failure panel, and still ends the animation', async () => {
     let fail = false
     await open(C.sofa, { products: (req) => (fail ? { code: 500, message: '网络开小差了' } : page(productsFor(req), true)) })
     fail = true
     await pullDown()
-    expect(namesOn(2)).toEqual([])
+    expect(h!.ui.lastToast()?.text).toBe('网络开小差了')
+    expect(namesOn(2)).toEqual([`${C.sofa} 第1页 0`, `${C.sofa} 第1页 1`])
     expect(loadMoreOn(2)).toBe('上拉加载更多')
+    expect(h!.$('.frame-load-failed')).toBeNull()
     expect(refreshing()).toBe(false)
+    // the rows on screen are page 1: the next reach of the bottom goes on with page 2
+    fail = false
+    await reachBottom()
+    expect(productCalls().map((r) => r.query.current)).toEqual(['1', '1', '2'])
+    expect(namesOn(2)).toHaveLength(4)
+  })
+
+  it('a successful pull-down replaces the rows with the new first page', async () => {
+    let round = 0
+    await open(C.sofa, { products: (req) => page(productsFor(req).map((p) => ({ ...p, name: `${p.name} 第${round}轮` })), true) })
+    round = 1
+    await pullDown()
+    expect(namesOn(2)).toEqual([`${C.sofa} 第1页 0 第1轮`, `${C.sofa} 第1页 1 第1轮`])
   })
 
   it('lists a long reply whole, says "没有更多了" at its end and asks nothing more on reaching it', async () => {

@@ -208,6 +208,9 @@ describe('product page: the parked shared link', () => {
     expect(h.ui.calls.filter((c) => c.kind === 'hideLoading')).toEqual([])
     expect(relatedCalls()).toHaveLength(relatedAsked)
     expect(h.text().includes('宏达北欧三人位沙发')).toBe(shown)
+    // without the record the failure panel stands in its place; without related products the
+    // product shows as it is
+    expect(h.text().includes('加载失败')).toBe(!shown)
     expect(h.$$('.product__goods')).toEqual([])
   })
 
@@ -311,18 +314,55 @@ describe('product page: "收藏"', () => {
     expect(isLit()).toBe(true)
   })
 
-  it('before the product has arrived, neither "收藏" nor "加入心愿单" takes anything', async () => {
+  const ACTIONS = ['收藏', '加入心愿单', '立即分享']
+  const actionButton = (text: string) => h!.get(text).closest('button') as HTMLButtonElement
+
+  /** the three actions are off, and tapping them changes nothing and says nothing */
+  async function expectActionsOff(): Promise<void> {
+    const toasts = h!.ui.toasts.length
+    for (const text of ACTIONS) {
+      const button = h!.find(text)?.closest('button') as HTMLButtonElement | undefined
+      // "立即分享" is part of what the failure panel takes the place of
+      if (!button) continue
+      expect(button.disabled, text).toBe(true)
+      await h!.tap(button)
+    }
+    expect(h!.ui.modals).toEqual([])
+    expect(h!.find('分享到')).toBeUndefined()
+    expect(h!.store.loveList).toEqual([])
+    expect(h!.store.cartList).toEqual([])
+    expect(stored(LOVE_LIST)).toBeUndefined()
+    expect(stored(CART_LIST)).toBeUndefined()
+    expect(h!.ui.toasts.slice(toasts)).toEqual([])
+  }
+
+  it('before the product has arrived, "收藏", "加入心愿单" and "立即分享" are off and take nothing; then they work', async () => {
     h = await start(CUSTOMER)
     serve(h)
     const held = deferred<Record<string, unknown>>()
     h.server.on('GET', 'api/v1/mobile/product/:id', () => held.promise)
     await h.navigateTo(PAGE, { id: P_ID })
+    await expectActionsOff()
+    held.resolve({ code: 200, data: PRODUCT_RECORD })
+    await h.flush()
+    for (const text of ACTIONS) expect(actionButton(text).disabled, text).toBe(false)
     await h.tap(loveButton())
-    await h.tap('加入心愿单')
-    expect(h.ui.modals).toEqual([])
-    expect(h.store.loveList).toEqual([])
-    expect(h.store.cartList).toEqual([])
-    expect(stored(LOVE_LIST)).toBeUndefined()
+    expect(h.store.loveList.map((item) => item.id)).toEqual([P_ID])
+  })
+
+  it('after a failed load they stay off and take nothing; a retry that brings the record turns them on', async () => {
+    let refuse = true
+    h = await start(CUSTOMER)
+    serve(h)
+    h.server.on('GET', 'api/v1/mobile/product/:id', () => (refuse ? { code: 500, message: '服务繁忙' } : { code: 200, data: PRODUCT_RECORD }))
+    await h.navigateTo(PAGE, { id: P_ID })
+    expect(h!.get('加载失败')).toBeTruthy()
+    await expectActionsOff()
+    refuse = false
+    await h!.tap('重新加载')
+    expect(h!.find('加载失败')).toBeUndefined()
+    expect(h!.$('.product__name')!.textContent).toBe('宏达北欧三人位沙发')
+    for (const text of ACTIONS) expect(actionButton(text).disabled, text).toBe(false)
   })
 })
 

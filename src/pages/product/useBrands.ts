@@ -13,6 +13,7 @@ import { computed, reactive, ref, shallowReactive, shallowRef } from 'vue'
 import { categoryTree, productAttributes, shopBrands, type ProductAttribute } from '../../api/catalog'
 import { products, type ProductListBody } from '../../api/products'
 import { navigateTo, onBackCloses, onLoad, onPullDownRefresh, onReachBottom, onUnload, PAGES, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { rememberTapped } from '../../libs/product-preview'
 import { isLeaf, type Brand, type CategoryNode, type Product } from '../../libs/records'
@@ -103,6 +104,8 @@ interface Ask {
   mode: LoadMode
   /** started by the pull-down or the price control: end the pull-down animation afterwards */
   endsPull: boolean
+  /** a pull-down: the rows stay until the new first page replaces them, and stay when it fails */
+  keepsRows: boolean
 }
 
 
@@ -143,9 +146,9 @@ export function useBrands() {
    * position against `brandLength`; for an id that is neither (a branch category the list was
    * opened on) it is a category, so that its products are asked for.
    */
-  function askFor(key: string, mode: LoadMode, endsPull: boolean): Ask {
+  function askFor(key: string, mode: LoadMode, endsPull: boolean, keepsRows: boolean): Ask {
     const isBrand = brandItem.value.some((b) => String(b.id) === key)
-    return { key, form: isBrand ? 'brand' : 'category', brandFilter: brandId.value, mode, endsPull }
+    return { key, form: isBrand ? 'brand' : 'category', brandFilter: brandId.value, mode, endsPull, keepsRows }
   }
 
   function ensure(key: string): PageRecord {
@@ -161,11 +164,14 @@ export function useBrands() {
     if (running.has(key)) {
       if (ask.mode === 'refresh') {
         const before = waiting.get(key)
-        waiting.set(key, { ...ask, endsPull: ask.endsPull || !!before?.endsPull })
+        waiting.set(key, { ...ask, endsPull: ask.endsPull || !!before?.endsPull, keepsRows: ask.keepsRows && (before?.keepsRows ?? true) })
       }
       return
     }
     const page = ensure(key)
+    const keeps = ask.mode === 'refresh' && ask.keepsRows
+    /** the paging of the rows on screen, for a pull-down that fails to leave them as they were */
+    const shown = { ...page }
     const { ui } = platform()
     ui.showLoading('正在加载')
     if (ask.mode === 'add') {
@@ -178,10 +184,11 @@ export function useBrands() {
       page.loadingType = 'more'
     }
     const lists = conditionLists(selected)
-    if (ask.mode === 'refresh') {
+    if (ask.mode === 'refresh' && !keeps) {
       page.goodsPage = 1
       goodsData[key] = []
     }
+    const asked = keeps ? 1 : page.goodsPage
     const body: ProductListBody = {
       cateId: ask.form === 'category' ? key : '',
       brandId: ask.form === 'category' ? ask.brandFilter : key,
@@ -191,17 +198,20 @@ export function useBrands() {
     }
     running.add(key)
     try {
-      const reply = await products({ shopId: store.shop.id, size: -1, current: page.goodsPage }, body)
+      const reply = await products({ shopId: store.shop.id, size: -1, current: asked }, body)
       const records = Array.isArray(reply.data?.records) ? reply.data.records : []
-      const before = goodsData[key] ?? []
+      const before = keeps ? [] : (goodsData[key] ?? [])
       goodsData[key] = before.concat(records)
       if (reply.data?.hasNext === true) {
-        page.goodsPage += 1
+        page.goodsPage = asked + 1
         page.loadingType = 'more'
       } else {
         page.loadingType = 'nomore'
       }
       ui.hideLoading()
+    } catch (error) {
+      if (keeps) Object.assign(page, shown)
+      throw error
     } finally {
       running.delete(key)
       // also after a failure: the spinner must not turn on forever
@@ -209,14 +219,19 @@ export function useBrands() {
       const next = waiting.get(key)
       if (next) {
         waiting.delete(key)
-        ignoreReportedFailure(run(next))
+        ignoreReportedFailure(entries.follow(run(next)))
       }
     }
   }
 
   /** Loads the current entry (`cateId`). */
-  function load(mode: LoadMode = 'add', endsPull = false): Promise<void> {
-    return run(askFor(cateId.value, mode, endsPull))
+  function load(mode: LoadMode = 'add', endsPull = false, keepsRows = false): Promise<void> {
+    return run(askFor(cateId.value, mode, endsPull, keepsRows))
+  }
+
+  /** A load after the first: its failure keeps what is listed; its success ends a failure state. */
+  function reload(mode: LoadMode, endsPull = false, keepsRows = false): void {
+    ignoreReportedFailure(entries.follow(load(mode, endsPull, keepsRows)))
   }
 
   // ------------------------------------------------------------------------------------------
@@ -238,11 +253,14 @@ export function useBrands() {
     await load('add')
   }
 
+  /** the entries and the first page of the opened one: until they are in, a failure shows the panel */
+  const entries = useFirstLoad(buildEntries)
+
   onLoad((query) => {
     if (!store.shop.id) return
     shopId.value = store.myShopId
     cateId.value = query.cateId ?? ''
-    ignoreReportedFailure(buildEntries())
+    void entries.load()
   })
 
   /** The id whose products page `index` of the pager shows. */
@@ -274,27 +292,32 @@ export function useBrands() {
     // the pager and the strip settle on p together
     current.value = p
     cateId.value = String(entry.id)
-    ignoreReportedFailure(load('refresh'))
+    reload('refresh')
   }
 
   onReachBottom(() => {
-    if (!built.value) return
-    ignoreReportedFailure(load('add'))
+    // the failure panel has no rows to go on from
+    if (!built.value || entries.failure) return
+    reload('add')
   })
 
   onPullDownRefresh(() => {
+    if (entries.failure) {
+      void entries.retry().finally(stopPullDownRefresh)
+      return
+    }
     if (!built.value) {
       stopPullDownRefresh()
       return
     }
-    ignoreReportedFailure(load('refresh', true))
+    reload('refresh', true, true)
   })
 
   function tapPrice(): void {
     filterIndex.value = 2
     priceOrder.value = priceOrder.value === 1 ? 2 : 1
     pageScrollTo(0)
-    ignoreReportedFailure(load('refresh', true))
+    reload('refresh', true)
   }
 
   // ------------------------------------------------------------------------------------------
@@ -351,7 +374,7 @@ export function useBrands() {
   function apply(): void {
     closePanel()
     pageScrollTo(0)
-    ignoreReportedFailure(load('refresh'))
+    reload('refresh')
   }
 
   function reset(): void {
@@ -378,6 +401,8 @@ export function useBrands() {
 
   return {
     store,
+    entries,
+    built,
     shopId,
     cateId,
     brandId,

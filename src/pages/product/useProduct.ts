@@ -5,7 +5,7 @@ import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue'
 import { product as productCall, products, type RelatedProductsBody } from '../../api/products'
 import { navigateTo, onBackCloses, onLoad, onPageScroll, PAGES, pageScrollTo, reLaunch, switchTab, type PageQuery } from '../../frame'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
-import { withLoading } from '../../libs/confirm-action'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { json } from '../../libs/json'
 import { msg } from '../../libs/msg'
 import { rememberTapped, takeTapped, type ProductPreview } from '../../libs/product-preview'
@@ -106,6 +106,22 @@ export function useProduct() {
     return { id: query.id ?? '', shopId: query.shopId ?? store.shop.id ?? '' }
   }
 
+  /** The related products; undefined when their call failed (the client reported it). */
+  async function relatedOf(target: ProductTarget, record: Product): Promise<Product[] | undefined> {
+    const body: RelatedProductsBody = {
+      excludeId: target.id,
+      sameSerialNumber: record.sameSerialNumber ?? '',
+      brandId: record.brandId ?? '',
+    }
+    try {
+      const related = await products({ shopId: target.shopId, size: -1 }, body)
+      return related.data?.records ?? []
+    } catch (error) {
+      rethrowUnlessReported(error)
+      return undefined
+    }
+  }
+
   async function load(query: PageQuery): Promise<void> {
     const target = targetOf(query)
     shopId.value = target.shopId
@@ -116,28 +132,29 @@ export function useProduct() {
       return
     }
     store.initLoveList()
-    await withLoading(async () => {
-      const reply = await productCall(target.id, target.shopId)
-      const record = reply.data ?? emptyProduct()
-      product.value = record
-      imgList.value = picturesOf(record.albumPics)
-
-      const body: RelatedProductsBody = {
-        excludeId: target.id,
-        sameSerialNumber: record.sameSerialNumber ?? '',
-        brandId: record.brandId ?? '',
-      }
-      const related = await products({ shopId: target.shopId, size: -1 }, body)
-      goodsList.value = related.data?.records ?? []
-
-      shareList.value = await json('shareList')
-    })
+    const { ui } = platform()
+    ui.showLoading('正在加载')
+    const reply = await productCall(target.id, target.shopId)
+    const record = reply.data ?? emptyProduct()
+    product.value = record
+    imgList.value = picturesOf(record.albumPics)
+    // the product shows without related products when their call fails
+    const related = await relatedOf(target, record)
+    goodsList.value = related ?? []
+    shareList.value = await json('shareList')
+    // after a failure the client's toast has taken the indicator's place, and the shared link
+    // stays parked: it is done with once the whole page has loaded
+    if (!related) return
+    ui.hideLoading()
     void platform().storage.remove(PRODUCT)
   }
 
-  onLoad((query) =>
-    load(query).catch(rethrowUnlessReported),
-  )
+  /** the product record: until it is in, a failure shows the panel and the buttons stay off */
+  const first = useFirstLoad(load)
+
+  onLoad((query) => {
+    void first.load(query)
+  })
 
   onPageScroll((e) => {
     scrollTop.value = e.scrollTop
@@ -210,6 +227,7 @@ export function useProduct() {
 
   return {
     store,
+    first,
     product,
     intro,
     imgList,

@@ -245,7 +245,10 @@ describe('results page: searching again', () => {
     expect(moreText()).toBe('没有更多数据了')
   })
 
-  it('a failed new search leaves an empty list that the next reach asks for again', async () => {
+  it.each([
+    { name: '"重新加载"', again: () => h!.tap('重新加载') },
+    { name: 'the next reach of the bottom', again: () => reachBottom() },
+  ])('a failed new search shows the failure panel under the box; $name asks for its first page again', async ({ again }) => {
     let fail = true
     await open({
       keywords: '沙发',
@@ -261,11 +264,14 @@ describe('results page: searching again', () => {
     })
     await h!.type('沙发', '灯')
     await h!.tap(h!.$('.search-box__button')!)
+    expect(h!.ui.lastToast()?.text).toBe('服务器繁忙')
     expect(names()).toEqual([])
-    expect(moreText()).toBe('上拉显示更多')
-    await reachBottom()
+    expect(h!.text()).toContain('加载失败')
+    expect(h!.$('.search-box__button')).not.toBeNull()
+    await again()
     expect(requests().at(-1)!.query.current).toBe('1')
     expect(requests().at(-1)!.body).toEqual({ searchKeyword: '灯', priceOrder: 0 })
     expect(names()).toEqual(['商品30'])
+    expect(h!.find('加载失败')).toBeUndefined()
   })
 })

@@ -3,7 +3,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { products } from '../../api/products'
 import { navigateTo, onLoad, onReachBottom, PAGES, pageScrollTo } from '../../frame'
-import { rethrowUnlessReported } from '../../libs/reported-failure'
+import { ignoreReportedFailure, rethrowUnlessReported } from '../../libs/reported-failure'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { rememberTapped } from '../../libs/product-preview'
 import type { Product } from '../../libs/records'
 import { platform } from '../../platform'
@@ -78,16 +79,20 @@ export function useSearchResults() {
       // reported by the client, whose toast took the indicator's place; the list keeps what
       // it had and the next reach of the bottom asks for the same page again
       if (request === latest) loadingType.value = 'more'
+      throw error
     } finally {
       if (request === latest) busy = false
     }
   }
 
+  /** the results of a keyword: until its first page is in, a failure shows the panel under the box */
+  const results = useFirstLoad(loadData)
+
   /** The search button or the keyboard's search key: the box's text, from the first page. */
   function searchAgain(): void {
     rememberKeyword(keyword.value)
     pageScrollTo(0)
-    void loadData('refresh')
+    void results.load('refresh')
   }
 
   function openProduct(item: Product): void {
@@ -102,7 +107,7 @@ export function useSearchResults() {
   onLoad((query) => {
     keyword.value = query.keywords ?? ''
     // a guest sees the login prompt; there is nothing to ask the server for
-    if (store.hasLogin) void loadData('add')
+    if (store.hasLogin) void results.load('add')
   })
 
   onReachBottom(() => {
@@ -111,11 +116,12 @@ export function useSearchResults() {
       shown.value += RENDER_STEP
       return
     }
-    void loadData('add')
+    ignoreReportedFailure(results.follow(loadData('add')))
   })
 
   return {
     store,
+    results,
     keyword,
     goodsList,
     goodsPage,

@@ -5,7 +5,7 @@ import { factoryShops } from '../../api/shops'
 import { onLoad } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
-import { ignoreReportedFailure } from '../../libs/reported-failure'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import type { Shop } from '../../libs/records'
 
 export const FACTORY_SHOPS_CODE = 'factoryShops'
@@ -19,11 +19,14 @@ export function useYunyingShop() {
     shopList.value = reply.data?.records ?? []
   }
 
-  useChannelCodes({ [FACTORY_SHOPS_CODE]: () => ignoreReportedFailure(loadData()) })
+  /** the list: a failure of its first load shows the panel under the header */
+  const list = useFirstLoad(loadData)
+
+  useChannelCodes({ [FACTORY_SHOPS_CODE]: () => void list.retry() })
 
   onLoad(() => {
-    ignoreReportedFailure(loadData())
+    void list.load()
   })
 
-  return { shopList, loadData }
+  return { shopList, list, loadData }
 }

@@ -61,13 +61,21 @@ describe('sales tracking', () => {
   it.each([
     { name: 'a failed load', reply: { code: 500, message: '服务器开小差了' } },
     { name: 'a reply without data', reply: { code: 200, data: null } },
-  ])('$name keeps every count at 0', async ({ reply }) => {
+  ])('$name shows the failure panel in place of the counts; "重新加载" asks again and shows them', async ({ reply }) => {
+    let answer: Record<string, unknown> = reply
     h = await boot({ user: DEALER, url: BLANK })
-    h.server.on('GET', STATS, () => reply)
+    h.server.on('GET', STATS, () => answer)
     await h.navigateTo(SALE)
+    expect(h.ui.lastToast()?.duration).toBe(1500)
+    expect(h.$$('.browse-stats__value')).toHaveLength(0)
+    expect(h.text()).toContain('加载失败')
+    answer = { code: 200, data: { day: { inShopCount: 3 } } }
+    await h.tap('重新加载')
+    expect(h.server.requestsTo(STATS)).toHaveLength(2)
     const values = h.$$('.browse-stats__value').map((v) => v.textContent)
     expect(values).toHaveLength(12)
-    expect(new Set(values)).toEqual(new Set(['0人']))
+    expect(values[0]).toBe('3人')
+    expect(h.find('加载失败')).toBeUndefined()
   })
 
   it.each([

@@ -7,7 +7,7 @@ import { CUSTOMER_TABS, FACTORY_TABS, onLoad, setTabBarItem } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
 import { formatDate } from '../../libs/format-date'
-import { rethrowUnlessReported } from '../../libs/reported-failure'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import type { BrowseInfo } from '../../libs/records'
 import { useSessionStore } from '../../store'
 import { logOutToLogin } from '../../components/user/logOut'
@@ -43,11 +43,14 @@ export function useSale() {
     { when: () => !isGuest },
   )
 
+  /** the statistics: a failure of their first load shows the panel in their place */
+  const stats = useFirstLoad(loadData)
+
   onLoad(() => {
     if (isGuest) return
     controlTab()
-    loadData().catch(rethrowUnlessReported)
+    void stats.load()
   })
 
-  return { isGuest, browseInfos, currentDate, loadData }
+  return { isGuest, browseInfos, currentDate, stats, loadData }
 }

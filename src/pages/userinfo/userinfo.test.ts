@@ -63,13 +63,22 @@ describe('personal information page', () => {
     expect(h!.$('.userinfo__face')!.getAttribute('src')).toBe('/static/missing-face.png')
   })
 
-  it('a refused call leaves the rows empty and the client\'s toast in place of the indicator', async () => {
-    await open({ code: 500, message: '查询失败', data: null })
-    expect(h!.ui.lastToast()).toMatchObject({ text: '查询失败', duration: 1500 })
-    expect(h!.ui.loading).toBeNull()
-    expect(h!.ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(0)
-    expect(rows().every(([, value]) => value === '')).toBe(true)
+  it('a refused call shows the failure panel in place of empty rows, the client\'s toast in place of the indicator; "重新加载" brings the rows', async () => {
+    let answer: FakeReply = { code: 500, message: '查询失败', data: null }
+    h = await boot({ user: USER })
+    h.server.on('GET', 'api/v1/mobile/myPersonalInfo', () => answer)
+    await h.reLaunch('/pages/set/set')
+    await h.navigateTo('/pages/userinfo/userinfo')
+    expect(h.ui.lastToast()).toMatchObject({ text: '查询失败', duration: 1500 })
+    expect(h.ui.loading).toBeNull()
+    expect(h.ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(0)
+    expect(rows()).toEqual([])
+    expect(h.text()).toContain('加载失败')
+    h.get('返回')
+    answer = { code: 200, data: INFO }
+    await h.tap('重新加载')
     expect(rows()).toHaveLength(9)
+    expect(rows()[0]).toEqual(['账号', '宏达家具厂'])
   })
 
   it('"返回" goes back to the settings page', async () => {

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { appPay, vipLevel, vipOrder, vipOrderResult, vipPage, type VipLevel } from '../../api/vip'
 import { onLoad } from '../../frame'
 import { withLoading, writeGuard } from '../../libs/confirm-action'
+import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { msg } from '../../libs/msg'
 import { platform } from '../../platform'
 import { statusText } from '../../libs/records'
@@ -105,7 +106,12 @@ export function useVip() {
     await load()
   }
 
-  onLoad(() => load())
+  /** the levels: a failure of their first load shows the panel in place of the cards */
+  const levels = useFirstLoad(load)
 
-  return { current, vipId, vips, bigIdx, buying, load, onSlide, buy }
+  onLoad(() => {
+    void levels.load()
+  })
+
+  return { levels, current, vipId, vips, bigIdx, buying, load, onSlide, buy }
 }
