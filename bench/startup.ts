@@ -6,9 +6,9 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { readFile } from 'node:fs/promises'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { DEMO } from '../server/seed'
 import { asLoggedIn, median, phonePage } from './browser'
@@ -129,6 +129,12 @@ async function entryScriptsGzip(dir: string): Promise<number> {
  */
 export async function schemaLibraryBench(clientDir = 'bench/out/app'): Promise<{ withLibrary: number; withoutLibrary: number }> {
   const stubbed = 'bench/out/app-without-valibot'
-  await build({ logLevel: 'warn', resolve: { alias: { valibot: resolve('bench/valibot-stub.ts') } }, build: { outDir: stubbed, emptyOutDir: true } })
+  // every export of the library, with no code behind it: the stub follows the library, so a
+  // newly used export never breaks this build
+  const stub = resolve('bench/out/valibot-stub.ts')
+  const names = Object.keys(await import('valibot')).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name))
+  await mkdir(dirname(stub), { recursive: true })
+  await writeFile(stub, '// made by bench/startup.ts: valibot\'s exports, no code behind them. Never run.\n' + names.map((n) => `export const ${n} = () => ({})`).join('\n') + '\n')
+  await build({ logLevel: 'warn', resolve: { alias: { valibot: stub } }, build: { outDir: stubbed, emptyOutDir: true } })
   return { withLibrary: await entryScriptsGzip(clientDir), withoutLibrary: await entryScriptsGzip(stubbed) }
 }
