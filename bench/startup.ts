@@ -134,7 +134,7 @@ export async function schemaLibraryBench(clientDir = 'bench/out/app'): Promise<{
   const stub = resolve('bench/out/valibot-stub.ts')
   const names = Object.keys(await import('valibot')).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name))
   await mkdir(dirname(stub), { recursive: true })
-  await writeFile(stub, '// made by bench/startup.ts: valibot\'s exports, no code behind them. Never run.\n' + names.map((n) => `export const ${n} = () => ({})`).join('\n') + '\n')
+  await writeFile(stub, '// made by bench/startup.ts: valibot\'s exports, no code behind them. Never run.\n' + 'const none = () => ({})\nexport { ' + names.map((n) => `none as ${n}`).join(', ') + ' }\n')
   await build({ logLevel: 'warn', resolve: { alias: { valibot: stub } }, build: { outDir: stubbed, emptyOutDir: true } })
   return { withLibrary: await entryScriptsGzip(clientDir), withoutLibrary: await entryScriptsGzip(stubbed) }
 }
