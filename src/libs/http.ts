@@ -90,7 +90,7 @@ export const WHOLE_LIST_SLICING: ListSlicing = { at: ['data', 'records'], first:
 type Road = (request: TransportRequest) => Promise<DecodedResponse>
 
 /** A call the server accepted. */
-interface Accepted {
+export interface Accepted {
   envelope: ApiResult
   /** the reply as it arrived: a sliced list's later entries are still to be taken from it */
   reply: DecodedResponse
@@ -156,34 +156,19 @@ export class ApiClient {
    */
   async wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>, check?: string): Promise<WholeList<T>> {
     const decoder = this.deps.decoder
-    const slicing: ListSlicing = { ...WHOLE_LIST_SLICING, check }
     // the call leaves in the task that asked for it; the code for its slices loads meanwhile
-    const accepted = this.call('POST', path, query, body, decoder ? (request) => decoder.request(request, slicing) : this.transportRoad)
+    const accepted = this.call('POST', path, query, body, decoder ? (request) => decoder.request(request, { ...WHOLE_LIST_SLICING, check }) : this.viaTransport)
     const taking = wholeLists()
     // a failed load is reported below, unless the call has failed first
     taking.catch(() => {})
-    const { envelope, reply, settle } = await accepted
-    const { firstEntries, allEntries } = await taking.catch((error: unknown) => {
-      settle(false)
+    const call = await accepted
+    const { takeWholeList } = await taking.catch((error: unknown) => {
+      call.settle(false)
       throw error
     })
-    const page = firstEntries(envelope.data, item)
-    if (!page.ok) {
-      settle(false)
-      throw this.shapeFailure(envelope)
-    }
-    const whole = allEntries(page.value.records, reply, item).then(
-      (all) => {
-        // the copy kept for offline reading is the body as it came, once every slice is in
-        settle(true)
-        return all
-      },
-      (error: unknown) => {
-        settle(false)
-        throw this.transportFailure(error)
-      },
-    )
-    return { reply: { ...envelope, data: page.value } as ApiResult<RecordPage<T>>, whole }
+    const list = takeWholeList(call, item)
+    if (!list) throw this.shapeFailure(call.envelope)
+    return { reply: list.reply, whole: list.whole.catch((error: unknown) => Promise.reject(this.transportFailure(error))) }
   }
 
   /** Gets whole lists ready ahead of the first one: their code and the decoder (its worker). */
@@ -209,13 +194,13 @@ export class ApiClient {
   }
 
   private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
-    const { envelope, settle } = await this.call(method, path, query, body, this.transportRoad)
+    const { envelope, settle } = await this.call(method, path, query, body, this.viaTransport)
     settle(true)
     return envelope as ApiResult<T>
   }
 
   /** The transport's road: its reply comes whole, as text, and is decoded here. */
-  private readonly transportRoad: Road = (request) => this.deps.transport.request(request).then((r) => wholeReply(r.status, r.text))
+  private readonly viaTransport: Road = (request) => this.deps.transport.request(request).then((r) => wholeReply(r.status, r.text))
 
   /**
    * Every call's pipeline, whichever road its reply takes: the request with the token in use, a

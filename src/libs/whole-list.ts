@@ -4,18 +4,39 @@
 // the API client's (ApiClient.wholeList).
 import { BENCH_MARKS, benchNow, measure } from '../platform/bench-marks'
 import type { DecodedResponse } from '../platform/types'
+import type { Accepted, WholeList } from './http'
+import type { ApiResult, RecordPage } from './records'
 import { listOf, pageOf, readAs, type Schema } from './schemas'
 
-/** The reply's page with the list's first entries, checked. */
-export function firstEntries<T>(data: unknown, item: Schema<T>) {
+/**
+ * The list of an accepted call: its first entries now, the rest as their slices come (`whole`
+ * fails as the reply's `rest` does). Undefined when the reply's `data` is no page of `item`.
+ * Settles the call: its body is kept once every slice is in, else let go.
+ */
+export function takeWholeList<T>({ envelope, reply, settle }: Accepted, item: Schema<T>): WholeList<T> | undefined {
   const start = benchNow()
-  const page = readAs(pageOf(item), data)
+  const page = readAs(pageOf(item), envelope.data)
   measure(BENCH_MARKS.listTake, start)
-  return page
+  if (!page.ok) {
+    settle(false)
+    return undefined
+  }
+  const whole = allEntries(page.value.records, reply, item).then(
+    (all) => {
+      // the copy kept for offline reading is the body as it came
+      settle(true)
+      return all
+    },
+    (error: unknown) => {
+      settle(false)
+      throw error
+    },
+  )
+  return { reply: { ...envelope, data: page.value } as ApiResult<RecordPage<T>>, whole }
 }
 
-/** `first` and then every later entry of `reply`, slice by slice; fails as the reply's `rest` does. */
-export async function allEntries<T>(first: readonly T[], reply: DecodedResponse, item: Schema<T>): Promise<T[]> {
+/** `first`, then every later entry of `reply`, slice by slice. */
+async function allEntries<T>(first: readonly T[], reply: DecodedResponse, item: Schema<T>): Promise<T[]> {
   const all = [...first]
   const entries = listOf(item)
   await reply.rest((slice) => {
