@@ -6,11 +6,12 @@
 // throttles pages only ("Operation is only supported for pages, not workers"), so the worker's
 // own time is measured apart, as it ran, and shown beside a 4x figure of it.
 //
-// Figures per run, all on the page's own clock:
+// Figures per run, all on the page's own clock (the app's marks and measures by their names in
+// `BENCH_MARKS`, src/platform/bench-marks.ts):
 // - tap: the time stamp of the pointer press on the shop's entry;
 // - reply arrived: the products call's `responseEnd` (resource timing; in the decoder worker's
 //   timeline when the worker sent it, moved onto the page's clock by the two time origins);
-// - the worker's decoding: its `replyDecode` measure (bench marks: src/platform/bench-marks.ts) (decoding and cutting the list);
+// - the worker's decoding: its `replyDecode` measure (decoding and cutting the list);
 // - the page's decoding: the main thread's time taking the reply's slices in, from a wrapper
 //   the bench puts around `MessageEvent.data` (structured-clone reading) and the API client's
 //   `listTake` measures (the shape checks of each slice);
