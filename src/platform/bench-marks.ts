@@ -17,8 +17,8 @@ export const BENCH_MARKS = {
 
 export type BenchMark = (typeof BENCH_MARKS)[keyof typeof BENCH_MARKS]
 
-// a browser, a worker and node all have it; a bare test environment may not
-const timing = typeof performance !== 'undefined' && typeof performance.mark === 'function' && typeof performance.measure === 'function' ? performance : undefined
+// pages, workers and node have it; where it is missing nothing is marked
+const timing = typeof performance === 'object' ? performance : undefined
 
 /** Now, on the clock of `measure`'s start (0 where nothing is measured). */
 export function benchNow(): number {
