@@ -27,11 +27,12 @@ export default tseslint.config(
     },
   },
   {
-    // nothing above the platform layer reaches the browser's own objects directly
+    // nothing above the platform layer reaches the browser's own objects directly (bench marks
+    // and measures go through platform/bench-marks.ts, where the benches find their names)
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts', 'src/config.ts', '**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'fetch', 'WebSocket', 'sessionStorage', 'XMLHttpRequest', 'navigator', 'indexedDB', 'caches'],
+      'no-restricted-globals': ['error', 'localStorage', 'fetch', 'WebSocket', 'sessionStorage', 'XMLHttpRequest', 'navigator', 'indexedDB', 'caches', 'performance'],
     },
   },
   {

@@ -6,16 +6,17 @@
 // throttles pages only ("Operation is only supported for pages, not workers"), so the worker's
 // own time is measured apart, as it ran, and shown beside a 4x figure of it.
 //
-// Figures per run, all on the page's own clock:
+// Figures per run, all on the page's own clock (the app's marks and measures by their names in
+// `BENCH_MARKS`, src/platform/bench-marks.ts):
 // - tap: the time stamp of the pointer press on the shop's entry;
 // - reply arrived: the products call's `responseEnd` (resource timing; in the decoder worker's
 //   timeline when the worker sent it, moved onto the page's clock by the two time origins);
-// - the worker's decoding: its `bexano:reply-decode` measure (decoding and cutting the list);
+// - the worker's decoding: its `replyDecode` measure (decoding and cutting the list);
 // - the page's decoding: the main thread's time taking the reply's slices in, from a wrapper
 //   the bench puts around `MessageEvent.data` (structured-clone reading) and the API client's
-//   `bexano:list-take` measures (the shape checks of each slice);
-// - reply handled: the mark the home page sets once it has taken the first products in;
-// - all products in: the mark it sets once the whole list is in;
+//   `listTake` measures (the shape checks of each slice);
+// - reply handled: the `productsHandled` mark, set once the home page has taken the first products in;
+// - all products in: the `allProducts` mark, set once the whole list is in;
 // - first row painted: the paint of the first product row (element timing on its name);
 // - long tasks: those over 50 ms between the tap and the first row painted, and between the
 //   tap and the whole list in (long-task timing);
@@ -24,12 +25,9 @@ import type { Browser, Page } from 'playwright-core'
 import { DEMO } from '../server/seed'
 import { asLoggedIn, heapAfterGc, longTasksBetween, median, phonePage, type PageProbe } from './browser'
 import { login, startDemoServer } from './demo-server'
+import { BENCH_MARKS } from '../src/platform/bench-marks'
 
 const RUNS = 5
-const PRODUCTS_HANDLED_MARK = 'bexano:products-handled'
-const ALL_PRODUCTS_MARK = 'bexano:products-all'
-const WORKER_DECODE_MEASURE = 'bexano:reply-decode'
-const LIST_TAKE_MEASURE = 'bexano:list-take'
 /** how much slower the throttled page runs than the worker */
 const RATE = 4
 const FIRST_ROW = 'home-first-product'
@@ -120,7 +118,7 @@ async function openOnce(browser: Browser, base: string, pair: { token: string; u
     // the shop is open once its tree is in too (the loading indicator is gone)
     await page.locator('.home-carousel__counter').waitFor({ timeout: 60_000 })
     // and every product of its list is in
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, ALL_PRODUCTS_MARK, { timeout: 60_000 })
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, BENCH_MARKS.allProducts, { timeout: 60_000 })
     await page.waitForLoadState('networkidle')
 
     const times = await page.evaluate(({ mark, allMark, take, id, shopId }) => {
@@ -143,7 +141,7 @@ async function openOnce(browser: Browser, base: string, pair: { token: string; u
         longestSliceMs: Math.max(0, ...reads.map((r) => r.ms)) + Math.max(0, ...takes.map((m) => m.duration)),
         rows: document.querySelectorAll('.frame-page--top .home-goods__item').length,
       }
-    }, { mark: PRODUCTS_HANDLED_MARK, allMark: ALL_PRODUCTS_MARK, take: LIST_TAKE_MEASURE, id: FIRST_ROW, shopId: shop.id })
+    }, { mark: BENCH_MARKS.productsHandled, allMark: BENCH_MARKS.allProducts, take: BENCH_MARKS.listTake, id: FIRST_ROW, shopId: shop.id })
     // the reply as the decoder worker saw it: its arrival and its decoding, on the worker's clock
     let arrived = times.arrived
     let workerDecodeMs = 0
@@ -153,7 +151,7 @@ async function openOnce(browser: Browser, base: string, pair: { token: string; u
         const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/mobile/products') && r.name.includes(shopId)).at(-1)
         const decode = (performance.getEntriesByName(measure) as PerformanceMeasure[]).filter((m) => String((m.detail as { url?: string } | null)?.url).includes(shopId)).at(-1)
         return reply ? { origin: performance.timeOrigin, arrived: reply.responseEnd, decodeStart: decode?.startTime ?? NaN, decodeMs: decode?.duration ?? NaN } : undefined
-      }, { shopId: shop.id, measure: WORKER_DECODE_MEASURE }).catch(() => undefined)
+      }, { shopId: shop.id, measure: BENCH_MARKS.replyDecode }).catch(() => undefined)
       if (!seen) continue
       arrived = seen.origin + seen.arrived - times.origin
       workerDecodeMs = seen.decodeMs

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, raw, type FakePlatform } from '../platform/fake'
+import { createFakePlatform, raw, type FakePlatform, type FakeReply } from '../platform/fake'
 import { TransportError } from '../platform/types'
 import { API_BASE_URL } from '../config'
 import { ApiClient, ApiError, TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http'
-import { pageOf } from './schemas'
+import { OfflineReads, readKey } from './offline-reads'
+import { pageOf, ProductSchema } from './schemas'
 import { ShopSchema } from '../api/shapes'
 
 function client(fake: FakePlatform, storeToken = '') {
@@ -268,5 +269,79 @@ describe('uploads', () => {
     await client(fake).api.upload('api/v1/oss/upload/1', new Blob(['x'], { type: 'image/jpeg' }))
     expect(fake.server.lastRequest()!.timeoutMs).toBe(UPLOAD_TIMEOUT_MS)
     expect(UPLOAD_TIMEOUT_MS).toBe(60000)
+  })
+})
+
+describe('one pipeline, whichever road the reply takes', () => {
+  const PATH = 'api/v1/mobile/products'
+  const QUERY = { shopId: 's1', size: -1 }
+  const KEPT = { code: 200, message: '操作成功', data: { records: [{ id: 'p1', name: '沙发' }, { id: 'p2', name: '茶几' }] } }
+
+  /** A client of the app's kind: a decoder beside the transport, the offline reads, a token the server's handler can change. */
+  function appClient(fake: FakePlatform) {
+    let token = 'old'
+    const endLogin = vi.fn()
+    const api = new ApiClient({
+      transport: fake.platform.transport,
+      decoder: fake.platform.decoder,
+      ui: fake.platform.ui,
+      storage: fake.platform.storage,
+      baseUrl: API_BASE_URL,
+      token: () => token,
+      endLogin,
+      offline: new OfflineReads({ network: fake.network, replies: fake.replies }),
+      userId: () => 'u1',
+    })
+    return { api, endLogin, logInAgain: () => (token = 'new') }
+  }
+
+  // the same product page asked for as a plain call checked with its shape, and as a whole list
+  const roads = [
+    { road: 'post', ids: (api: ApiClient) => api.checked(api.post(PATH, {}, QUERY), pageOf(ProductSchema)).then((r) => r.data.records.map((p) => p.id)) },
+    { road: 'wholeList', ids: (api: ApiClient) => api.wholeList(PATH, QUERY, {}, ProductSchema).then(async (list) => (await list.whole).map((p) => p.id)) },
+  ]
+
+  type Outcome = { ids?: string[]; error?: { message: string; code?: number; status?: number }; toasts: string[]; endLogin: number }
+
+  async function outcome(ids: (api: ApiClient) => Promise<string[]>, reply: () => FakeReply, opts: { relogin?: boolean; kept?: boolean }): Promise<Outcome> {
+    const fake = createFakePlatform()
+    const { api, endLogin, logInAgain } = appClient(fake)
+    if (opts.kept) fake.replies.entries.set(readKey('u1', 'POST', api.url(PATH, QUERY), '{}'), JSON.stringify(KEPT))
+    fake.server.on('POST', PATH, () => {
+      // a logout and a new login while the request is out
+      if (opts.relogin) logInAgain()
+      return reply()
+    })
+    const seen: Outcome = { toasts: [], endLogin: 0 }
+    try {
+      seen.ids = await ids(api)
+    } catch (e) {
+      expect(e).toBeInstanceOf(ApiError)
+      const error = e as ApiError
+      seen.error = { message: error.message, code: error.code, status: error.transport?.status }
+    }
+    seen.toasts = fake.ui.toasts.map((t) => t.text)
+    seen.endLogin = endLogin.mock.calls.length
+    return seen
+  }
+
+  it.each<{ name: string; reply: () => FakeReply; relogin?: boolean; kept?: boolean; expected: Omit<Outcome, 'toasts' | 'endLogin'> & Partial<Outcome> }>([
+    { name: 'an HTTP 401 for the token in use', reply: () => raw(401), expected: { error: { message: '服务器错误（401）', status: 401 }, endLogin: 1 } },
+    { name: 'an HTTP 401 for an older token', reply: () => raw(401), relogin: true, expected: { error: { message: '服务器错误（401）', status: 401 } } },
+    { name: 'an envelope 401 for the token in use', reply: () => ({ code: 401, message: '登录已过期' }), expected: { error: { message: '登录已过期', code: 401 }, toasts: ['登录已过期'], endLogin: 1 } },
+    { name: 'an envelope 401 for an older token', reply: () => ({ code: 401, message: '登录已过期' }), relogin: true, expected: { error: { message: '登录已过期', code: 401 } } },
+    { name: 'a refused envelope', reply: () => ({ code: 500, message: '服务器开小差了' }), expected: { error: { message: '服务器开小差了', code: 500 }, toasts: ['服务器开小差了'] } },
+    { name: 'a body that is no envelope', reply: () => raw(200, '<html>oops</html>'), expected: { error: { message: 'Error' }, toasts: ['Error'] } },
+    { name: 'data of the wrong shape', reply: () => ({ code: 200, message: '操作成功', data: 'x' }), expected: { error: { message: 'Error' }, toasts: ['Error'] } },
+    { name: 'an accepted reply that says it was not carried out', reply: () => ({ code: 200, success: false, message: '门店已停用', data: null }), expected: { error: { message: '门店已停用' }, toasts: ['门店已停用'] } },
+    { name: 'a gateway 502 with no kept copy', reply: () => raw(502, 'bad gateway'), expected: { error: { message: '服务器错误（502）', status: 502 }, toasts: ['服务器错误（502）'] } },
+    { name: 'a gateway 502 with a kept copy', reply: () => raw(502, 'bad gateway'), kept: true, expected: { ids: ['p1', 'p2'] } },
+    { name: 'a server 500 with a kept copy (its own answer wins)', reply: () => raw(500, 'oops'), kept: true, expected: { error: { message: '服务器错误（500）', status: 500 }, toasts: ['服务器错误（500）'] } },
+  ])('$name: the same toasts, login and outcome on both roads', async ({ reply, relogin, kept, expected }) => {
+    const want: Outcome = { toasts: [], endLogin: 0, ...expected }
+    if (want.error) want.error = { code: undefined, status: undefined, ...want.error }
+    const got: Record<string, Outcome> = {}
+    for (const { road, ids } of roads) got[road] = await outcome(ids, reply, { relogin, kept })
+    expect(got).toEqual({ post: want, wholeList: want })
   })
 })

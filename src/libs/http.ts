@@ -1,13 +1,11 @@
-import type { Decoder, KeyValueStore, Transport, TransportRequest, TransportResponse, Ui } from '../platform/types'
+import type { DecodedResponse, Decoder, KeyValueStore, ListSlicing, Transport, TransportRequest, Ui } from '../platform/types'
 import { TransportError } from '../platform/types'
-import type { ApiResult } from './records'
-import { decodeJson } from './json-decode'
+import { loadLater } from '../platform/load-later'
+import { wholeReply } from '../platform/whole-reply'
+import type { ApiResult, RecordPage } from './records'
 import { asArrived, readAs, type Schema } from './schemas'
-import type { WholeList } from './whole-list'
 import { TOKEN } from './storage-keys'
 import { isCatalogueRead, readKey, type CatalogueReply, type OfflineReads } from './offline-reads'
-
-export type { WholeList } from './whole-list'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryParams = Record<string, QueryValue>
@@ -57,7 +55,7 @@ export interface ApiClientDeps {
 }
 
 /** An object with a numeric `code`: the server's reply envelope. */
-export function isEnvelope(value: unknown): value is ApiResult {
+function isEnvelope(value: unknown): value is ApiResult {
   return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
 }
 
@@ -71,8 +69,43 @@ function queryText(query: QueryParams | undefined): string {
   return parts.join('&')
 }
 
+/** A whole list as it is handed over: the reply with its first entries, then all of them. */
+export interface WholeList<T> {
+  /** the reply; its `records` are the list's first entries, checked */
+  reply: ApiResult<RecordPage<T>>
+  /** every entry, checked slice by slice; resolves once the last slice is in */
+  whole: Promise<T[]>
+}
+
+/**
+ * The list of a page reply, and how much of it comes with the reply: about a screen of rows, few
+ * enough that a list drawn from them alone needs no virtualiser yet.
+ */
+export const WHOLE_LIST_SLICING: ListSlicing = { at: ['data', 'records'], first: 12, slice: 400 }
+
+/**
+ * How a call's reply arrives: the transport's text decoded here, or the decoder's reply with its
+ * list still to come in slices. Everything after that is one pipeline for both.
+ */
+type Road = (request: TransportRequest) => Promise<DecodedResponse>
+
+/** A call the server accepted. */
+export interface Accepted {
+  envelope: ApiResult
+  /** the reply as it arrived: a sliced list's later entries are still to be taken from it */
+  reply: DecodedResponse
+  /**
+   * Lets go of the reply once the caller is done with it; with `keep`, a catalogue read's body
+   * becomes its offline copy first.
+   */
+  settle(keep: boolean): void
+}
+
+/** The code that takes a whole list's slices in: it loads beside the first whole list's call. */
+const wholeLists = loadLater(() => import('./whole-list'))
+
 export class ApiClient {
-  constructor(readonly deps: ApiClientDeps) {}
+  constructor(private readonly deps: ApiClientDeps) {}
 
   get baseUrl(): string {
     return this.deps.baseUrl
@@ -114,31 +147,34 @@ export class ApiClient {
     throw this.shapeFailure(envelope)
   }
 
-  /** An accepted reply whose `data` has the wrong shape: one toast, and the error of the call. */
-  shapeFailure(envelope: ApiResult): ApiError {
-    // a reply that says it was not carried out explains itself; the message of one that claims
-    // success ("操作成功") would read as the opposite of what happened
-    const text = envelope.success === false && typeof envelope.message === 'string' ? envelope.message : ''
-    this.toast(text)
-    return new ApiError(text || 'Error')
-  }
-
   /**
    * A call whose `data` is a `RecordPage` of `item` and may hold a very long list: read and
    * decoded by the decoder (off the main thread), its records handed over in slices, each
    * checked (by the decoder's check named `check` where it has one). Resolves once the first
-   * entries are in; a reply of the wrong shape fails as in `checked`. Its code loads with the
-   * first such call, off the first screen.
+   * entries are in; a reply of the wrong shape fails as in `checked`. The code that takes the
+   * slices in loads with the first such call, off the first screen.
    */
   async wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>, check?: string): Promise<WholeList<T>> {
-    // once loaded, the call goes out in the same task as the tap that asked for it
-    const { readWholeList } = wholeLists ?? (await loadWholeLists())
-    return readWholeList(this, path, query, body, item, check)
+    const decoder = this.deps.decoder
+    // the call leaves in the task that asked for it; the code for its slices loads meanwhile
+    const accepted = this.call('POST', path, query, body, decoder ? (request) => decoder.request(request, { ...WHOLE_LIST_SLICING, check }) : this.viaTransport)
+    const taking = wholeLists()
+    // a failed load is reported below, unless the call has failed first
+    taking.catch(() => {})
+    const call = await accepted
+    const { takeWholeList } = await taking.catch((error: unknown) => {
+      call.settle(false)
+      throw error
+    })
+    const list = takeWholeList(call, item)
+    if (!list) throw this.shapeFailure(call.envelope)
+    return { reply: list.reply, whole: list.whole.catch((error: unknown) => Promise.reject(this.transportFailure(error))) }
   }
 
   /** Gets whole lists ready ahead of the first one: their code and the decoder (its worker). */
   prepareWholeLists(): void {
-    void loadWholeLists()
+    // a load that fails here is tried again by the first whole list
+    wholeLists().catch(() => {})
     this.deps.decoder?.prepare()
   }
 
@@ -150,18 +186,28 @@ export class ApiClient {
     return full + (full.includes('?') ? '&' : '?') + q
   }
 
-  currentToken(): string {
+  private currentToken(): string {
     const fromStore = this.deps.token()
     if (fromStore) return fromStore
     const stored = this.deps.storage.get(TOKEN)
     return typeof stored === 'string' ? stored : ''
   }
 
-  // The steps below are the client's own; whole-list.ts (loaded with the first whole list) takes
-  // the same steps for the calls it sends through the decoder.
+  private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
+    const { envelope, settle } = await this.call(method, path, query, body, this.viaTransport)
+    settle(true)
+    return envelope as ApiResult<T>
+  }
 
-  /** The request of a call, the token it carries, and what a 401 answering that token does. */
-  prepare(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown) {
+  /** The transport's road: its reply comes whole, as text, and is decoded here. */
+  private readonly viaTransport: Road = (request) => this.deps.transport.request(request).then((r) => wholeReply(r.status, r.text))
+
+  /**
+   * Every call's pipeline, whichever road its reply takes: the request with the token in use, a
+   * catalogue read's kept copy when the server is out of reach, then the reply's status and its
+   * envelope. Resolves with an accepted envelope; anything else is shown and thrown as an ApiError.
+   */
+  private async call(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown, road: Road): Promise<Accepted> {
     // a GET carries no body: like the phone kit's request, its data fields go into the query
     if (method === 'GET' && body !== undefined) {
       if (typeof body === 'object' && body !== null) query = { ...(body as QueryParams), ...query }
@@ -172,12 +218,6 @@ export class ApiClient {
     const headers: Record<string, string> = multipart ? {} : { 'Content-Type': 'application/json' }
     const token = this.currentToken()
     if (token) headers.token = token
-    // a 401 ends the login only when it answers the token in use now: a late answer to a
-    // request sent before a logout and a new login says nothing about the new login
-    const endLoginFor = () => {
-      if (this.currentToken() === token) this.deps.endLogin()
-    }
-
     const request: TransportRequest = {
       url: this.url(path, query),
       method,
@@ -186,75 +226,88 @@ export class ApiClient {
       body: body === undefined ? undefined : multipart ? (body as FormData) : JSON.stringify(body, asArrived),
       timeoutMs: multipart ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS,
     }
-    return { request, token, endLoginFor, multipart }
+
+    const offline = this.deps.offline
+    let read: CatalogueReply<DecodedResponse> | undefined
+    let reply: DecodedResponse
+    try {
+      if (offline && !multipart && isCatalogueRead(method, path)) {
+        const key = readKey(this.deps.userId?.() ?? '', method, request.url, request.body as string | undefined)
+        read = await offline.read(key, () => road(request), (copy) => wholeReply(200, copy))
+        reply = read.response
+      } else {
+        reply = await road(request)
+      }
+    } catch (e) {
+      throw this.transportFailure(e)
+    }
+
+    if (reply.status < 200 || reply.status > 299) {
+      const text = await reply.text().catch(() => '')
+      reply.release()
+      throw this.statusFailure(reply.status, text, token)
+    }
+    const envelope = reply.value
+    if (!isEnvelope(envelope) || envelope.code !== 200) {
+      reply.release()
+      throw this.refusal(envelope, token)
+    }
+    const keep = read?.keep
+    const settle = (kept: boolean) => {
+      if (kept && keep) void reply.text().then(keep, () => {}).finally(() => reply.release())
+      else reply.release()
+    }
+    return { envelope, reply, settle }
+  }
+
+  /**
+   * A 401 ends the login only when it answers the token in use now: a late answer to a request
+   * sent before a logout and a new login says nothing about the new login.
+   */
+  private endLoginFor(token: string): void {
+    if (this.currentToken() === token) this.deps.endLogin()
   }
 
   /** A transport failure as the user sees it: its toast, and the error the call ends with. */
-  transportFailure(e: unknown): ApiError {
+  private transportFailure(e: unknown): ApiError {
     const error = e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : '')
     this.toast(error.message)
     return new ApiError(error.message || 'Error', undefined, error)
   }
 
   /** A reply outside 2xx: a 401 ends the login it answers, any other shows its status. */
-  statusFailure(status: number, text: string, endLoginFor: () => void): ApiError {
+  private statusFailure(status: number, text: string, token: string): ApiError {
     const error = new TransportError(`服务器错误（${status}）`, status, text)
-    if (status === 401) endLoginFor()
+    if (status === 401) this.endLoginFor(token)
     else this.toast(error.message)
     return new ApiError(error.message, undefined, error)
   }
 
   /** The envelope of a refused call (or none at all): its message, and the 401 ending. */
-  refusal(envelope: unknown, token: string, endLoginFor: () => void): ApiError {
+  private refusal(envelope: unknown, token: string): ApiError {
     if (!isEnvelope(envelope)) {
       this.toast('')
       return new ApiError('Error')
     }
     if (envelope.code === 401 && this.currentToken() !== token) return new ApiError(envelope.message || 'Error', envelope)
     this.toast(typeof envelope.message === 'string' ? envelope.message : '')
-    if (envelope.code === 401) endLoginFor()
+    if (envelope.code === 401) this.endLoginFor(token)
     return new ApiError(envelope.message || 'Error', envelope)
   }
 
-  private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
-    const { request, token, endLoginFor, multipart } = this.prepare(method, path, query, body)
-    const offline = this.deps.offline
-    let read: CatalogueReply | undefined
-    let response: TransportResponse
-    try {
-      if (offline && !multipart && isCatalogueRead(method, path)) {
-        const key = readKey(this.deps.userId?.() ?? '', method, request.url, request.body as string | undefined)
-        read = await offline.read(key, () => this.deps.transport.request(request))
-        response = read.response
-      } else {
-        response = await this.deps.transport.request(request)
-      }
-    } catch (e) {
-      throw this.transportFailure(e)
-    }
-
-    if (response.status < 200 || response.status > 299) throw this.statusFailure(response.status, response.text, endLoginFor)
-
-    let envelope: unknown
-    try {
-      envelope = response.text ? await decodeJson(response.text) : undefined
-    } catch {
-      envelope = undefined
-    }
-    if (isEnvelope(envelope) && envelope.code === 200) {
-      read?.keep(response.text)
-      return envelope as ApiResult<T>
-    }
-    throw this.refusal(envelope, token, endLoginFor)
+  /** An accepted reply whose `data` has the wrong shape: one toast, and the error of the call. */
+  private shapeFailure(envelope: ApiResult): ApiError {
+    // a reply that says it was not carried out explains itself; the message of one that claims
+    // success ("操作成功") would read as the opposite of what happened
+    const text = envelope.success === false && typeof envelope.message === 'string' ? envelope.message : ''
+    this.toast(text)
+    return new ApiError(text || 'Error')
   }
 
-  toast(text: string): void {
+  private toast(text: string): void {
     this.deps.ui.toast({ text: text || 'Error', duration: FAILURE_TOAST_MS, mask: false, icon: 'none' })
   }
 }
-
-let wholeLists: typeof import('./whole-list') | undefined
-const loadWholeLists = () => import('./whole-list').then((m) => (wholeLists = m))
 
 let current: ApiClient | undefined
 

@@ -1,6 +1,6 @@
 // The content of a store QR code (a shop's or a brand's) and the QR id it carries. The server
 // draws the codes: a share link whose query holds `id`, or a JSON text with a field `id`.
-import { decodeJson } from './json-decode'
+import { decodedOrUndefined } from './json-decode'
 import { getQueryString } from './query-string'
 
 function idText(value: unknown): string | undefined {
@@ -18,12 +18,7 @@ function idText(value: unknown): string | undefined {
 export async function qrIdOf(text: string | null | undefined): Promise<string | undefined> {
   if (typeof text !== 'string') return undefined
   if (text.startsWith('http')) return idText(getQueryString(text, 'id'))
-  let content: unknown
-  try {
-    content = await decodeJson(text)
-  } catch {
-    return undefined
-  }
+  const content = await decodedOrUndefined(text)
   if (typeof content !== 'object' || content === null || Array.isArray(content)) return undefined
   return idText((content as { id?: unknown }).id)
 }

@@ -1,28 +1,30 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, raw, type FakePlatform } from '../platform/fake'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, deferred, raw, type FakePlatform } from '../platform/fake'
 import { TransportError } from '../platform/types'
 import { API_BASE_URL } from '../config'
-import { ApiClient, ApiError } from './http'
-import { WHOLE_LIST_SLICING } from './whole-list'
+import { ApiClient, ApiError, WHOLE_LIST_SLICING } from './http'
 import { OfflineReads } from './offline-reads'
 import { ProductSchema } from './schemas'
 
 const PATH = 'api/v1/mobile/products'
 
-function client(fake: FakePlatform, offline?: OfflineReads) {
-  const endLogin = vi.fn()
-  const api = new ApiClient({
+function clientDeps(fake: FakePlatform, offline?: OfflineReads) {
+  return {
     transport: fake.platform.transport,
     decoder: fake.platform.decoder,
     ui: fake.platform.ui,
     storage: fake.platform.storage,
     baseUrl: API_BASE_URL,
     token: () => 'tok',
-    endLogin,
+    endLogin: vi.fn(),
     offline,
     userId: () => 'u1',
-  })
-  return { api, endLogin }
+  }
+}
+
+function client(fake: FakePlatform, offline?: OfflineReads) {
+  const deps = clientDeps(fake, offline)
+  return { api: new ApiClient(deps), endLogin: deps.endLogin }
 }
 
 /** `count` products p0, p1, …; the places in `bad` hold records of the wrong shape */
@@ -61,6 +63,43 @@ describe('a whole list handed over in slices', () => {
     expect(fake.server.requestsTo(PATH)).toHaveLength(1)
     expect(fake.server.lastRequest()!.query).toEqual({ shopId: 's1', size: '-1' })
     expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('the call leaves in the task that asked for it, the first time as later ones', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', PATH, () => ({ code: 200, data: { records: productList(30) } }))
+    const { api } = client(fake)
+    for (const n of [1, 2]) {
+      const pending = api.wholeList(PATH, { shopId: 's1', size: -1 }, {}, ProductSchema)
+      expect(fake.server.requestsTo(PATH)).toHaveLength(n)
+      expect((await (await pending).whole).map((p) => p.id)).toEqual(productList(30).map((_, i) => 'p' + i))
+    }
+  })
+
+  it('gives the first rows before the later slices are in', async () => {
+    const fake = createFakePlatform()
+    fake.server.on('POST', PATH, () => ({ code: 200, data: { records: productList(900) } }))
+    // a decoder whose later slices wait until the test lets them come
+    const later = deferred<void>()
+    const decoder = fake.platform.decoder
+    const api = new ApiClient({
+      ...clientDeps(fake),
+      decoder: {
+        prepare() {},
+        async request(req, slicing) {
+          const reply = await decoder.request(req, slicing)
+          return { ...reply, rest: (take) => later.promise.then(() => reply.rest(take)) }
+        },
+      },
+    })
+    const { reply, whole } = await api.wholeList(PATH, {}, {}, ProductSchema)
+    expect(reply.data.records).toHaveLength(WHOLE_LIST_SLICING.first)
+    let all: unknown[] | undefined
+    void whole.then((list) => (all = list))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(all).toBeUndefined()
+    later.resolve()
+    expect(await whole).toHaveLength(900)
   })
 
   it('a short list is whole with the reply', async () => {
@@ -152,5 +191,39 @@ describe('a whole list and the copies kept for offline reading', () => {
     await failure(client(fake, offline).api.wholeList(PATH, {}, {}, ProductSchema))
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(replies.entries.size).toBe(0)
+  })
+})
+
+describe('the code that takes a whole list in', () => {
+  afterEach(() => {
+    vi.doUnmock('./whole-list')
+    vi.resetModules()
+  })
+
+  it('when it cannot be loaded, the call fails with that error, keeps nothing, and the next call loads it again', async () => {
+    let reachable = false
+    vi.resetModules()
+    vi.doMock('./whole-list', async (original) => {
+      if (!reachable) throw new Error('Failed to fetch dynamically imported module')
+      return original()
+    })
+    const { ApiClient: FreshClient, ApiError: FreshError } = await import('./http')
+    const fake = createFakePlatform()
+    const offline = new OfflineReads({ network: fake.network, replies: fake.replies })
+    fake.server.on('POST', PATH, () => ({ code: 200, data: { records: productList(30) } }))
+    const api = new FreshClient(clientDeps(fake, offline))
+
+    // the load's own error, not a call failure (the client has shown nothing for it)
+    const error = await api.wholeList(PATH, {}, {}, ProductSchema).then(() => undefined, (e: unknown) => e)
+    expect(error).toBeInstanceOf(Error)
+    expect(error).not.toBeInstanceOf(FreshError)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fake.replies.entries.size).toBe(0)
+    expect(fake.ui.toasts).toEqual([])
+
+    reachable = true
+    const { whole } = await api.wholeList(PATH, {}, {}, ProductSchema)
+    expect(await whole).toHaveLength(30)
+    expect(fake.server.requestsTo(PATH)).toHaveLength(2)
   })
 })

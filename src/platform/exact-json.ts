@@ -62,3 +62,8 @@ export async function decodeJson(text: string, exact: 'engine' | 'lossless' | 'a
   if (engine) return JSON.parse(text, keepBigIntegers as (this: unknown, key: string, value: unknown) => unknown)
   return (await losslessParse())(text)
 }
+
+/** The text decoded as `decodeJson` does; undefined for an empty text or one that is no JSON. */
+export function decodedOrUndefined(text: string): Promise<unknown> {
+  return text ? decodeJson(text).catch(() => undefined) : Promise.resolve(undefined)
+}

@@ -1,29 +1,20 @@
 // The decoder on the calling thread: the transport's reply decoded where it arrives, its list
 // handed over in the same slices as the worker's. The fake phone uses it, and so does the
 // browser where no worker can be started.
-import { decodeJson } from './exact-json'
 import { sliceList } from './reply-slices'
 import type { DecodedResponse, Decoder, ListSlicing, Transport, TransportResponse } from './types'
+import { wholeReply } from './whole-reply'
 
 /** `pause` ends the current task between two slices. */
-export function decodeInProcess(response: TransportResponse, slicing: ListSlicing | undefined, pause: () => Promise<void>): Promise<DecodedResponse> {
-  return decodeText(response.status, response.text, slicing, pause)
-}
-
-async function decodeText(status: number, text: string, slicing: ListSlicing | undefined, pause: () => Promise<void>): Promise<DecodedResponse> {
-  let value: unknown
-  try {
-    value = text ? await decodeJson(text) : undefined
-  } catch {
-    value = undefined
-  }
-  const { head, slices } = slicing && status >= 200 && status <= 299 ? sliceList(value, slicing) : { head: value, slices: [] }
+export async function decodeInProcess(response: TransportResponse, slicing: ListSlicing | undefined, pause: () => Promise<void>): Promise<DecodedResponse> {
+  const reply = await wholeReply(response.status, response.text)
+  if (!slicing || reply.status < 200 || reply.status > 299) return reply
+  const { head, slices } = sliceList(reply.value, slicing)
   let pending = slices
   return {
-    status,
+    ...reply,
     value: head,
     remaining: slices.reduce((n, s) => n + s.length, 0),
-    checked: false,
     async rest(take) {
       while (pending.length > 0) {
         await pause()
@@ -32,7 +23,6 @@ async function decodeText(status: number, text: string, slicing: ListSlicing | u
         take(next)
       }
     },
-    text: async () => text,
     release() {
       pending = []
     },

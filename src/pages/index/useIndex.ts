@@ -25,6 +25,7 @@ import { rememberTapped } from '../../libs/product-preview'
 import type { BrowseInfo, CategoryNode, Id, Product, Shop } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
 import { platform } from '../../platform'
+import { BENCH_MARKS, mark } from '../../platform/bench-marks'
 import { useSessionStore } from '../../store'
 import type { MenuEntry } from '../../components/shop/SlidingMenu.vue'
 import { scanShopCode } from '../../components/shop/scanShopCode'
@@ -33,8 +34,6 @@ import { logOutToLogin } from '../../components/user/logOut'
 import { processTree, rowsOf } from './home-tree'
 
 export const DEFAULT_CAROUSEL = ['/static/temp/banner1.jpg', '/static/temp/banner2.jpg'] as const
-/** set once a shop's product reply has been taken in (the shop-open bench measures from here) */
-export const PRODUCTS_HANDLED_MARK = 'bexano:products-handled'
 
 const LOADING = '正在加载'
 
@@ -42,16 +41,6 @@ const LOADING = '正在加载'
 function idOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
-
-/** set once every product of the shop's list is in */
-export const ALL_PRODUCTS_MARK = 'bexano:products-all'
-
-function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
-}
-
-const markProductsHandled = () => mark(PRODUCTS_HANDLED_MARK)
-const markAllProductsIn = () => mark(ALL_PRODUCTS_MARK)
 
 export function useIndex() {
   const store = useSessionStore()
@@ -180,13 +169,13 @@ export function useIndex() {
       if (overtaken()) return
       clearTree()
       goodsList.value = reply.data?.records ?? []
-      markProductsHandled()
+      mark(BENCH_MARKS.productsHandled)
       // a long list's other products follow while the first rows are drawn
       ignoreReportedFailure(
         whole.then((all) => {
           if (mine !== generation) return
           if (all.length !== goodsList.value.length) goodsList.value = all
-          markAllProductsIn()
+          mark(BENCH_MARKS.allProducts)
         }),
       )
       const pictures = shop.albumPics ? shop.albumPics.split(',').filter((p) => p !== '') : []

@@ -4,7 +4,8 @@
 // page (the engine's source text, lossless-json where the engine gives none). A slice travels as
 // JSON text: the page's JSON.parse of it is cheaper than reading it as a structured clone, and
 // its big integers are texts by then.
-import { decodeJson } from '../exact-json'
+import { BENCH_MARKS, benchNow, measure } from '../bench-marks'
+import { decodedOrUndefined } from '../exact-json'
 import { sliceList } from '../reply-slices'
 import type { SliceCheck } from '../types'
 import type { FromWorker, ToWorker, WorkerRequest } from './decoder-messages'
@@ -15,9 +16,6 @@ interface Held {
   slices: unknown[][]
   check?: SliceCheck
 }
-
-/** the worker's own time for one reply: decoding its text and cutting its list */
-const DECODE_MEASURE = 'bexano:reply-decode'
 
 const held = new Map<number, Held>()
 const scope = self as unknown as { postMessage(message: FromWorker): void; onmessage: ((e: MessageEvent<ToWorker>) => void) | null }
@@ -37,19 +35,14 @@ async function request(message: Extract<ToWorker, { op: 'request' }>): Promise<v
     scope.postMessage({ op: 'failed', id, message: e instanceof Error ? e.message : NETWORK_TEXT })
     return
   }
-  const decodeStart = performance.now()
-  let value: unknown
-  try {
-    value = reply.text ? await decodeJson(reply.text) : undefined
-  } catch {
-    value = undefined
-  }
+  const decodeStart = benchNow()
+  const value = await decodedOrUndefined(reply.text)
   const ok = reply.status >= 200 && reply.status <= 299
   const { head, slices } = slicing && ok ? sliceList(value, slicing) : { head: value, slices: [] }
   const check = slicing?.check !== undefined ? checks[slicing.check] : undefined
   held.set(id, { text: reply.text, slices, check })
   // the time this worker took to decode and cut the reply, for profiles and the benches
-  performance.measure(DECODE_MEASURE, { start: decodeStart, detail: { url: req.url } })
+  measure(BENCH_MARKS.replyDecode, decodeStart, { url: req.url })
   scope.postMessage({ op: 'response', id, status: reply.status, value: head, remaining: slices.reduce((n, s) => n + s.length, 0), checked: check !== undefined })
 }
 

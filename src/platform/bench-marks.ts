@@ -1,0 +1,35 @@
+// The marks and measures the benches read. The app sets them on the page and in the decoder
+// worker; the benches (bench/*.ts) import the same names, so a rename reaches both sides and a
+// mark that no longer exists fails their type check instead of timing out.
+
+export const BENCH_MARKS = {
+  /** mark: the first page the entry page led to is on screen */
+  firstPage: 'bexano:first-page',
+  /** mark: the home tab has taken in a chosen shop's product reply (the shop-open bench measures from here) */
+  productsHandled: 'bexano:products-handled',
+  /** mark: every product of that shop's list is in */
+  allProducts: 'bexano:products-all',
+  /** measure: one slice of a whole list taken in on the page (its shape checks) */
+  listTake: 'bexano:list-take',
+  /** measure: the decoder worker's own time for one reply, decoding its text and cutting its list */
+  replyDecode: 'bexano:reply-decode',
+} as const
+
+export type BenchMark = (typeof BENCH_MARKS)[keyof typeof BENCH_MARKS]
+
+// pages, workers and node have it; where it is missing nothing is marked
+const timing = typeof performance === 'object' ? performance : undefined
+
+/** Now, on the clock of `measure`'s start (0 where nothing is measured). */
+export function benchNow(): number {
+  return timing?.now() ?? 0
+}
+
+export function mark(name: BenchMark): void {
+  timing?.mark(name)
+}
+
+/** From `start` (a `benchNow()`) until now. */
+export function measure(name: BenchMark, start: number, detail?: unknown): void {
+  timing?.measure(name, { start, detail })
+}
