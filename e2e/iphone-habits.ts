@@ -44,21 +44,25 @@ export async function textBoxSizes(page: Page, scope = SCOPE): Promise<{ name: s
 }
 
 /**
- * Scrolls every scrolling box on screen to its end (twice, so that a list that loads more at its
- * end has loaded once and is at its new end).
+ * Scrolls every scrolling box on screen to its end, again while one has grown past it (a list
+ * that loads more at its end), at most three times.
  */
 export async function scrollEverythingToEnd(page: Page, scope = SCOPE): Promise<void> {
-  for (let round = 0; round < 2; round++) {
-    await page.evaluate((scope) => {
+  for (let round = 0; round < 3; round++) {
+    const moved = await page.evaluate((scope) => {
+      let moved = false
       for (const root of document.querySelectorAll(scope)) {
         for (const el of [root, ...root.querySelectorAll('*')]) {
-          const style = getComputedStyle(el)
-          if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue
+          if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY) || el.scrollHeight <= el.clientHeight + 1) continue
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) continue
           el.scrollTop = el.scrollHeight
+          moved = true
         }
       }
+      return moved
     }, scope)
-    await page.waitForTimeout(500)
+    if (!moved && round > 0) return
+    await page.waitForTimeout(300)
   }
 }
 
@@ -264,9 +268,10 @@ export async function controlsWithoutPressedLook(page: Page, cdp: CDPSession, sc
   const faults: string[] = []
   for (const control of controls) {
     const nodes = control.chain.map((id) => nodeOf.get(id)!)
-    for (const nodeId of nodes) await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: ['active'] })
+    const force = (forcedPseudoClasses: string[]) => Promise.all(nodes.map((nodeId) => cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses })))
+    await force(['active'])
     const pressed = await page.evaluate((id) => (document.querySelector(`[data-press="${id}"]`) as unknown as { __pressLook: () => string[] }).__pressLook(), control.chain[0])
-    for (const nodeId of nodes) await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: [] })
+    await force([])
     if (pressed.every((v, i) => v === control.look[i])) faults.push(control.name)
   }
   await page.evaluate(() => document.getElementById('press-probe-still')?.remove())
