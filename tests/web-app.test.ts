@@ -203,8 +203,8 @@ describe('the kept copies belong to one login', () => {
 })
 
 describe('the offline bar', () => {
-  const NAV = 'calc(44px + env(safe-area-inset-top, 0px))'
-  const SAFE_TOP = 'env(safe-area-inset-top, 0px)'
+  const NAV = 'calc(44px + var(--safe-top))'
+  const SAFE_TOP = 'var(--safe-top)'
   const section = () => h!.page() as HTMLElement
   const layout = () => ({
     offlineTop: section().style.getPropertyValue('--frame-offline-top'),
