@@ -14,6 +14,12 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 describe('browser platform', () => {
+  it('listens to touches passively, so iOS draws the pressed look of controls', () => {
+    const listen = vi.spyOn(document, 'addEventListener')
+    createBrowserPlatform()
+    expect(listen).toHaveBeenCalledWith('touchstart', expect.any(Function), { passive: true })
+  })
+
   it('a storage write that does not fit is shown as a 3000 ms toast', async () => {
     vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')

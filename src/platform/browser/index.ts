@@ -46,6 +46,9 @@ function lazyDecoder(transport: Transport, makeWorker: (() => Worker) | undefine
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
+  // iOS WebKit draws :active (the pressed look of every control) only on a page that listens to
+  // touches; an empty passive listener costs nothing and delays no scroll
+  if (typeof document !== 'undefined') document.addEventListener('touchstart', () => {}, { passive: true })
   // the dialog and the scanner's camera both cover the page; back closes the newest
   const overlays = createOverlays()
   const ui = createBrowserUi(overlays)
