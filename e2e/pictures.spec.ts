@@ -1,9 +1,9 @@
 // A phone photo on its way up: scaled down and encoded anew in the browser, without its EXIF
 // data; a file that is not a picture never leaves the phone.
-import { expect, test, type Page } from '@playwright/test'
-import { installPhone, storeLogin, topPage } from './support'
+import type { Page } from '@playwright/test'
+import { expect, installPhone, storeLogin, test, topPage } from './support'
+import { CUSTOMER } from './journey-data'
 
-const CUSTOMER = '13800000001'
 
 /** A 4000 × 3000 JPEG drawn by the browser, with an EXIF block that names a GPS position. */
 async function phonePhoto(page: Page): Promise<Buffer> {
@@ -46,8 +46,6 @@ function jpegSize(body: Buffer): { width: number; height: number } {
 }
 
 test('a 4000 × 3000 photo goes up as a JPEG of 1920 × 1440 without its GPS position; a see-through PNG stays PNG; a PDF is refused', async ({ page, request }) => {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
   const uploads: Buffer[] = []
   await page.route('**/mall-manage/api/v1/oss/upload/**', async (route) => {
     uploads.push(route.request().postDataBuffer()!)
@@ -98,5 +96,4 @@ test('a 4000 × 3000 photo goes up as a JPEG of 1920 × 1440 without its GPS pos
   await expect(page.locator('.van-toast', { hasText: '请选择图片文件' })).toBeVisible()
   await page.waitForTimeout(300)
   expect(uploads).toHaveLength(2)
-  expect(errors).toEqual([])
 })

@@ -1,8 +1,8 @@
-import { expect, test, type Route } from '@playwright/test'
-import { installPhone, storeLogin, topPage } from './support'
+import type { Route } from '@playwright/test'
+import { expect, installPhone, storeLogin, test, topPage } from './support'
+import { PRODUCT_ID, SHOPS } from './journey-data'
 
-const SHOP_ID = '1200000000000000001'
-const PRODUCT_ID = '1400000000000000001'
+const SHOP_ID = SHOPS.flagship.id
 
 // Each attack would set window.__xss and open a dialog if anything of it ran.
 const HOSTILE_HTML = [
