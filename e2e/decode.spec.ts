@@ -4,6 +4,9 @@
 import { BIG_INTEGER_CASES, builtWorkerUrl, decodeInPage, decodeInWorker, decoderScript, LONG_LIST, QUIET_PAGE, WANT_WORKER } from './decoder-checks'
 import { expect, test } from './support'
 
+// the quiet page is a JSON document: the browser asks the server for an icon it does not have
+test.beforeEach(({ errorWatch }) => errorWatch.allow(/^console\.error Failed to load resource: the server responded with a status of 404 .*\/favicon\.ico\]$/))
+
 test('Chromium decodes big integers exactly on the engine road', async ({ page }) => {
   const script = await decoderScript()
   await page.goto(QUIET_PAGE)

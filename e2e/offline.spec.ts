@@ -5,7 +5,8 @@ import { expect, storeLogin, test, topPage } from './support'
 import { CUSTOMER, FIRST_LEAF, SHOPS, TEXTS } from './journey-data'
 import { OFFLINE_LOADS } from './error-watch'
 
-test.use({ serviceWorkers: 'allow', allowedErrors: OFFLINE_LOADS })
+test.use({ serviceWorkers: 'allow' })
+test.beforeEach(({ errorWatch }) => errorWatch.allow(...OFFLINE_LOADS))
 
 const SHOP_NAME = SHOPS.flagship.name
 const OFFLINE_TEXT = TEXTS.offline

@@ -31,7 +31,13 @@ function envelope(route: Route, data: unknown) {
   return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', success: true, data }) })
 }
 
-test('a hostile product description renders with nothing of it active; links open outside the app', async ({ page, request, context }) => {
+test('a hostile product description renders with nothing of it active; links open outside the app', async ({ page, request, context, errorWatch }) => {
+  // the description's inline handlers, which the policy refuses while the sanitiser reads them
+  // and its picture "x", which is the page's own address and not there
+  errorWatch.allow(
+    /^console\.error Executing inline event handler violates the following Content Security Policy directive .*\/assets\/purify\.[^/]*\.js\]$/,
+    /^console\.error Failed to load resource: the server responded with a status of 404 .*\/x\]$/,
+  )
   const dialogs: string[] = []
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message())

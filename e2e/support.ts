@@ -1,5 +1,5 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
-import { describeError, unexpectedErrors, type AllowedErrors } from './error-watch'
+import { describeError, unexpectedErrors } from './error-watch'
 
 export { expect }
 
@@ -11,16 +11,15 @@ export interface ErrorWatch {
 /**
  * Playwright's `test` with the journeys' error watch: every page of the test's context is watched
  * from its first script, and the test fails on an uncaught error or a console error that the
- * journey does not allow, with `test.use({ allowedErrors })` for a file or a describe, or with
- * `errorWatch.allow(...)` inside a test. A console line carries the address it names, so that a
- * failed load can be allowed for one resource.
+ * journey does not allow with `errorWatch.allow(...)` (in the test, or in a `beforeEach` for a
+ * whole file). A console line carries the address it names, so that a failed load can be allowed
+ * for one resource.
  */
-export const test = base.extend<{ allowedErrors: AllowedErrors; errorWatch: ErrorWatch }>({
-  allowedErrors: [[], { option: true }],
+export const test = base.extend<{ errorWatch: ErrorWatch }>({
   errorWatch: [
-    async ({ context, allowedErrors }, use) => {
+    async ({ context }, use) => {
       const seen: string[] = []
-      const allowed = [...allowedErrors]
+      const allowed: RegExp[] = []
       context.on('weberror', (e) => seen.push(`uncaught ${describeError(e.error())}`))
       context.on('console', (message) => {
         if (message.type() !== 'error') return

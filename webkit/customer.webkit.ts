@@ -152,7 +152,7 @@ it('the customer starts the app, logs in, browses the big shop, wishes, orders t
   await j.waitUrl(ROUTES.home)
   await j.tap('.frame-nav__search')
   await j.waitUrl(/#\/pages\/HM-search\/HM-search$/)
-  await j.top('form[role="search"] input').setValue(NEXT_LEAF.name)
+  await j.fillInput(j.top('form[role="search"] input'), NEXT_LEAF.name)
   await j.tapButton('搜索')
   await j.waitUrl(/#\/pages\/search\/search\?keywords=/)
   await expect.poll(async () => {

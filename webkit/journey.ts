@@ -268,9 +268,21 @@ export class Journey {
 
   /** Types into the input with this placeholder on the top page, replacing its value. */
   async fill(placeholder: string, value: string): Promise<void> {
-    const input = this.top(`[placeholder="${placeholder}"]`)
+    await this.fillInput(this.top(`[placeholder="${placeholder}"]`), value)
+  }
+
+  /**
+   * Types into an input, replacing its value. WebKitGTK's WebDriver clears an input without the
+   * input event the page listens to, so the page would keep the old text: it is emptied as a
+   * user's delete key would, then typed into.
+   */
+  async fillInput(input: ChainablePromiseElement, value: string): Promise<void> {
     await input.waitForDisplayed({ timeout: 15_000 })
-    await input.setValue(value)
+    await this.browser.execute((el: HTMLInputElement) => {
+      el.value = ''
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'deleteContentBackward' }))
+    }, (await input.getElement()) as unknown as HTMLInputElement)
+    await input.addValue(value)
   }
 
   /**
