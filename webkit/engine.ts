@@ -96,7 +96,8 @@ export async function startWebKit({ width = 390, height = 844, userAgent = IPHON
       hostname: '127.0.0.1',
       port,
       path: '/',
-      logLevel: 'error',
+      // a refused click is tried again by the journey: WebdriverIO need not print it
+      logLevel: 'silent',
       connectionRetryCount: 0,
       capabilities: {
         browserName: 'MiniBrowser',
