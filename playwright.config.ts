@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { findChromium, chromiumArgs } from './e2e/chromium'
+import { JOURNEY_SERVER_ENV } from './e2e/journey-data'
 
 const port = Number(process.env.E2E_PORT || 18931)
 const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'bexano-e2e-'))
@@ -34,10 +35,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       DATA_DIR: dataDir,
-      CLIENT_DIR: 'dist',
-      SMS_FIXED_CODE: '246810',
-      SMS_INTERVAL_SECONDS: '2',
-      QUIET: '1',
+      ...JOURNEY_SERVER_ENV,
     },
   },
 })

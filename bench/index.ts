@@ -5,6 +5,7 @@ import { ENTRIES, productListBench } from './product-list'
 import { listJourneyBench } from './list-journeys'
 import { kb, mb, ms, pct, printTable, ratio, row, type Row } from './report'
 import { BYPASS_KINDS, serverLoadBench, type BypassKind, type LoadFigures } from './server-load'
+import { webkitBench, type EngineFigures } from './webkit'
 
 /** `npm run bench -- shop-open` runs only the sections named */
 const only = process.argv.slice(2)
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
       await browser.close()
     }
   }
+  // WebKit needs an X display (xvfb-run -a) and runs only when named
+  if (only.includes('webkit')) await webkit()
   if (runs('server-load')) await serverLoad()
   if (goals.length) printTable('Goals (pages: headless Chromium, client work at 4x CPU throttling, medians of 5; server: autocannon)', goals)
   console.log(`\nbench took ${((Date.now() - began) / 1000).toFixed(0)} s`)
@@ -83,6 +86,33 @@ async function serverLoad(): Promise<void> {
 }
 
 const MB = 1024 * 1024
+
+async function webkit(): Promise<void> {
+  const { webkit: wk, chromium: ch } = await webkitBench()
+  // each engine's figure against its own reference; a WebKit ratio more than 1.5x Chromium's is a finding
+  const compared = (what: string, pick: (f: EngineFigures) => [number, number], reference: string) => {
+    const [wa, wb] = pick(wk)
+    const [ca, cb] = pick(ch)
+    const over = wa / wb / (ca / cb)
+    return row(`${what} (÷ ${reference})`, ratio(wa, wb), 'Chromium ' + ratio(ca, cb), over.toFixed(2) + 'x', '≤ 1.5x Chromium', over <= 1.5)
+  }
+  const rows: Row[] = [
+    compared('login: cold start → first paint', (f) => [f.loginMs, f.floorMs], 'floor'),
+    compared('home: cold start → first paint', (f) => [f.homeMs, f.floorMs], 'floor'),
+    compared('shop open: tap → first row, 10,000 products', (f) => [f.largeShopMs, f.smallShopMs], '24'),
+    compared('shop open: tap → first row, 10,000 products', (f) => [f.largeShopMs, f.floorMs], 'floor'),
+  ]
+  goals.push(...rows.map((r) => ({ ...r, what: 'WebKit ' + r.what })))
+  const figures = (what: string, pick: (f: EngineFigures) => number) => row(`  ${what}`, ms(pick(wk)), 'Chromium ' + ms(pick(ch)), ratio(pick(wk), pick(ch)))
+  printTable('WebKit (MiniBrowser, WebKitGTK) beside Chromium, same build and server, both unthrottled, median of 5: ratios to each engine\'s own reference', [
+    ...rows,
+    figures('floor app: cold start → first paint', (f) => f.floorMs),
+    figures('login: cold start → first paint', (f) => f.loginMs),
+    figures('home: cold start → first paint', (f) => f.homeMs),
+    figures('shop of 10,000: tap → first row', (f) => f.largeShopMs),
+    figures('shop of 24: tap → first row', (f) => f.smallShopMs),
+  ])
+}
 
 async function startup(browser: Launched): Promise<boolean> {
   const { app, floor } = await startupBench(browser)

@@ -34,7 +34,7 @@ export interface StartupFigures {
   coldStartMs: number
 }
 
-async function buildFloor(outDir: string): Promise<void> {
+export async function buildFloor(outDir: string): Promise<void> {
   await build({
     configFile: false,
     logLevel: 'warn',

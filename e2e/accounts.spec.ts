@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
-import { installPhone, topPage } from './support'
+import type { Page } from '@playwright/test'
+import { beforeAppStarts, expect, installPhone, test, topPage } from './support'
+import { API, SMS_CODE } from './journey-data'
 
 // The local platform server of the journeys sends every SMS code as this text.
-const CODE = '246810'
-const API = '/mall-manage/api/v1/'
+const CODE = SMS_CODE
 // the server lets one phone ask for a code once a minute
 // the journeys' server lets a phone ask for a new code after 2 s (SMS_INTERVAL_SECONDS)
 const CODE_INTERVAL_MS = 2_000
@@ -15,7 +15,7 @@ function newPhone(block: number): string {
 
 /** The app has been started before: it opens on the login page, not the slides. */
 async function startedBefore(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await beforeAppStarts(page, () => {
     if (localStorage.getItem('launchFlag') === null) localStorage.setItem('launchFlag', 'true')
     // the official account's follow prompt was confirmed on this phone before
     if (localStorage.getItem('gongzhong') === null) localStorage.setItem('gongzhong', 'true')

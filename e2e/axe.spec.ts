@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { PAGES } from '../src/frame/paths'
-import { keptReplies, storeLogin, topPage } from './support'
+import { beforeAppStarts, expect, keptReplies, storeLogin, test, topPage } from './support'
+import { SHOPS } from './journey-data'
+import { OFFLINE_LOADS, REFUSED_CALLS } from './error-watch'
 
 // Every route, as a guest and logged in as each role, checked with axe-core: no critical or
 // serious violation. The only contrast faults allowed are the colours the product fixes for
@@ -17,8 +19,8 @@ const ROLES = [
 /** every page of the app, from the one list the route table is built from, so that a new page is checked too */
 const ROUTE_PATHS: string[] = Object.values(PAGES)
 
-const FLAGSHIP = '1200000000000000001'
-const DEALER_SHOP = '1200000000000000003'
+const FLAGSHIP = SHOPS.flagship.id
+const DEALER_SHOP = SHOPS.dealerShop.id
 const ADDRESS = { name: '张小美', phoneNumber: '13800000001', province: '广东省', city: '深圳市', region: '福田区', detailAddress: '莲花路1001号', defaultStatus: 1 }
 const HANDOFF = { goodsData: [{ id: '1', name: '北欧布艺沙发', pic: '/static/temp/h1.jpg', price: 1999, number: 2, brandId: '', shopId: FLAGSHIP, userId: '' }], total: 3998 }
 
@@ -114,7 +116,7 @@ for (const { role, phone } of ROLES) {
       const reply = await (await request.post(`/mall-manage/api/v1/mobile/products?shopId=${FLAGSHIP}&size=-1&current=1`, { headers: { token }, data: {} })).json()
       productId = reply.data?.records?.[0]?.id ?? '1'
     } else {
-      await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+      await beforeAppStarts(page, () => localStorage.setItem('launchFlag', 'true'))
     }
     for (const path of ROUTE_PATHS) {
       await openRoute(page, path, productId)
@@ -146,7 +148,8 @@ test('open sheets and dialogs pass axe too', async ({ page, request }) => {
   expect.soft(await violationsOf(page), 'region picker').toEqual([])
 })
 
-test('the home tab offline, its shops from the copies kept on the phone, passes axe with the offline bar showing', async ({ page, context, request }) => {
+test('the home tab offline, its shops from the copies kept on the phone, passes axe with the offline bar showing', async ({ page, context, request, errorWatch }) => {
+  errorWatch.allow(...REFUSED_CALLS, ...OFFLINE_LOADS)
   await storeLogin(page, request, '13800000001')
   await openRoute(page, PAGES.home, '')
   const shop = topPage(page).locator('.shop-entry').first()

@@ -1,11 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { storeLogin, topPage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, storeLogin, test, topPage } from './support'
+import { API, CUSTOMER, SHOPS } from './journey-data'
 
 // The browser's back button (Android's back key in the shell) around the app: a shared link
 // opened first stays in the app, and a dialog over a page is closed instead of the page.
-const API = '/mall-manage/api/v1/'
-const CUSTOMER = '13800000001'
-const FLAGSHIP = '1200000000000000001'
+const FLAGSHIP = SHOPS.flagship.id
 const HOME = /#\/pages\/index\/index$/
 
 async function firstProduct(request: APIRequestContext, token: string): Promise<{ id: string; name: string }> {

@@ -1,16 +1,13 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { installPhone, storeLogin, swipeLeft, topPage } from './support'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, installPhone, storeLogin, swipeLeft, test, topPage } from './support'
+import { API, BIG_BRAND, CUSTOMER, FIRST_LEAF, NEXT_LEAF as NEXT_LEAF_DATA, RANGE, SHOPS } from './journey-data'
 
-const API = '/mall-manage/api/v1/'
-const CUSTOMER = '13800000001'
 // 宏达家具旗舰店: a followed shop with a few products in each leaf of 家具
-const SHOP_ID = '1200000000000000001'
-const SHOP_NAME = '宏达家具旗舰店'
+const SHOP_ID = SHOPS.flagship.id
+const SHOP_NAME = SHOPS.flagship.name
 // the product list opens on 沙发 (a home tile); one swipe on is 茶几, the next leaf
-const FIRST_LEAF = '沙发'
-const NEXT_LEAF = '茶几'
-const NEXT_LEAF_ID = '1600000000000000004'
-const RANGE = { label: '1000~1999', low: 1000, high: 1999 }
+const NEXT_LEAF = NEXT_LEAF_DATA.name
+const NEXT_LEAF_ID = NEXT_LEAF_DATA.id
 
 interface ShopProduct {
   id: string
@@ -186,9 +183,8 @@ test('the customer browses a shop’s product list, keeps a product and searches
 })
 
 // 宏达万品仓储店: 10,000 products; its brand 木语 alone has 3,317, all in one reply
-const BIG_SHOP_ID = '1200000000000000099'
-const BIG_SHOP_NAME = '宏达万品仓储店'
-const BIG_BRAND = { name: '木语', id: '1300000000000000003' }
+const BIG_SHOP_ID = SHOPS.big.id
+const BIG_SHOP_NAME = SHOPS.big.name
 
 test('the customer scrolls a brand of 3,317 products to its end and opens the last one', async ({ page, request }) => {
   test.setTimeout(120_000)

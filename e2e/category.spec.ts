@@ -1,10 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
-import { installPhone, storeLogin, topPage } from './support'
+import type { Page } from '@playwright/test'
+import { beforeAppStarts, expect, installPhone, storeLogin, test, topPage } from './support'
+import { CUSTOMER, FACTORY } from './journey-data'
 
 // The demo data of the local platform server (server/seed.ts): the customer follows the
 // factory's flagship shop, which sells three of its brands; the factory runs four shops.
-const CUSTOMER = '13800000001'
-const FACTORY = '13800000003'
 
 const categoryTab = (page: Page) => page.locator('.frame-tabbar__item').nth(1)
 const leftColumn = (page: Page) => topPage(page).locator('.van-sidebar-item')
@@ -13,7 +12,7 @@ const tileNames = (page: Page) => topPage(page).locator('.cate__tile-name')
 
 /** The share-landing pages were seen before, so the home tab opens without pushing one. */
 async function landingSeen(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('gongzhong', 'true'))
+  await beforeAppStarts(page, () => localStorage.setItem('gongzhong', 'true'))
 }
 
 test('the customer\'s category tab: "请先选择门店" without a shop, then the chosen shop\'s brands and the whole tree', async ({ page, request }) => {

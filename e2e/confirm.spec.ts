@@ -1,14 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { installPhone, storeLogin, topPage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { beforeAppStarts, expect, installPhone, storeLogin, test, topPage } from './support'
+import { API, CUSTOMER, DEALER, SHOPS } from './journey-data'
 
 // What the user is told is there to be read: confirmations stay up for their time after what
 // follows them has loaded, dialogs come at once, and the address choice lands on the page that
 // asked for it. Also the roads of payment and sharing in a plain browser.
 
-const API = '/mall-manage/api/v1/'
-const CUSTOMER = '13800000001'
-const DEALER = '13800000002'
-const FLAGSHIP = '1200000000000000001'
+const FLAGSHIP = SHOPS.flagship.id
 const SIZES = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
@@ -58,7 +56,7 @@ for (const size of SIZES) {
       const before = await addresses(request, token)
       const target = before.find((a) => String(a.defaultStatus) !== '1') ?? before[0]
       const street = `${target.detailAddress.replace(/ 改\d+$/, '')} 改${size.width}`
-      await page.addInitScript((item) => {
+      await beforeAppStarts(page, (item) => {
         if (sessionStorage.getItem('e2e-cart')) return
         sessionStorage.setItem('e2e-cart', '1')
         localStorage.setItem('cartList', JSON.stringify([item]))

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { installPhone, storeLogin, swipeLeft, topPage } from './support'
+import { expect, installPhone, storeLogin, swipeLeft, test, topPage } from './support'
 
 test('the first start shows the slides; finishing on the third opens the login page, and the next start skips them', async ({ page }) => {
   await page.goto('/')

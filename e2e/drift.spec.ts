@@ -1,12 +1,11 @@
 // A server that drifts one field at a time: a product whose price and pictures come with the
 // wrong type shows with them missing, stays in the wishlist across a reload, and its wish order
 // sends the price back as it came, byte for byte, through the built app's storage and fetch.
-import { expect, test, type Page } from '@playwright/test'
-import { installPhone, storeLogin, topPage } from './support'
+import type { Page } from '@playwright/test'
+import { expect, installPhone, storeLogin, test, topPage } from './support'
+import { CUSTOMER, PRODUCT_ID, SHOPS } from './journey-data'
 
-const CUSTOMER = '13800000001'
-const PRODUCT_ID = '1400000000000000001'
-const SHOP_ID = '1200000000000000001'
+const SHOP_ID = SHOPS.flagship.id
 /** the price as a drifted server sends it: a record where a number belongs */
 const PRICE = '{"amount":"599.00","currency":"CNY"}'
 const ADDRESS = { id: '1700000000000000001', name: '张小美', phoneNumber: '13800000001', province: '广东省', city: '深圳市', region: '福田区', detailAddress: '莲花路1001号', defaultStatus: 1 }
@@ -15,8 +14,6 @@ const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ h
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 test('a product with a wrong-typed price and pictures shows without them and is ordered with its price as it came', async ({ page, request }) => {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
   await installPhone(page)
   await storeLogin(page, request, CUSTOMER)
   let name = ''
@@ -57,5 +54,4 @@ test('a product with a wrong-typed price and pictures shows without them and is 
   await topPage(page).getByRole('button', { name: '提交订单' }).click()
   await expect(toast(page, '订单提交成功')).toBeVisible()
   expect(sent).toContain(`"productId":"${PRODUCT_ID}","productQuantity":1,"payAmount":${PRICE},"totalAmount":0,`)
-  expect(errors).toEqual([])
 })

@@ -1,13 +1,12 @@
 // Pages whose first load fails: the failure panel with its reason and "重新加载" in place of a
 // blank page, and a product that did not load cannot be kept or shared.
-import { expect, test, type Page } from '@playwright/test'
-import { storeLogin, topPage } from './support'
+import type { Page } from '@playwright/test'
+import { expect, storeLogin, test, topPage } from './support'
+import { CUSTOMER, FIRST_LEAF, PRODUCT_ID, SHOPS } from './journey-data'
+import { OFFLINE_LOADS, SERVER_ERRORS } from './error-watch'
 
-const CUSTOMER = '13800000001'
-const SHOP_NAME = '宏达家具旗舰店'
-const SHOP_ID = '1200000000000000001'
-const PRODUCT_ID = '1400000000000000001'
-const FIRST_LEAF = '沙发'
+const SHOP_NAME = SHOPS.flagship.name
+const SHOP_ID = SHOPS.flagship.id
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const panel = (page: Page) => topPage(page).locator('.frame-load-failed')
@@ -24,7 +23,8 @@ async function inShop(page: Page): Promise<void> {
   await expect(tiles(page).first()).toBeVisible()
 }
 
-test('the product list answered with 500 says "加载失败"; "重新加载" brings its goods once the server answers', async ({ page, request }) => {
+test('the product list answered with 500 says "加载失败"; "重新加载" brings its goods once the server answers', async ({ page, request, errorWatch }) => {
+  errorWatch.allow(...SERVER_ERRORS)
   await storeLogin(page, request, CUSTOMER)
   await inShop(page)
   const broken = (route: Parameters<Parameters<Page['route']>[1]>[0]) => route.fulfill({ status: 500, body: 'Internal Server Error' })
@@ -48,7 +48,8 @@ test('the product list answered with 500 says "加载失败"; "重新加载" bri
   await expect(panel(page)).toHaveCount(0)
 })
 
-test('a product whose record failed keeps "收藏", "加入心愿单" off until a retry brings it', async ({ page, request }) => {
+test('a product whose record failed keeps "收藏", "加入心愿单" off until a retry brings it', async ({ page, request, errorWatch }) => {
+  errorWatch.allow(...SERVER_ERRORS)
   await storeLogin(page, request, CUSTOMER)
   const broken = (route: Parameters<Parameters<Page['route']>[1]>[0]) => route.fulfill({ status: 500, body: '' })
   await page.route(`**/mall-manage/api/v1/mobile/product/${PRODUCT_ID}*`, broken)
@@ -74,7 +75,8 @@ test('a product whose record failed keeps "收藏", "加入心愿单" off until 
   await expect(topPage(page).getByRole('button', { name: '立即分享' })).toBeEnabled()
 })
 
-test('offline, a category never opened says "网络不可用"; back online, "重新加载" brings it', async ({ page, context, request }) => {
+test('offline, a category never opened says "网络不可用"; back online, "重新加载" brings it', async ({ page, context, request, errorWatch }) => {
+  errorWatch.allow(...OFFLINE_LOADS)
   await storeLogin(page, request, CUSTOMER)
   await inShop(page)
   const names = (await tiles(page).locator('.home-grid__name').allTextContents()).map((t) => t.trim())

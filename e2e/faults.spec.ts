@@ -1,34 +1,25 @@
 // The app on a phone that misbehaves: replies of the wrong shape, damaged storage, a lost
-// connection, two tabs, reloads. None of it may throw an uncaught error or trip the page's
-// Content-Security-Policy.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { installPhone, storeLogin, topPage } from './support'
+// connection, two tabs, reloads. None of it may throw an uncaught error (the journeys' error
+// watch, support.ts) or trip the page's Content-Security-Policy.
+import type { BrowserContext, Page } from '@playwright/test'
+import { beforeAppStarts, expect, installPhone, storeLogin, test, topPage } from './support'
+import { CUSTOMER, PRODUCT_ID, SHOPS } from './journey-data'
+import { OFFLINE_LOADS } from './error-watch'
 
-const CUSTOMER = '13800000001'
-const PRODUCT_ID = '1400000000000000001'
-const SHOP_ID = '1200000000000000001'
+const SHOP_ID = SHOPS.flagship.id
 
 interface Watched {
-  errors: string[]
   violations: () => Promise<string[]>
 }
 
-/** Records uncaught errors and CSP violations of a page (from its first script on). */
+/** Records the CSP violations of a page (from its first script on). */
 async function watch(page: Page): Promise<Watched> {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  // a fault the app's error handler caught is logged, not thrown: it counts too (a resource
-  // the network could not deliver, as when offline, is the browser's line, not the app's)
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !/^Failed to load resource/.test(message.text())) errors.push(message.text())
-  })
   await page.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { __csp: string[] }).__csp = seen
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
   })
   return {
-    errors,
     violations: () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp),
   }
 }
@@ -42,7 +33,6 @@ async function customerPage(context: BrowserContext, request: Parameters<typeof 
 }
 
 async function clean(watched: Watched): Promise<void> {
-  expect(watched.errors).toEqual([])
   expect(await watched.violations()).toEqual([])
 }
 
@@ -80,7 +70,7 @@ test('a corrupt stored wishlist keeps its good entries and its raw text', async 
   const { page, watched } = await customerPage(context, request)
   const good = { id: PRODUCT_ID, name: '北欧实木餐椅', price: 599, number: 2, stock: 999, checked: true }
   const stored = JSON.stringify([null, good, 'x'])
-  await page.addInitScript((text) => {
+  await beforeAppStarts(page, (text) => {
     if (!sessionStorage.getItem('e2e-cart-stored')) {
       sessionStorage.setItem('e2e-cart-stored', '1')
       localStorage.setItem('cartList', text)
@@ -99,7 +89,8 @@ test('a corrupt stored wishlist keeps its good entries and its raw text', async 
   await clean(watched)
 })
 
-test('a tab tapped offline says "网络连接失败"; the same tap works once back online', async ({ context, request }) => {
+test('a tab tapped offline says "网络连接失败"; the same tap works once back online', async ({ context, request, errorWatch }) => {
+  errorWatch.allow(...OFFLINE_LOADS)
   const { page, watched } = await customerPage(context, request)
   await page.goto('/#/pages/index/index')
   await expect(topPage(page).locator('.shop-entry__name').first()).toBeVisible()
@@ -173,7 +164,9 @@ test('after a reload on a deep page, the browser back opens the home tab', async
   await clean(watched)
 })
 
-test('no page of a customer\'s road reports a CSP violation', async ({ context, request }) => {
+test('no page of a customer\'s road reports a CSP violation', async ({ context, request, errorWatch }) => {
+  // the script this journey plants on purpose, which the policy blocks
+  errorWatch.allow(/^console\.error Loading the script 'https:\/\/evil\.example\/x\.js' violates the following Content Security Policy directive/)
   const { page, watched } = await customerPage(context, request)
   await page.goto('/#/pages/index/index')
   await topPage(page).locator('.shop-entry__name').first().click()

@@ -1,13 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { installPhone, topPage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { beforeAppStarts, expect, installPhone, test, topPage } from './support'
+import { API, CUSTOMER, FACTORY, OWNER, SHOPS } from './journey-data'
 
-const API = '/mall-manage/api/v1/'
-const CUSTOMER = '13800000001'
-const FACTORY = '13800000003'
 // 王多多家居馆: a shop of the multi-role user that the customer does not follow yet
-const OWNER = '13800000004'
-const SHOP_ID = '1200000000000000007'
-const SHOP_NAME = '王多多家居馆'
+const SHOP_ID = SHOPS.multiShop.id
+const SHOP_NAME = SHOPS.multiShop.name
 
 async function apiLogin(request: APIRequestContext, username: string): Promise<string> {
   const reply = await (await request.post(API + 'mobileLogin?unionId=', { data: { username, password: '123456' } })).json()
@@ -28,7 +25,7 @@ async function shopCode(request: APIRequestContext): Promise<string> {
 
 /** The app was started before and the follow page answered, so login leads straight to the home tab. */
 async function startedBefore(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await beforeAppStarts(page, () => {
     if (localStorage.getItem('launchFlag') === null) localStorage.setItem('launchFlag', 'true')
     if (localStorage.getItem('gongzhong') === null) localStorage.setItem('gongzhong', 'true')
   })

@@ -1,13 +1,13 @@
 // The offline bar in the browser: it has a room of its own above the page's content (nothing
 // covers it and it covers nothing), and it goes within 2 s of the server answering again,
 // whether the browser was offline or only the server was out of reach.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { keptReplies, storeLogin, topPage } from './support'
+import type { Locator, Page } from '@playwright/test'
+import { expect, keptReplies, storeLogin, test, topPage } from './support'
+import { CUSTOMER, FIRST_LEAF, SHOPS, TEXTS } from './journey-data'
+import { OFFLINE_LOADS, REFUSED_CALLS } from './error-watch'
 
-const CUSTOMER = '13800000001'
-const SHOP_NAME = '宏达家具旗舰店'
-const FIRST_LEAF = '沙发'
-const OFFLINE_TEXT = '网络不可用，正在显示离线内容'
+const SHOP_NAME = SHOPS.flagship.name
+const OFFLINE_TEXT = TEXTS.offline
 const API = '**/mall-manage/api/**'
 /** the bar goes within 2 s of the server answering again; the rest is the poll's own slack */
 const BAR_GOES_MS = 2500
@@ -101,7 +101,8 @@ async function keepCopies(page: Page): Promise<void> {
 
 test.use({ viewport: { width: 390, height: 844 } })
 
-test('the server out of reach: the bar takes its own room, and goes within 2 s of the server answering, with no browser event', async ({ page, request }) => {
+test('the server out of reach: the bar takes its own room, and goes within 2 s of the server answering, with no browser event', async ({ page, request, errorWatch }) => {
+  errorWatch.allow(...REFUSED_CALLS)
   test.setTimeout(120_000)
   await storeLogin(page, request, CUSTOMER)
   await keepCopies(page)
@@ -129,7 +130,8 @@ test('the server out of reach: the bar takes its own room, and goes within 2 s o
   await expect(offlineBar(page)).toBeHidden({ timeout: BAR_GOES_MS })
 })
 
-test('the browser offline: the bar takes its own room, goes within 2 s of the network coming back, and stays down', async ({ page, context, request }) => {
+test('the browser offline: the bar takes its own room, goes within 2 s of the network coming back, and stays down', async ({ page, context, request, errorWatch }) => {
+  errorWatch.allow(...OFFLINE_LOADS)
   test.setTimeout(120_000)
   await storeLogin(page, request, CUSTOMER)
   await keepCopies(page)

@@ -1,14 +1,15 @@
 // The web build without a network: the app and its pages from the offline worker, the
 // catalogue from the copies kept on the phone, and the server's actions refused as before.
-import { expect, test, type Page } from '@playwright/test'
-import { storeLogin, topPage } from './support'
+import type { Page } from '@playwright/test'
+import { expect, storeLogin, test, topPage } from './support'
+import { CUSTOMER, FIRST_LEAF, SHOPS, TEXTS } from './journey-data'
+import { OFFLINE_LOADS } from './error-watch'
 
 test.use({ serviceWorkers: 'allow' })
+test.beforeEach(({ errorWatch }) => errorWatch.allow(...OFFLINE_LOADS))
 
-const CUSTOMER = '13800000001'
-const SHOP_NAME = '宏达家具旗舰店'
-const FIRST_LEAF = '沙发'
-const OFFLINE_TEXT = '网络不可用，正在显示离线内容'
+const SHOP_NAME = SHOPS.flagship.name
+const OFFLINE_TEXT = TEXTS.offline
 
 const offlineBar = (page: Page) => topPage(page).locator('.frame-offline')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

@@ -1,8 +1,8 @@
-import { expect, test, type Route } from '@playwright/test'
-import { installPhone, storeLogin, topPage } from './support'
+import type { Route } from '@playwright/test'
+import { expect, installPhone, storeLogin, test, topPage } from './support'
+import { PRODUCT_ID, SHOPS } from './journey-data'
 
-const SHOP_ID = '1200000000000000001'
-const PRODUCT_ID = '1400000000000000001'
+const SHOP_ID = SHOPS.flagship.id
 
 // Each attack would set window.__xss and open a dialog if anything of it ran.
 const HOSTILE_HTML = [
@@ -31,7 +31,13 @@ function envelope(route: Route, data: unknown) {
   return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', success: true, data }) })
 }
 
-test('a hostile product description renders with nothing of it active; links open outside the app', async ({ page, request, context }) => {
+test('a hostile product description renders with nothing of it active; links open outside the app', async ({ page, request, context, errorWatch }) => {
+  // the description's inline handlers, which the policy refuses while the sanitiser reads them
+  // and its picture "x", which is the page's own address and not there
+  errorWatch.allow(
+    /^console\.error Executing inline event handler violates the following Content Security Policy directive .*\/assets\/purify\.[^/]*\.js\]$/,
+    /^console\.error Failed to load resource: the server responded with a status of 404 .*\/x\]$/,
+  )
   const dialogs: string[] = []
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message())

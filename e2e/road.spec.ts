@@ -1,16 +1,14 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { installPhone, storeLogin, topPage } from './support'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, installPhone, storeLogin, test, topPage } from './support'
+import { API, CUSTOMER, SHOPS, STREET } from './journey-data'
 
 // The demo data of the local platform server (server/seed.ts): 王多多家居馆 belongs to the
 // multi-role user and the customer does not follow it (QR id 1500000000000000007); the customer
 // has delivery addresses, one of them the default.
-const API = '/mall-manage/api/v1/'
-const CUSTOMER = '13800000001'
-const SHOP_ID = '1200000000000000007'
-const SHOP_NAME = '王多多家居馆'
-const SHOP_QR = '1500000000000000007'
+const SHOP_ID = SHOPS.multiShop.id
+const SHOP_NAME = SHOPS.multiShop.name
+const SHOP_QR = SHOPS.multiShop.qr
 // a street with a character that would split a hand-built query string
-const STREET = '长安街1号 A&B'
 
 interface Address {
   id: string

@@ -20,7 +20,7 @@ function freePort() {
   })
 }
 
-run('npx', ['tsx', 'e2e/ensure-system-packages.ts'])
+run('npx', ['tsx', 'e2e/ensure-system-packages.ts', 'browser'])
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
 const port = process.env.E2E_PORT || String(await freePort())
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { ...process.env, E2E_PORT: port })

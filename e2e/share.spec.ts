@@ -1,19 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { installPhone, storeLogin, topPage } from './support'
+import { beforeAppStarts, expect, installPhone, storeLogin, test, topPage } from './support'
+import { API, CUSTOMER, FACTORY, SHOPS } from './journey-data'
 
 // The demo data of the local platform server (server/seed.ts): the factory owns the flagship
 // shop (QR id 1500000000000000001); 王多多家居馆 belongs to the multi-role user and the customer
 // does not follow it yet (QR id 1500000000000000007).
-const API = '/mall-manage/api/v1/'
-const CUSTOMER = '13800000001'
-const FACTORY = '13800000003'
-const FLAGSHIP = '宏达家具旗舰店'
-const FLAGSHIP_ID = '1200000000000000001'
-const FLAGSHIP_QR = '1500000000000000001'
-const SHOP_ID = '1200000000000000007'
-const SHOP_NAME = '王多多家居馆'
-const SHOP_QR = '1500000000000000007'
+const FLAGSHIP = SHOPS.flagship.name
+const FLAGSHIP_ID = SHOPS.flagship.id
+const FLAGSHIP_QR = SHOPS.flagship.qr
+const SHOP_ID = SHOPS.multiShop.id
+const SHOP_NAME = SHOPS.multiShop.name
+const SHOP_QR = SHOPS.multiShop.qr
 
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 const entry = (page: Page, name: string) => topPage(page).locator('.shop-entry', { has: page.getByText('店名：' + name, { exact: true }) })
@@ -52,7 +50,7 @@ async function qrText(page: Page, selector: string): Promise<string | undefined>
 
 test('the factory opens the share page of its shop from the category tab and sees the QR code of the shop\'s landing link', async ({ page, request, baseURL }) => {
   await installPhone(page)
-  await page.addInitScript(() => localStorage.setItem('gongzhong', 'true'))
+  await beforeAppStarts(page, () => localStorage.setItem('gongzhong', 'true'))
   await storeLogin(page, request, FACTORY)
   await page.goto('/')
   await page.locator('.frame-tabbar__item').nth(1).click()
@@ -78,7 +76,7 @@ test('a shared shop link opened while logged out waits for the login; the home t
   await unfollow(request, token, SHOP_ID)
 
   await installPhone(page)
-  await page.addInitScript(() => {
+  await beforeAppStarts(page, () => {
     if (localStorage.getItem('launchFlag') === null) localStorage.setItem('launchFlag', 'true')
   })
   await page.goto(`/#/pages/wx/shareWx?id=${SHOP_QR}`)

@@ -1,15 +1,13 @@
-import { expect, test, type Page } from '@playwright/test'
-import { installPhone, storeLogin, topPage } from './support'
+import type { Page } from '@playwright/test'
+import { beforeAppStarts, expect, installPhone, storeLogin, test, topPage } from './support'
+import { ADMIN, API, DEALER, SHOPS } from './journey-data'
 
 // Older shells: a bridge without scan, wechatLogin or wechatPay keeps working, each lacking member
 // replaced by the browser's road.
 
-const API = '/mall-manage/api/v1/'
-const DEALER = '13800000002'
 // the platform's operator follows only the flagship store; its own shop it has yet to follow
-const ADMIN = '13800000009'
-const ADMIN_SHOP = '1200000000000000006'
-const ADMIN_SHOP_NAME = 'Bexano平台精选店'
+const ADMIN_SHOP = SHOPS.adminShop.id
+const ADMIN_SHOP_NAME = SHOPS.adminShop.name
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
@@ -62,7 +60,7 @@ for (const { name, lacking, shown } of [
 ]) {
   test(name, async ({ page }) => {
     await installPhone(page, { platform: 'android', lacking })
-    await page.addInitScript(() => {
+    await beforeAppStarts(page, () => {
       if (localStorage.getItem('launchFlag') === null) localStorage.setItem('launchFlag', 'true')
     })
     await page.goto('/')

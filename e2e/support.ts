@@ -1,4 +1,37 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+import { describeError, unexpectedErrors } from './error-watch'
+
+export { expect }
+
+export interface ErrorWatch {
+  /** errors this journey provokes on purpose from here on (a 500 it injects, an offline network) */
+  allow(...patterns: RegExp[]): void
+}
+
+/**
+ * Playwright's `test` with the journeys' error watch: every page of the test's context is watched
+ * from its first script, and the test fails on an uncaught error or a console error that the
+ * journey does not allow with `errorWatch.allow(...)` (in the test, or in a `beforeEach` for a
+ * whole file). A console line carries the address it names, so that a failed load can be allowed
+ * for one resource.
+ */
+export const test = base.extend<{ errorWatch: ErrorWatch }>({
+  errorWatch: [
+    async ({ context }, use) => {
+      const seen: string[] = []
+      const allowed: RegExp[] = []
+      context.on('weberror', (e) => seen.push(`uncaught ${describeError(e.error())}`))
+      context.on('console', (message) => {
+        if (message.type() !== 'error') return
+        const at = message.location().url
+        seen.push(`console.error ${message.text()}${at ? ` [${at}]` : ''}`)
+      })
+      await use({ allow: (...patterns) => allowed.push(...patterns) })
+      expect(unexpectedErrors(seen, allowed), 'errors of the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 /** A horizontal swipe with real touch events (the carousel and the slides listen to touches). */
 export async function swipeLeft(page: Page, y = 300): Promise<void> {
@@ -78,13 +111,22 @@ export async function installPhone(page: Page, phone: FakePhone = {}): Promise<v
   }, phone)
 }
 
+/**
+ * Runs `script` in every page of the app before the app's own scripts, as `addInitScript` does,
+ * but not in blank pages (about:blank, where journeys go to start the app afresh), whose storage
+ * is closed to scripts.
+ */
+export async function beforeAppStarts<A>(page: Page, script: (arg: A) => unknown, arg?: A): Promise<void> {
+  await page.addInitScript({ content: `if (location.protocol !== 'about:') (${script.toString()})(${JSON.stringify(arg ?? null)})` })
+}
+
 /** Logs in through the API and stores the login as the app keeps it, before the app starts. */
 export async function storeLogin(page: Page, request: APIRequestContext, username: string, password = '123456'): Promise<{ token: string; user: Record<string, unknown> }> {
   const reply = await request.post('/mall-manage/api/v1/mobileLogin?unionId=', { data: { username, password } })
   const body = (await reply.json()) as { success?: boolean; data?: { token: string; user: Record<string, unknown> } }
   if (!body.success || !body.data) throw new Error(`demo login ${username} failed: ${JSON.stringify(body)}`)
   const pair = body.data
-  await page.addInitScript((p: { token: string; user: Record<string, unknown> }) => {
+  await beforeAppStarts(page, (p: { token: string; user: Record<string, unknown> }) => {
     if (sessionStorage.getItem('e2e-login-stored')) return
     sessionStorage.setItem('e2e-login-stored', '1')
     localStorage.setItem('launchFlag', 'true')

@@ -1,13 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { storeLogin, swipe, topPage } from './support'
+import type { Locator, Page } from '@playwright/test'
+import { expect, storeLogin, swipe, test, topPage } from './support'
+import { API, CUSTOMER, DEALER, SHOPS } from './journey-data'
 
 // Every swiping widget moved by a finger (touch events through the DevTools protocol): a
 // horizontal swipe moves the pager or carousel, a vertical one scrolls the list under it.
 
-const CUSTOMER = '13800000001'
-const DEALER = '13800000002'
-const API = '/mall-manage/api/v1/'
-const FLAGSHIP = '1200000000000000001'
+const FLAGSHIP = SHOPS.flagship.id
 
 async function open(page: Page, hash: string): Promise<void> {
   await page.goto('about:blank')

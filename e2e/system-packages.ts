@@ -4,6 +4,7 @@
 // lack a Chinese font, and then every Chinese text renders as boxes.
 import { spawnSync } from 'node:child_process'
 import { chooseChromium, isExecutable } from './chromium'
+import { miniBrowserChoice, webDriverChoice, xvfbRunChoice, type Choice } from './webkit'
 
 export interface Need {
   /** what is missing, as the stop line names it */
@@ -39,7 +40,46 @@ export const chineseFontNeed: Need = {
   },
 }
 
-export const JOURNEY_NEEDS: readonly Need[] = [chromiumNeed, chineseFontNeed]
+const whyMissing = (choice: Choice) => ('missing' in choice ? choice.missing : undefined)
+
+/** WebKitGTK's WebDriver server: WEBKIT_WEBDRIVER_PATH, or WebKitWebDriver on PATH. */
+export const webDriverNeed: Need = {
+  what: 'WebKitWebDriver',
+  packages: ['webkit2gtk-driver'],
+  configured: process.env.WEBKIT_WEBDRIVER_PATH,
+  missing: () => whyMissing(webDriverChoice()),
+}
+
+/** WebKitGTK's MiniBrowser, which the driver starts: MINIBROWSER_PATH, or in WebKitGTK's library folder. */
+export const miniBrowserNeed: Need = {
+  what: 'MiniBrowser',
+  // the driver's package depends on the library that holds MiniBrowser
+  packages: ['webkit2gtk-driver'],
+  configured: process.env.MINIBROWSER_PATH,
+  missing: () => whyMissing(miniBrowserChoice()),
+}
+
+/** An X display for MiniBrowser on a machine without one. */
+export const xvfbNeed: Need = {
+  what: 'xvfb-run',
+  // xvfb-run calls xauth, which xvfb only recommends
+  packages: ['xvfb', 'xauth'],
+  missing: () => whyMissing(xvfbRunChoice()),
+}
+
+/** What each kind of journey needs, by the name of its step in `npm test`. */
+export const NEEDS_OF = {
+  browser: [chromiumNeed, chineseFontNeed],
+  webkit: [webDriverNeed, miniBrowserNeed, xvfbNeed, chineseFontNeed],
+} as const satisfies Record<string, readonly Need[]>
+
+export type JourneyKind = keyof typeof NEEDS_OF
+
+/** The needs of the given kinds (all kinds when none is given), each once. */
+export function needsOf(kinds: readonly JourneyKind[]): Need[] {
+  const chosen = kinds.length ? kinds : (Object.keys(NEEDS_OF) as JourneyKind[])
+  return [...new Set(chosen.flatMap((k) => NEEDS_OF[k]))]
+}
 
 /** fc-list's output names at least one font. */
 export function hasChineseFont(fcListOutput: string): boolean {
@@ -57,12 +97,12 @@ export type Plan = { install: string[] } | { stop: string } | 'ready'
  * What to do about the needs that are missing: nothing, install their packages (root with apt,
  * and no setting that names a particular binary), or stop with one line saying what to install.
  */
-export function planFor(missing: readonly { need: Need; why: string }[], { isRoot, hasApt }: Situation): Plan {
+export function planFor(missing: readonly { need: Need; why: string }[], { isRoot, hasApt }: Situation, journeys = 'the browser journeys'): Plan {
   if (!missing.length) return 'ready'
   const configured = missing.find((m) => m.need.configured)
   if (configured) return { stop: configured.why }
   const packages = [...new Set(missing.flatMap((m) => m.need.packages))]
   if (isRoot && hasApt) return { install: packages }
   const whats = missing.map((m) => `${m.need.what} (${m.why})`).join('; ')
-  return { stop: `Missing for the browser journeys: ${whats}. Install Debian's packages: apt-get install ${packages.join(' ')}` }
+  return { stop: `Missing for ${journeys}: ${whats}. Install Debian's packages: apt-get install ${packages.join(' ')}` }
 }

@@ -1,15 +1,13 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { PAGES } from '../src/frame/paths'
 import { hitFaults, measureHitBoxes } from './hit-boxes'
-import { storeLogin, swipeLeft, topPage } from './support'
+import { beforeAppStarts, expect, storeLogin, swipeLeft, test, topPage } from './support'
+import { CUSTOMER, DEALER, FACTORY, SHOPS as DEMO_SHOPS } from './journey-data'
 
 // Thumb-sized targets on the screens with small controls, at two phone sizes: every tappable
 // control on screen reaches a 44×44 square around its centre, and no two squares overlap.
 
-const CUSTOMER = '13800000001'
-const DEALER = '13800000002'
-const FACTORY = '13800000003'
-const SHOPS = { flagship: '1200000000000000001', dealerShop: '1200000000000000003' }
+const SHOPS = { flagship: DEMO_SHOPS.flagship.id, dealerShop: DEMO_SHOPS.dealerShop.id }
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -21,7 +19,7 @@ function wish(n: number, checked: boolean) {
 }
 
 async function withLists(page: Page): Promise<void> {
-  await page.addInitScript((lists: { cart: unknown[]; love: unknown[] }) => {
+  await beforeAppStarts(page, (lists: { cart: unknown[]; love: unknown[] }) => {
     if (sessionStorage.getItem('e2e-lists-stored')) return
     sessionStorage.setItem('e2e-lists-stored', '1')
     localStorage.setItem('cartList', JSON.stringify(lists.cart))

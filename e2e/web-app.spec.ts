@@ -1,18 +1,19 @@
 // The installed web app: the browser's install check, the kept catalogue at the end of a login,
 // and a new build deployed in place of the running one.
-import { chromium, expect, test, type Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from './chromium'
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
-import { storeLogin, topPage } from './support'
+import { expect, storeLogin, test, topPage } from './support'
+import { CUSTOMER, SHOPS } from './journey-data'
+import { OFFLINE_LOADS } from './error-watch'
 
 test.use({ serviceWorkers: 'allow' })
 
-const CUSTOMER = '13800000001'
-const SHOP_NAME = '宏达家具旗舰店'
+const SHOP_NAME = SHOPS.flagship.name
 
 async function workerReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
@@ -72,7 +73,8 @@ test('Chromium finds the app installable: manifest, icons and an offline worker'
   }
 })
 
-test('logout takes the kept catalogue away: offline, no earlier user’s shops show', async ({ page, context, request }) => {
+test('logout takes the kept catalogue away: offline, no earlier user’s shops show', async ({ page, context, request, errorWatch }) => {
+  errorWatch.allow(...OFFLINE_LOADS)
   const pair = await storeLogin(page, request, CUSTOMER)
   await page.goto('/')
   const shop = topPage(page).getByText('店名：' + SHOP_NAME, { exact: true })

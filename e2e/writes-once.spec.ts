@@ -1,14 +1,13 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { storeLogin, topPage } from './support'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { beforeAppStarts, expect, storeLogin, test, topPage } from './support'
+import { API, CUSTOMER, SHOPS } from './journey-data'
 
 // A finger that taps twice, 60 ms apart, on "提交订单" or on an address's "提交" stores one
 // wish order or one address, whether the server answers at once or slowly; the wish order page
 // stays open, and a tap once the confirmation has gone is a new order. The stored data is read
 // back through the server's API.
 
-const API = '/mall-manage/api/v1/'
-const CUSTOMER = '13800000001'
-const FLAGSHIP = '1200000000000000001'
+const FLAGSHIP = SHOPS.flagship.id
 /** the slow reply: held this long before the server sees the request */
 const SLOW_MS = 800
 
@@ -67,7 +66,7 @@ test('two taps 60 ms apart on "提交订单" store one wish order, on a fast and
   const products = await (await request.post(API + `mobile/products?shopId=${FLAGSHIP}&size=1`, { headers: { token }, data: {} })).json()
   const product = products.data.records[0]
   expect(product, JSON.stringify(products)).toBeTruthy()
-  await page.addInitScript((item) => {
+  await beforeAppStarts(page, (item) => {
     if (sessionStorage.getItem('e2e-cart')) return
     sessionStorage.setItem('e2e-cart', '1')
     localStorage.setItem('cartList', JSON.stringify([item]))

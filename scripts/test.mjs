@@ -8,6 +8,7 @@ const STEPS = [
   { name: 'unit', cmd: ['npx', 'vitest', 'run', '--project', 'app'] },
   { name: 'server', cmd: ['npx', 'vitest', 'run', '--project', 'server'] },
   { name: 'browser', cmd: ['node', 'e2e/run.mjs'] },
+  { name: 'webkit', cmd: ['node', 'webkit/run.mjs'] },
 ]
 
 const wanted = process.argv.slice(2)
