@@ -6,6 +6,7 @@ export const lazy = none
 export const looseObject = none
 export const nullish = none
 export const pipe = none
+export const rawTransform = none
 export const safeParse = none
 export const string = none
 export const transform = none
