@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { NotificationChannel } from './channel'
-import { ChannelConnection } from './channel-connection'
+import { ChannelConnection } from './channel-later'
 import type { ChannelMessage } from './records'
 
 let fake: FakePlatform
@@ -189,14 +189,14 @@ describe('the channel, whose connection loads with the first login', () => {
 describe('the channel without its connection’s code', () => {
   beforeEach(() => vi.useRealTimers())
   afterEach(() => {
-    vi.doUnmock('./channel-connection')
+    vi.doUnmock('./channel-later')
     vi.resetModules()
   })
 
   it('stays closed when the code cannot be fetched, and the next login tries again', async () => {
     vi.resetModules()
     let fail = true
-    vi.doMock('./channel-connection', async (original) => {
+    vi.doMock('./channel-later', async (original) => {
       if (fail) throw new Error('Failed to fetch dynamically imported module')
       return original()
     })

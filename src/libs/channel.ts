@@ -1,6 +1,6 @@
 import type { SocketFactory } from '../platform/types'
 import type { ChannelMessage } from './records'
-import type { ChannelConnection } from './channel-connection'
+import type { ChannelConnection } from './channel-later'
 
 export type ChannelHandler = (message: ChannelMessage) => void
 
@@ -71,7 +71,7 @@ export class NotificationChannel {
 
   private load(): void {
     this.loading ??= Promise.resolve(this.options.opensAfter)
-      .then(() => import('./channel-connection'))
+      .then(() => import('./channel-later'))
       .then(
         ({ ChannelConnection }) => {
           const connection = new ChannelConnection(this.options)

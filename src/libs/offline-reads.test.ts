@@ -377,7 +377,7 @@ describe('the number of kept replies', () => {
 
 describe('the kept copies’ code, loaded with the first use', () => {
   afterEach(() => {
-    vi.doUnmock('./kept-replies')
+    vi.doUnmock('./offline-reads-later')
     vi.resetModules()
   })
 
@@ -390,7 +390,7 @@ describe('the kept copies’ code, loaded with the first use', () => {
 
   it('without its code (not fetched, offline), reads go to the server alone and a clear still empties the store', async () => {
     vi.resetModules()
-    vi.doMock('./kept-replies', () => {
+    vi.doMock('./offline-reads-later', () => {
       throw new Error('Failed to fetch dynamically imported module')
     })
     const { OfflineReads: Reads } = await import('./offline-reads')

@@ -6,7 +6,7 @@
 // is what the first screen carries; the copies' logic loads with the first read.
 import { reactive } from 'vue'
 import type { Network, ReplyStore, Transport, TransportResponse } from '../platform/types'
-import type { KeptReplies } from './kept-replies'
+import type { KeptReplies } from './offline-reads-later'
 
 /** How long a catalogue read waits for the server before a kept copy is shown. */
 export const READ_TIMEOUT_MS = 4000
@@ -186,7 +186,7 @@ export class OfflineReads implements OfflineBar {
 
   private load(): Promise<KeptReplies | undefined> {
     this.layer ??= Promise.resolve(this.deps.loadsAfter)
-      .then(() => import('./kept-replies'))
+      .then(() => import('./offline-reads-later'))
       .then(
         (m) => new m.KeptReplies(this.deps, this),
         () => {

@@ -47,7 +47,7 @@ let lossless: Promise<(text: string) => unknown> | undefined
 
 /** The fallback parser, loaded once. */
 function losslessParse(): Promise<(text: string) => unknown> {
-  lossless ??= import('./exact-json-lossless').then((m) => m.parseLossless)
+  lossless ??= import('./exact-json-later').then((m) => m.parseLossless)
   return lossless
 }
 

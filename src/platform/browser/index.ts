@@ -29,7 +29,7 @@ function lazyScanner(overlays: Overlays): Scanner {
   return {
     isSupported: true,
     scan() {
-      real ??= import('./scanner').then((m) => m.createBrowserScanner(overlays))
+      real ??= import('./scanner-later').then((m) => m.createBrowserScanner(overlays))
       return real.then((s) => s.scan())
     },
   }
@@ -38,7 +38,7 @@ function lazyScanner(overlays: Overlays): Scanner {
 /** The worker decoder, loaded with the first whole list asked for (off the first screen). */
 function lazyDecoder(transport: Transport, makeWorker: (() => Worker) | undefined): Decoder {
   let real: Promise<Decoder> | undefined
-  const load = () => (real ??= import('./decoder').then((m) => m.createBrowserDecoder(transport, makeWorker)))
+  const load = () => (real ??= import('./decoder-later').then((m) => m.createBrowserDecoder(transport, makeWorker)))
   return {
     request: (req, slicing) => load().then((d) => d.request(req, slicing)),
     prepare: () => void load().then((d) => d.prepare()),

@@ -6,7 +6,7 @@ export function createBrowserPictures(): Pictures {
     async prepare(file) {
       // refused before anything is fetched or sent
       if (!file.type.startsWith('image/')) throw new NotAPictureError()
-      const { preparePicture } = await import('./picture-scaler')
+      const { preparePicture } = await import('./pictures-later')
       return preparePicture(file)
     },
   }

@@ -11,7 +11,7 @@ const NOTHING: ReplyStore = {
 
 export function createBrowserReplyStore(): ReplyStore {
   let store: Promise<ReplyStore> | undefined
-  const open = () => (store ??= import('./replies-idb').then((m) => m.openReplyStore()).catch(() => NOTHING))
+  const open = () => (store ??= import('./replies-later').then((m) => m.openReplyStore()).catch(() => NOTHING))
   return {
     get: (key) => open().then((s) => s.get(key)),
     set: (key, text) => open().then((s) => s.set(key, text)),

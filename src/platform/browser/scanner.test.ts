@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import { createOverlays } from './overlays'
-import { CANCEL_TEXT, createBrowserScanner } from './scanner'
+import { CANCEL_TEXT, createBrowserScanner } from './scanner-later'
 
 vi.mock('jsqr', () => ({ default: vi.fn() }))
 const decode = vi.mocked(jsQR)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const calls: string[] = []
-vi.mock('./vant-ui', () => ({
+vi.mock('./ui-later', () => ({
   showToast: (o: { message: string }) => calls.push('toast:' + o.message),
   showLoadingToast: (o: { message: string }) => calls.push('loading:' + o.message),
   closeToast: () => calls.push('close'),

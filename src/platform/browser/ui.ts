@@ -2,13 +2,13 @@
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
 import { createOverlays, type Overlays } from './overlays'
 
-type VantUi = typeof import('./vant-ui')
+type VantUi = typeof import('./ui-later')
 
 let vant: VantUi | undefined
 let loadingVant: Promise<VantUi> | undefined
 
 function loadVant(): Promise<VantUi> {
-  loadingVant ??= import('./vant-ui').then((m) => (vant = m))
+  loadingVant ??= import('./ui-later').then((m) => (vant = m))
   return loadingVant
 }
 

@@ -2,7 +2,7 @@
 // through workbox-window, loaded only when the worker is started after the first page) and
 // the browser's install prompt.
 import type { WebApp } from '../types'
-import type { WorkerControl } from './web-app-worker'
+import type { WorkerControl } from './web-app-later'
 
 /** Chromium's install prompt event; not in the DOM typings. */
 interface InstallPromptEvent extends Event {
@@ -65,7 +65,7 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
     start() {
       if (started || !enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
       started = true
-      void import('./web-app-worker')
+      void import('./web-app-later')
         .then(({ registerWorker }) =>
           registerWorker(workerUrl, () => {
             waiting = true
