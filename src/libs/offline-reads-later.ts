@@ -12,15 +12,12 @@ import {
   PROBE_TIMEOUT_MS,
   QUICK_PROBES,
   READ_TIMEOUT_MS,
-  type CatalogueReply,
-  type OfflineBar,
+  type OfflineReads,
   type OfflineReadsDeps,
 } from './offline-reads'
 
-export class KeptReplies {
+export class KeptCopies {
   private readonly timeoutMs: number
-  /** bumped at every clear, so that a reply under way at logout is not kept afterwards */
-  private generation = 0
   /** the kept keys, oldest first; read from the store once */
   private kept: Promise<string[]> | undefined
   /** writes of the index, one after the other */
@@ -35,7 +32,7 @@ export class KeptReplies {
   constructor(
     private readonly deps: OfflineReadsDeps,
     /** the offline bar, owned by the first screen's side of the layer */
-    private readonly bar: OfflineBar,
+    private readonly bar: OfflineReads,
   ) {
     this.timeoutMs = deps.timeoutMs ?? READ_TIMEOUT_MS
     // offline there is nothing to ask; back online the bar went with the browser's event
@@ -43,20 +40,12 @@ export class KeptReplies {
   }
 
   /**
-   * Sends a catalogue read, network first. The server's reply wins when it comes within the
-   * time-out; otherwise, and when the network fails, the kept copy answers. Without a copy the
-   * call ends as it would have without this layer. `sentAt` is the bar's count of the browser's
-   * returns to the network when the call was sent (see OfflineBar.copyShown).
+   * The answer to a catalogue read that was `sent`: the server's reply when it comes within the
+   * time-out; otherwise, and when the network fails, the kept copy (through `asReply`). Without a
+   * copy it is whatever the server's call ends with. `sentAt` is the bar's count of the
+   * browser's returns to the network when the call was sent (see OfflineReads.copyShown).
    */
-  async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs: ((text: string) => R | Promise<R>) | undefined, sentAt: number): Promise<CatalogueReply<R>> {
-    const asReply = copyAs ?? ((text: string) => ({ status: 200, text }) as unknown as R)
-    const generation = this.generation
-    const keep = (text: string) => {
-      if (generation !== this.generation) return
-      void this.remember(key, text, generation)
-    }
-    const noKeep = () => {}
-    const sent = send()
+  async answer<R extends { status: number }>(key: string, sent: Promise<R>, asReply: (text: string) => R | Promise<R>, sentAt: number): Promise<{ response: R; fromCopy: boolean }> {
     // settles the race without leaving a rejection unobserved
     const network = sent.then(
       (response) => ({ ok: true as const, response }),
@@ -70,7 +59,7 @@ export class KeptReplies {
     clearTimeout(timer)
     if (first !== 'late' && first.ok && fromServer(first.response.status)) {
       this.reached()
-      return { response: first.response, fromCopy: false, keep }
+      return { response: first.response, fromCopy: false }
     }
     // no answer yet (or none at all): a kept copy, when there is one
     const copy = usable(await this.deps.replies.get(key))
@@ -78,27 +67,28 @@ export class KeptReplies {
       // a slow server that answers after all still counts as reached
       if (first === 'late') void network.then((r) => r.ok && fromServer(r.response.status) && this.reached())
       this.copyShown(sentAt)
-      return { response: await asReply(copy), fromCopy: true, keep: noKeep }
+      return { response: await asReply(copy), fromCopy: true }
     }
     const outcome = first === 'late' ? await network : first
     if (outcome.ok) {
       if (fromServer(outcome.response.status)) this.reached()
-      return { response: outcome.response, fromCopy: false, keep }
+      return { response: outcome.response, fromCopy: false }
     }
     throw outcome.error instanceof TransportError ? outcome.error : new TransportError(outcome.error instanceof Error ? outcome.error.message : '')
   }
 
   /** Removes every kept reply: the login has ended. */
   clear(): Promise<void> {
-    this.generation++
-    this.bar.state.fromCopy = false
     this.stopProbing()
     this.kept = Promise.resolve([])
     return this.deps.replies.clear()
   }
 
-  /** Stores a reply and its place in the index; drops the oldest beyond the limit. */
-  private remember(key: string, text: string, generation: number): Promise<void> {
+  /**
+   * Stores a reply and its place in the index; drops the oldest beyond the limit. Nothing is
+   * written once `current` says the copies were cleared since the reply was asked for.
+   */
+  remember(key: string, text: string, current: () => boolean): Promise<void> {
     const { replies } = this.deps
     const max = this.deps.maxKept ?? MAX_KEPT
     this.kept ??= replies.get(KEPT_INDEX).then((index) => {
@@ -112,7 +102,7 @@ export class KeptReplies {
     const kept = this.kept
     this.writing = this.writing.then(async () => {
       const order = await kept
-      if (generation !== this.generation) return
+      if (!current()) return
       const at = order.indexOf(key)
       if (at >= 0) order.splice(at, 1)
       order.push(key)
