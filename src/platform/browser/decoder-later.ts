@@ -1,5 +1,5 @@
 // Whole lists read, decoded and checked in a worker (the app's worker script runs
-// decoder-worker.ts), so that neither reading a large body nor parsing it holds up the page; the
+// decoder-worker.ts; decoder.ts loads this with the first whole list), so that neither reading a large body nor parsing it holds up the page; the
 // list comes back a slice at a time, each slice when the page asks for it. Where no worker
 // starts (none given, no module workers, or its script cannot be fetched), the calls go through
 // the page's own transport and are decoded on the page.
@@ -31,7 +31,7 @@ const afterNextPaint = () =>
   })
 
 /** `makeWorker` starts the app's decoder worker */
-export function createBrowserDecoder(transport: Transport, makeWorker: (() => Worker) | undefined): Decoder {
+export function createWorkerDecoder(transport: Transport, makeWorker: (() => Worker) | undefined): Decoder {
   const inProcess = createInProcessDecoder(transport, nextTask)
   let worker: Worker | undefined
   /** the worker could not be started: every call takes the page's own road */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FromWorker, ToWorker } from './decoder-messages'
-import { createBrowserDecoder } from './decoder-later'
+import { createBrowserDecoder } from './decoder'
 import type { Transport, TransportRequest } from '../types'
 import { TransportError } from '../types'
 

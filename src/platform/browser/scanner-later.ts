@@ -1,11 +1,10 @@
-// Scanning in a browser: the rear camera in a full-screen overlay, frames decoded with jsQR a
-// few times a second; without a camera, a picked picture of the code. jsQR is loaded only
-// when a scan starts, so it stays out of the start-up bundle.
+// Scanning in a browser (scanner.ts loads this with the first scan): the rear camera in a
+// full-screen overlay, frames decoded with jsQR a few times a second; without a camera, a picked
+// picture of the code. jsQR loads as the scan starts, beside the camera's start.
 import type { ScanResult, Scanner } from '../types'
+import { loadLater } from '../load-later'
 import { createOverlays, type Overlays } from './overlays'
-
-export const CANCEL_TEXT = '已取消扫码'
-export const NOT_FOUND_TEXT = '未识别到二维码'
+import { CANCEL_TEXT, NOT_FOUND_TEXT } from './scanner'
 
 const FRAME_INTERVAL_MS = 250
 /** frames are scaled down to this width before decoding: enough for a code, cheap on a phone */
@@ -14,11 +13,7 @@ const PICTURE_SIZE = 1024
 
 type Decode = (data: Uint8ClampedArray, width: number, height: number, options?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' }) => { data: string } | null
 
-let decoder: Promise<Decode> | undefined
-function loadDecoder(): Promise<Decode> {
-  decoder ??= import('jsqr').then((m) => m.default as Decode)
-  return decoder
-}
+const jsQR = loadLater(() => import('jsqr').then((m) => m.default as Decode))
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
@@ -99,14 +94,13 @@ async function readPicture(file: Blob): Promise<ImageData | undefined> {
 }
 
 /** `overlays`: shared with the dialogs, so the back action cancels a scan that is showing. */
-export function createBrowserScanner(overlays: Overlays = createOverlays()): Scanner {
+export function createCameraScanner(overlays: Overlays = createOverlays()): Scanner {
   return {
-    // a picked picture works everywhere, so scanning is always offered
     isSupported: true,
     scan(): Promise<ScanResult> {
       const ui = buildOverlay()
       document.body.appendChild(ui.root)
-      const decode = loadDecoder()
+      const decode = jsQR()
 
       return new Promise<ScanResult>((resolve, reject) => {
         let done = false
