@@ -37,9 +37,9 @@ export default tseslint.config(
   {
     // a -later module is the half of its neighbour that loads later: only `loadLater` brings it
     // in (a plain import would put it back into the chunk of whoever imports it); load-later.ts
-    // is that helper itself
+    // is that helper itself. Tests and the test fakes never reach a build.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', 'src/platform/fake/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

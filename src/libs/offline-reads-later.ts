@@ -3,18 +3,26 @@
 // lowers the offline bar once the server answers again. Loaded with the first catalogue read,
 // so the first page does not carry it.
 import { TransportError } from '../platform/types'
-import {
-  fromServer,
-  KEPT_INDEX,
-  MAX_KEPT,
-  PROBE_MAX_MS,
-  PROBE_MS,
-  PROBE_TIMEOUT_MS,
-  QUICK_PROBES,
-  READ_TIMEOUT_MS,
-  type OfflineReads,
-  type OfflineReadsDeps,
-} from './offline-reads'
+import { fromServer, type CatalogueReply, type OfflineReads, type OfflineReadsDeps } from './offline-reads'
+
+/** How long a catalogue read waits for the server before a kept copy is shown. */
+export const READ_TIMEOUT_MS = 4000
+/** How many replies the phone keeps; the least recently kept go first. */
+export const MAX_KEPT = 300
+/** The entry that lists the kept keys, oldest first (no reply key looks like it). */
+export const KEPT_INDEX = '"kept"'
+
+/**
+ * While the bar is up from kept copies, the server is asked this often whether it answers
+ * again (a small call that needs no login: any reply of the server's own counts)…
+ */
+export const PROBE_MS = 1500
+/** …for this many asks after the last read answered from a copy; then each wait doubles… */
+export const QUICK_PROBES = 20
+/** …up to this */
+export const PROBE_MAX_MS = 60_000
+/** A probe gives up after this long: a server this slow is still out of reach for the reads. */
+export const PROBE_TIMEOUT_MS = READ_TIMEOUT_MS
 
 export class KeptCopies {
   private readonly timeoutMs: number
@@ -41,11 +49,21 @@ export class KeptCopies {
 
   /**
    * The answer to a catalogue read that was `sent`: the server's reply when it comes within the
-   * time-out; otherwise, and when the network fails, the kept copy (through `asReply`). Without a
+   * time-out; otherwise, and when the network fails, the kept copy (through `copyAs`). Without a
    * copy it is whatever the server's call ends with. `sentAt` is the bar's count of the
-   * browser's returns to the network when the call was sent (see OfflineReads.copyShown).
+   * browser's returns to the network when the call was sent (see OfflineReads.copyShown);
+   * `current` says the copies have not been cleared since (a reply to an older login is not kept).
    */
-  async answer<R extends { status: number }>(key: string, sent: Promise<R>, asReply: (text: string) => R | Promise<R>, sentAt: number): Promise<{ response: R; fromCopy: boolean }> {
+  async answer<R extends { status: number }>(
+    key: string,
+    sent: Promise<R>,
+    copyAs: ((text: string) => R | Promise<R>) | undefined,
+    sentAt: number,
+    current: () => boolean,
+  ): Promise<CatalogueReply<R>> {
+    const asReply = copyAs ?? ((text: string) => ({ status: 200, text }) as unknown as R)
+    const keep = (text: string) => void (current() && this.remember(key, text, current))
+    const noKeep = () => {}
     // settles the race without leaving a rejection unobserved
     const network = sent.then(
       (response) => ({ ok: true as const, response }),
@@ -59,7 +77,7 @@ export class KeptCopies {
     clearTimeout(timer)
     if (first !== 'late' && first.ok && fromServer(first.response.status)) {
       this.reached()
-      return { response: first.response, fromCopy: false }
+      return { response: first.response, fromCopy: false, keep }
     }
     // no answer yet (or none at all): a kept copy, when there is one
     const copy = usable(await this.deps.replies.get(key))
@@ -67,12 +85,12 @@ export class KeptCopies {
       // a slow server that answers after all still counts as reached
       if (first === 'late') void network.then((r) => r.ok && fromServer(r.response.status) && this.reached())
       this.copyShown(sentAt)
-      return { response: await asReply(copy), fromCopy: true }
+      return { response: await asReply(copy), fromCopy: true, keep: noKeep }
     }
     const outcome = first === 'late' ? await network : first
     if (outcome.ok) {
       if (fromServer(outcome.response.status)) this.reached()
-      return { response: outcome.response, fromCopy: false }
+      return { response: outcome.response, fromCopy: false, keep }
     }
     throw outcome.error instanceof TransportError ? outcome.error : new TransportError(outcome.error instanceof Error ? outcome.error.message : '')
   }
@@ -88,7 +106,7 @@ export class KeptCopies {
    * Stores a reply and its place in the index; drops the oldest beyond the limit. Nothing is
    * written once `current` says the copies were cleared since the reply was asked for.
    */
-  remember(key: string, text: string, current: () => boolean): Promise<void> {
+  private remember(key: string, text: string, current: () => boolean): Promise<void> {
     const { replies } = this.deps
     const max = this.deps.maxKept ?? MAX_KEPT
     this.kept ??= replies.get(KEPT_INDEX).then((index) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isCatalogueRead, KEPT_INDEX, OfflineReads, PROBE_MAX_MS, PROBE_MS, QUICK_PROBES, readKey, READ_TIMEOUT_MS } from './offline-reads'
+import { isCatalogueRead, OfflineReads, readKey } from './offline-reads'
+import { KEPT_INDEX, PROBE_MAX_MS, PROBE_MS, QUICK_PROBES, READ_TIMEOUT_MS } from './offline-reads-later'
 import { createFakeNetwork } from '../platform/fake/network'
 import { createFakeReplyStore } from '../platform/fake/replies'
 import { TransportError, type Transport, type TransportRequest, type TransportResponse } from '../platform/types'

@@ -9,13 +9,6 @@ import { reactive } from 'vue'
 import type { Network, ReplyStore, Transport, TransportResponse } from '../platform/types'
 import { loadLater } from '../platform/load-later'
 
-/** How long a catalogue read waits for the server before a kept copy is shown. */
-export const READ_TIMEOUT_MS = 4000
-/** How many replies the phone keeps; the least recently kept go first. */
-export const MAX_KEPT = 300
-/** The entry that lists the kept keys, oldest first (no reply key looks like it). */
-export const KEPT_INDEX = '"kept"'
-
 type ReadMethod = 'GET' | 'POST' | 'PUT'
 
 const CATALOGUE_READS: readonly { method: ReadMethod; path: RegExp }[] = [
@@ -59,18 +52,7 @@ export function fromServer(status: number): boolean {
   return !GATEWAY_FAILURES.has(status)
 }
 
-/**
- * While the bar is up from kept copies, the server is asked this often whether it answers
- * again (a small call that needs no login: any reply of the server's own counts)…
- */
-export const PROBE_MS = 1500
-/** …for this many asks after the last read answered from a copy; then each wait doubles… */
-export const QUICK_PROBES = 20
-/** …up to this */
-export const PROBE_MAX_MS = 60_000
-/** A probe gives up after this long: a server this slow is still out of reach for the reads. */
-export const PROBE_TIMEOUT_MS = READ_TIMEOUT_MS
-/** The probe's call: the category tree, which without a token the server refuses at once. */
+/** The kept copies' probe: the category tree, which without a token the server refuses at once. */
 export const PROBE_PATH = 'api/v1/mobile/pmsProductCategory/tree'
 
 export interface OfflineReadsDeps {
@@ -94,9 +76,6 @@ export interface CatalogueReply<R = TransportResponse> {
    */
   keep(text: string): void
 }
-
-/** A kept copy's text as a transport's reply. */
-const asTransportReply = (text: string) => ({ status: 200, text })
 
 /**
  * The offline-read layer: the offline bar's state, which follows the browser's network from the
@@ -179,11 +158,7 @@ export class OfflineReads {
     sent.catch(() => {})
     const copies = await this.copies().catch(() => undefined)
     if (!copies) return { response: await sent, fromCopy: false, keep: () => {} }
-    const asReply = copyAs ?? (asTransportReply as unknown as (text: string) => R)
-    const { response, fromCopy } = await copies.answer(key, sent, asReply, sentAt)
-    const current = () => generation === this.generation
-    const keep = (text: string) => void (current() && copies.remember(key, text, current))
-    return { response, fromCopy, keep: fromCopy ? () => {} : keep }
+    return copies.answer(key, sent, copyAs, sentAt, () => generation === this.generation)
   }
 
   /** Removes every kept reply: the login has ended. */

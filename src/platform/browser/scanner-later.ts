@@ -4,7 +4,9 @@
 import type { ScanResult, Scanner } from '../types'
 import { loadLater } from '../load-later'
 import { createOverlays, type Overlays } from './overlays'
-import { CANCEL_TEXT, NOT_FOUND_TEXT } from './scanner'
+
+export const CANCEL_TEXT = '已取消扫码'
+export const NOT_FOUND_TEXT = '未识别到二维码'
 
 const FRAME_INTERVAL_MS = 250
 /** frames are scaled down to this width before decoding: enough for a code, cheap on a phone */

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import { createOverlays } from './overlays'
-import { CANCEL_TEXT } from './scanner'
-import { createCameraScanner } from './scanner-later'
+import { CANCEL_TEXT, createCameraScanner } from './scanner-later'
 
 vi.mock('jsqr', () => ({ default: vi.fn() }))
 const decode = vi.mocked(jsQR)

@@ -5,9 +5,6 @@ import type { Scanner } from '../types'
 import { loadLater } from '../load-later'
 import type { Overlays } from './overlays'
 
-export const CANCEL_TEXT = '已取消扫码'
-export const NOT_FOUND_TEXT = '未识别到二维码'
-
 /** `overlays`: shared with the dialogs, so the back action cancels a scan that is showing. */
 export function createBrowserScanner(overlays: Overlays): Scanner {
   const camera = loadLater(() => import('./scanner-later').then((m) => m.createCameraScanner(overlays)))
