@@ -16,6 +16,7 @@ export interface LoadedLater<T> {
  */
 export function loadLater<T>(load: () => Promise<T>): LoadedLater<T> {
   let pending: Promise<T> | undefined
+  // `ready` is a plain property of the function, set once the value is in
   const later = (() =>
     (pending ??= load().then(
       (value) => ((later as { ready?: T }).ready = value),
