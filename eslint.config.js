@@ -36,6 +36,19 @@ export default tseslint.config(
     },
   },
   {
+    // a -later module is the half of its neighbour that loads later: only `loadLater` brings it
+    // in (a plain import would put it back into the chunk of whoever imports it); load-later.ts
+    // is that helper itself. Tests and the test fakes never reach a build.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/platform/fake/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(?<!/load)-later$', allowTypeImports: true, message: 'Load it through loadLater (platform/load-later.ts); import only its types.' }] },
+      ],
+    },
+  },
+  {
     // imports run down: what pages use never reaches back up to a page
     files: ['src/components/**', 'src/frame/**', 'src/libs/**', 'src/api/**', 'src/store/**', 'src/platform/**'],
     // the route table is the one place that knows every page

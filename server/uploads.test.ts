@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { JPEG_QUALITY, MAX_SIDE_PX } from '../src/platform/browser/picture-scaler'
+import { JPEG_QUALITY, MAX_SIDE_PX } from '../src/platform/browser/pictures-later'
 import { UPLOAD_MAX_SIDE_PX, UPLOAD_QUALITY } from './lib/upload-pictures'
 import { API, multipart, testApp, type TestApp } from './test-support'
 

@@ -13,6 +13,10 @@ import { API_BASE_URL, CHANNEL_URL } from './config'
 import { TOKEN, USER_INFO } from './libs/storage-keys'
 import { string } from 'valibot'
 import { readAs, UserInfoSchema, type Schema } from './libs/schemas'
+import { loadLater } from './platform/load-later'
+
+/** the update check: not needed for the first paint, it loads when it first runs */
+const updateCheck = loadLater(() => import('./libs/update'))
 
 export interface BexanoApp {
   app: App
@@ -113,8 +117,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   void session.login({ user: restored(USER_INFO, UserInfoSchema), token: restored(TOKEN, string()) ?? '' })
 
   const show = () => {
-    // the update check is not needed for the first paint: its module loads when it first runs
-    void import('./libs/update').then((m) => m.checkUpdate())
+    void updateCheck().then((m) => m.checkUpdate())
     // the web build's own update: a phone's browser keeps an installed app open for days
     platform.webApp.checkForUpdate()
   }

@@ -1,5 +1,5 @@
 // Uploaded pictures are drawn anew before they are stored, as the app's scaler does with a
-// picked photo (src/platform/browser/picture-scaler.ts): a caller that posts straight to the API
+// picked photo (src/platform/browser/pictures-later.ts): a caller that posts straight to the API
 // gets the same treatment, so no stored picture carries its EXIF data (the GPS position among
 // it), every one stands upright, and none is larger than the app would make it.
 import sharp from 'sharp'

@@ -1,15 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { NotificationChannel } from './channel'
-import { ChannelConnection } from './channel-connection'
 import type { ChannelMessage } from './records'
 
 let fake: FakePlatform
 let token: string
 
 function channel() {
-  return new ChannelConnection({ socket: fake.platform.socket, url: 'ws://server/mall-manage/ws', token: () => token, heartbeatMs: 25000, deadAfterMs: 10000 })
+  return new NotificationChannel({ socket: fake.platform.socket, url: 'ws://server/mall-manage/ws', token: () => token, heartbeatMs: 25000, deadAfterMs: 10000 })
 }
+
+// the socket's code loads with a first login; every login after it connects at once
+beforeAll(async () => {
+  const first = createFakePlatform()
+  const ch = new NotificationChannel({ socket: first.platform.socket, url: 'ws://server/mall-manage/ws', token: () => '' })
+  ch.initWebSocket({ userId: '1' })
+  await vi.waitFor(() => expect(first.socket.connections).toHaveLength(1))
+  ch.closeWebSocket()
+})
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -151,11 +159,17 @@ describe('the channel’s connection', () => {
 describe('the channel, whose connection loads with the first login', () => {
   const options = () => ({ socket: fake.platform.socket, url: 'ws://server/mall-manage/ws', token: () => token })
   const settled = () => vi.dynamicImportSettled()
-  beforeEach(() => vi.useRealTimers())
+  // a fresh module each time, whose socket code has not loaded yet
+  let Channel: typeof NotificationChannel
+  beforeEach(async () => {
+    vi.useRealTimers()
+    vi.resetModules()
+    ;({ NotificationChannel: Channel } = await import('./channel'))
+  })
 
   it('opens no socket before its gate settles; handlers added before then hear the first message', async () => {
     let paint: () => void = () => {}
-    const ch = new NotificationChannel({ ...options(), opensAfter: new Promise<void>((r) => (paint = r)) })
+    const ch = new Channel({ ...options(), opensAfter: new Promise<void>((r) => (paint = r)) })
     const got: string[] = []
     ch.onReceivedMsg((m) => got.push(m.code))
     ch.initWebSocket({ userId: '7' })
@@ -177,7 +191,7 @@ describe('the channel, whose connection loads with the first login', () => {
     ['a logout', (ch: NotificationChannel) => ch.closeWebSocket(), undefined],
     ['another login', (ch: NotificationChannel) => ch.initWebSocket({ userId: '8' }), 'ws://server/mall-manage/ws?userId=8'],
   ])('follows %s that came before its code', async (_name, then, url) => {
-    const ch = new NotificationChannel(options())
+    const ch = new Channel(options())
     ch.initWebSocket({ userId: '7' })
     then(ch)
     await settled()
@@ -189,14 +203,14 @@ describe('the channel, whose connection loads with the first login', () => {
 describe('the channel without its connection’s code', () => {
   beforeEach(() => vi.useRealTimers())
   afterEach(() => {
-    vi.doUnmock('./channel-connection')
+    vi.doUnmock('./channel-later')
     vi.resetModules()
   })
 
   it('stays closed when the code cannot be fetched, and the next login tries again', async () => {
     vi.resetModules()
     let fail = true
-    vi.doMock('./channel-connection', async (original) => {
+    vi.doMock('./channel-later', async (original) => {
       if (fail) throw new Error('Failed to fetch dynamically imported module')
       return original()
     })

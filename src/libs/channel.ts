@@ -1,6 +1,7 @@
 import type { SocketFactory } from '../platform/types'
+import { loadLater } from '../platform/load-later'
 import type { ChannelMessage } from './records'
-import type { ChannelConnection } from './channel-connection'
+import type { ChannelSocket } from './channel-later'
 
 export type ChannelHandler = (message: ChannelMessage) => void
 
@@ -25,40 +26,55 @@ export interface ChannelOptions {
   opensAfter?: Promise<unknown>
 }
 
+/** The socket's code (channel-later.ts): one load, shared by every login after it. */
+const socketCode = loadLater(() => import('./channel-later'))
+
 /**
  * The push connection from the server. One per app. While a user is logged in it keeps a
  * socket open (authenticating with the token), notices a socket that died silently, and
- * reconnects with backoff; `closeWebSocket` ends all of that. The socket's code
- * (channel-connection.ts) loads with the first login, once `opensAfter` has settled (the app
- * passes its first paint), so the first page does not carry or wait for it; handlers added
- * before then hear every message from the first one.
+ * reconnects with backoff; `closeWebSocket` ends all of that. This class holds the handlers, the
+ * login and the public API; the socket's code loads with the first login, once `opensAfter` has
+ * settled (the app passes its first paint), so the first page does not carry or wait for it.
+ * Handlers added before then hear every message from the first one; a login once the code is
+ * in (after the gate: there is one channel per app) connects at once.
  */
 export class NotificationChannel {
   private readonly handlers = new Set<ChannelHandler>()
   /** the user the app is logged in as, while it is */
   private userId: string | undefined
-  private connection: ChannelConnection | undefined
-  private loading: Promise<void> | undefined
+  /** the socket of the current login, once its code is in */
+  private socket: ChannelSocket | undefined
 
-  /** kept from the original two creation flags: reconnect and heartbeat are both on */
+  /** a socket that drops while a user is logged in is opened again, after waits that grow */
   readonly reconnect = true
+  /** an open socket is pinged, and one that stops answering is taken for dead and replaced */
   readonly keepAlive = true
 
   constructor(private readonly options: ChannelOptions) {}
 
   get isOpen(): boolean {
-    return this.connection?.isOpen ?? false
+    return this.socket?.isOpen ?? false
   }
 
   initWebSocket({ userId }: { userId: string }): void {
+    this.closeWebSocket()
     this.userId = userId
-    if (this.connection) this.connection.initWebSocket({ userId })
-    else this.load()
+    const code = socketCode.ready
+    if (code) return this.open(code)
+    void Promise.resolve(this.options.opensAfter)
+      .then(socketCode)
+      .then(
+        // the login may have ended (or changed, and connected) while the code was on its way
+        (loaded) => void (this.socket === undefined && this.open(loaded)),
+        // its code could not be fetched (offline): the next login tries again
+        () => {},
+      )
   }
 
   closeWebSocket(): void {
     this.userId = undefined
-    this.connection?.closeWebSocket()
+    this.socket?.close()
+    this.socket = undefined
   }
 
   /** Adds a handler (the same function twice is one handler); returns its removal. */
@@ -69,24 +85,11 @@ export class NotificationChannel {
     }
   }
 
-  private load(): void {
-    this.loading ??= Promise.resolve(this.options.opensAfter)
-      .then(() => import('./channel-connection'))
-      .then(
-        ({ ChannelConnection }) => {
-          const connection = new ChannelConnection(this.options)
-          connection.onReceivedMsg((message) => {
-            for (const handler of [...this.handlers]) handler(message)
-          })
-          this.connection = connection
-          // the login may have ended (or changed) while the code was on its way
-          if (this.userId !== undefined) connection.initWebSocket({ userId: this.userId })
-        },
-        () => {
-          // its code could not be fetched (offline): the next login tries again
-          this.loading = undefined
-        },
-      )
+  private open({ ChannelSocket }: typeof import('./channel-later')): void {
+    if (this.userId === undefined) return
+    this.socket = new ChannelSocket(this.options, this.userId, (message) => {
+      for (const handler of [...this.handlers]) handler(message)
+    })
   }
 }
 

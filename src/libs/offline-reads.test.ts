@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isCatalogueRead, KEPT_INDEX, OfflineReads, PROBE_MAX_MS, PROBE_MS, QUICK_PROBES, readKey, READ_TIMEOUT_MS } from './offline-reads'
+import { isCatalogueRead, OfflineReads, readKey } from './offline-reads'
+import { KEPT_INDEX, PROBE_MAX_MS, PROBE_MS, QUICK_PROBES, READ_TIMEOUT_MS } from './offline-reads-later'
 import { createFakeNetwork } from '../platform/fake/network'
 import { createFakeReplyStore } from '../platform/fake/replies'
 import { TransportError, type Transport, type TransportRequest, type TransportResponse } from '../platform/types'
@@ -377,7 +378,7 @@ describe('the number of kept replies', () => {
 
 describe('the kept copies’ code, loaded with the first use', () => {
   afterEach(() => {
-    vi.doUnmock('./kept-replies')
+    vi.doUnmock('./offline-reads-later')
     vi.resetModules()
   })
 
@@ -390,7 +391,7 @@ describe('the kept copies’ code, loaded with the first use', () => {
 
   it('without its code (not fetched, offline), reads go to the server alone and a clear still empties the store', async () => {
     vi.resetModules()
-    vi.doMock('./kept-replies', () => {
+    vi.doMock('./offline-reads-later', () => {
       throw new Error('Failed to fetch dynamically imported module')
     })
     const { OfflineReads: Reads } = await import('./offline-reads')

@@ -3,17 +3,11 @@
 // answer within a short time (or the phone is offline) the last copy kept on the phone is used.
 // Copies are kept per user and removed at every end of a login. Calls that change data are
 // never kept or sent again, whatever their method: only the reads named here are. This module
-// is what the first screen carries; the copies' logic loads with the first read.
+// is what the first screen carries; the copies' logic (offline-reads-later.ts) loads with the
+// first read.
 import { reactive } from 'vue'
 import type { Network, ReplyStore, Transport, TransportResponse } from '../platform/types'
-import type { KeptReplies } from './kept-replies'
-
-/** How long a catalogue read waits for the server before a kept copy is shown. */
-export const READ_TIMEOUT_MS = 4000
-/** How many replies the phone keeps; the least recently kept go first. */
-export const MAX_KEPT = 300
-/** The entry that lists the kept keys, oldest first (no reply key looks like it). */
-export const KEPT_INDEX = '"kept"'
+import { loadLater } from '../platform/load-later'
 
 type ReadMethod = 'GET' | 'POST' | 'PUT'
 
@@ -58,18 +52,7 @@ export function fromServer(status: number): boolean {
   return !GATEWAY_FAILURES.has(status)
 }
 
-/**
- * While the bar is up from kept copies, the server is asked this often whether it answers
- * again (a small call that needs no login: any reply of the server's own counts)…
- */
-export const PROBE_MS = 1500
-/** …for this many asks after the last read answered from a copy; then each wait doubles… */
-export const QUICK_PROBES = 20
-/** …up to this */
-export const PROBE_MAX_MS = 60_000
-/** A probe gives up after this long: a server this slow is still out of reach for the reads. */
-export const PROBE_TIMEOUT_MS = READ_TIMEOUT_MS
-/** The probe's call: the category tree, which without a token the server refuses at once. */
+/** The kept copies' probe: the category tree, which without a token the server refuses at once. */
 export const PROBE_PATH = 'api/v1/mobile/pmsProductCategory/tree'
 
 export interface OfflineReadsDeps {
@@ -81,18 +64,6 @@ export interface OfflineReadsDeps {
   loadsAfter?: Promise<unknown>
   /** how the bar, up from kept copies, asks the server whether it answers again (the probe's address) */
   probe?: { transport: Transport; url: string }
-}
-
-/** What the kept copies tell the offline bar; OfflineReads keeps the bar's state and its rules. */
-export interface OfflineBar {
-  readonly state: OfflineState
-  /**
-   * A kept copy answered a read sent at `sentAt` (a `returns` count): the bar goes up, unless
-   * the browser's network came back since the read was sent. Says whether it went up.
-   */
-  copyShown(sentAt: number): boolean
-  /** The server answered: the bar goes (the browser's own offline state stays). */
-  reached(): void
 }
 
 export interface CatalogueReply<R = TransportResponse> {
@@ -107,20 +78,26 @@ export interface CatalogueReply<R = TransportResponse> {
 }
 
 /**
- * The offline-read layer as the app holds it from the start: the offline bar's state, which
- * follows the browser's network from the first moment, and the catalogue reads, answered by the
- * kept copies (kept-replies.ts, loaded with the first read or the first clear).
+ * The offline-read layer: the offline bar's state, which follows the browser's network from the
+ * first moment, and the catalogue reads, answered by the kept copies (offline-reads-later.ts,
+ * loaded with the first read or the first clear, once `loadsAfter` has settled).
  *
  * The bar is up while the browser is offline, and from a read answered by a kept copy until the
  * server answers again: any reply of the server's own to any call (`watch`), the late answer to
  * that read, or the kept copies' probe. The browser's return to the network lowers it at once; a
  * copy that answers a read sent before that return does not raise it again.
  */
-export class OfflineReads implements OfflineBar {
+export class OfflineReads {
   readonly state: OfflineState
   /** how often the browser's network has come back; a read notes it when it is sent */
   private returns = 0
-  private layer: Promise<KeptReplies | undefined> | undefined
+  /** bumped at every clear, so that a reply under way at a logout is not kept afterwards */
+  private generation = 0
+  private readonly copies = loadLater(() =>
+    Promise.resolve(this.deps.loadsAfter)
+      .then(() => import('./offline-reads-later'))
+      .then((m) => new m.KeptCopies(this.deps, this)),
+  )
 
   constructor(private readonly deps: OfflineReadsDeps) {
     this.state = reactive({ browserOffline: !deps.network.online(), fromCopy: false })
@@ -137,12 +114,17 @@ export class OfflineReads implements OfflineBar {
     return this.state.browserOffline || this.state.fromCopy
   }
 
+  /**
+   * A kept copy answered a read sent at `sentAt` (a `returns` count): the bar goes up, unless
+   * the browser's network came back since the read was sent. Says whether it went up.
+   */
   copyShown(sentAt: number): boolean {
     if (sentAt !== this.returns) return false
     this.state.fromCopy = true
     return true
   }
 
+  /** The server answered: the bar goes (the browser's own offline state stays). */
   reached(): void {
     this.state.fromCopy = false
   }
@@ -159,42 +141,32 @@ export class OfflineReads implements OfflineBar {
   }
 
   /**
-   * Sends a catalogue read, network first (see KeptReplies.read). The call leaves at once; the
-   * kept copies are fetched beside it. When their code cannot be had (offline before the app
-   * was ever cached), the call ends as it would have without this layer.
+   * Sends a catalogue read, network first: the server's reply wins when it comes within the
+   * time-out; otherwise, and when the network fails, the kept copy answers. Without a copy, and
+   * when the copies' code cannot be had (offline before the app was ever cached), the call ends
+   * as it would have without this layer. The call leaves at once; the copies' code is fetched
+   * beside it.
    */
   async read(key: string, send: () => Promise<TransportResponse>): Promise<CatalogueReply>
   /** `copyAs` turns a kept copy's text into the caller's kind of reply */
   async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>>
   async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs?: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>> {
     const sentAt = this.returns
+    const generation = this.generation
     const sent = send()
     // a failure is taken by whoever awaits `sent` below; until then it must not count as unhandled
     sent.catch(() => {})
-    const layer = await this.load()
-    if (layer) return layer.read(key, () => sent, copyAs, sentAt)
-    return { response: await sent, fromCopy: false, keep: () => {} }
+    const copies = await this.copies().catch(() => undefined)
+    if (!copies) return { response: await sent, fromCopy: false, keep: () => {} }
+    return copies.answer(key, sent, copyAs, sentAt, () => generation === this.generation)
   }
 
   /** Removes every kept reply: the login has ended. */
   async clear(): Promise<void> {
+    this.generation++
     this.state.fromCopy = false
-    const layer = await this.load()
-    // without the layer's code the store is still emptied
-    await (layer ? layer.clear() : this.deps.replies.clear())
-  }
-
-  private load(): Promise<KeptReplies | undefined> {
-    this.layer ??= Promise.resolve(this.deps.loadsAfter)
-      .then(() => import('./kept-replies'))
-      .then(
-        (m) => new m.KeptReplies(this.deps, this),
-        () => {
-          // a later read tries again
-          this.layer = undefined
-          return undefined
-        },
-      )
-    return this.layer
+    const copies = await this.copies().catch(() => undefined)
+    // without the copies' code the store is still emptied
+    await (copies ? copies.clear() : this.deps.replies.clear())
   }
 }

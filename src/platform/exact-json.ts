@@ -6,6 +6,8 @@
 // in JS on a shop's whole product list. Elsewhere lossless-json does it, loaded on first need so
 // that it stays off the first screen.
 
+import { loadLater } from './load-later'
+
 type Reviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown
 
 const INTEGER_TEXT = /^-?\d+$/
@@ -43,13 +45,8 @@ function hasSourceText(): boolean {
  */
 const LONG_NUMBER = /[:[,]\s*-?\d{16}/
 
-let lossless: Promise<(text: string) => unknown> | undefined
-
-/** The fallback parser, loaded once. */
-function losslessParse(): Promise<(text: string) => unknown> {
-  lossless ??= import('./exact-json-lossless').then((m) => m.parseLossless)
-  return lossless
-}
+/** The fallback parser (exact-json-later.ts), loaded at its first need. */
+const lossless = loadLater(() => import('./exact-json-later'))
 
 /**
  * Decodes JSON without losing the digits of large integers. Rejects malformed text.
@@ -60,7 +57,7 @@ export async function decodeJson(text: string, exact: 'engine' | 'lossless' | 'a
   if (!LONG_NUMBER.test(text)) return JSON.parse(text)
   const engine = exact === 'engine' || (exact === 'auto' && hasSourceText())
   if (engine) return JSON.parse(text, keepBigIntegers as (this: unknown, key: string, value: unknown) => unknown)
-  return (await losslessParse())(text)
+  return (await lossless()).parseLossless(text)
 }
 
 /** The text decoded as `decodeJson` does; undefined for an empty text or one that is no JSON. */

@@ -16,21 +16,14 @@ export interface LoadedLater<T> {
  */
 export function loadLater<T>(load: () => Promise<T>): LoadedLater<T> {
   let pending: Promise<T> | undefined
-  let value: T | undefined
-  let done = false
-  const get = () => {
-    pending ??= load().then(
-      (v) => {
-        value = v
-        done = true
-        return v
-      },
+  // `ready` is a plain property of the function, set once the value is in
+  const later = (() =>
+    (pending ??= load().then(
+      (value) => ((later as { ready?: T }).ready = value),
       (error: unknown) => {
         pending = undefined
         throw error
       },
-    )
-    return pending
-  }
-  return Object.defineProperty(get, 'ready', { get: () => (done ? value : undefined) }) as LoadedLater<T>
+    ))) as LoadedLater<T>
+  return later
 }

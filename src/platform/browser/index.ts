@@ -1,5 +1,5 @@
 // The app in a plain browser.
-import type { Decoder, Platform, Scanner, Transport } from '../types'
+import type { Platform } from '../types'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserDialer } from './dialer'
 import { createBrowserLocation } from './location'
@@ -12,7 +12,9 @@ import { createBrowserUi } from './ui'
 import { createBrowserUpdater } from './updater'
 import { createBrowserWechat } from './wechat'
 import { createBrowserNetwork } from './network'
-import { createOverlays, type Overlays } from './overlays'
+import { createOverlays } from './overlays'
+import { createBrowserScanner } from './scanner'
+import { createBrowserDecoder } from './decoder'
 import { createBrowserReplyStore } from './replies'
 import { createBrowserWebApp } from './web-app'
 
@@ -21,28 +23,6 @@ export interface BrowserPlatformOptions {
   reportStorageFailure?: (text: string) => void
   /** starts the app's decoder worker (its script carries the app's checks); without it lists are decoded on the page */
   decoderWorker?: () => Worker
-}
-
-/** The camera scanner, loaded with its overlay when the first scan starts (off the first screen). */
-function lazyScanner(overlays: Overlays): Scanner {
-  let real: Promise<Scanner> | undefined
-  return {
-    isSupported: true,
-    scan() {
-      real ??= import('./scanner').then((m) => m.createBrowserScanner(overlays))
-      return real.then((s) => s.scan())
-    },
-  }
-}
-
-/** The worker decoder, loaded with the first whole list asked for (off the first screen). */
-function lazyDecoder(transport: Transport, makeWorker: (() => Worker) | undefined): Decoder {
-  let real: Promise<Decoder> | undefined
-  const load = () => (real ??= import('./decoder').then((m) => m.createBrowserDecoder(transport, makeWorker)))
-  return {
-    request: (req, slicing) => load().then((d) => d.request(req, slicing)),
-    prepare: () => void load().then((d) => d.prepare()),
-  }
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
@@ -60,9 +40,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     pictures: createBrowserPictures(),
     ui,
     transport,
-    decoder: lazyDecoder(transport, options.decoderWorker),
+    decoder: createBrowserDecoder(transport, options.decoderWorker),
     socket: createBrowserSocket(),
-    scanner: lazyScanner(overlays),
+    scanner: createBrowserScanner(overlays),
     dialer: createBrowserDialer(location),
     wechat: createBrowserWechat(),
     updater: createBrowserUpdater(ui, location),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createBrowserPictures } from './pictures'
-import { hasTransparency, scaledSize } from './picture-scaler'
+import { hasTransparency, scaledSize } from './pictures-later'
 import { NotAPictureError } from '../types'
 
 describe('picture downscaling', () => {

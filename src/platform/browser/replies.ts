@@ -1,6 +1,7 @@
-// Kept server replies: IndexedDB, loaded with the first use (replies-idb.ts). Where it cannot be
+// Kept server replies: IndexedDB, loaded with the first use (replies-later.ts). Where it cannot be
 // had, nothing is kept and nothing is found: offline reading is a help, never an error.
 import type { ReplyStore } from '../types'
+import { loadLater } from '../load-later'
 
 const NOTHING: ReplyStore = {
   get: async () => undefined,
@@ -10,8 +11,9 @@ const NOTHING: ReplyStore = {
 }
 
 export function createBrowserReplyStore(): ReplyStore {
-  let store: Promise<ReplyStore> | undefined
-  const open = () => (store ??= import('./replies-idb').then((m) => m.openReplyStore()).catch(() => NOTHING))
+  const store = loadLater(() => import('./replies-later').then((m) => m.openReplyStore()))
+  // a store that could not be opened answers this use with nothing; the next use tries again
+  const open = () => store().catch(() => NOTHING)
   return {
     get: (key) => open().then((s) => s.get(key)),
     set: (key, text) => open().then((s) => s.set(key, text)),

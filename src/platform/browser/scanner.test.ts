@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import { createOverlays } from './overlays'
-import { CANCEL_TEXT, createBrowserScanner } from './scanner'
+import { CANCEL_TEXT, createCameraScanner } from './scanner-later'
 
 vi.mock('jsqr', () => ({ default: vi.fn() }))
 const decode = vi.mocked(jsQR)
@@ -62,7 +62,7 @@ describe('browser scanner without a camera', () => {
   ])('$name: a picked picture of the code is decoded', async ({ setup }) => {
     setup()
     decode.mockReturnValue({ data: 'https://shop.example/#/pages/wx/shareWx?id=42' } as never)
-    const scan = createBrowserScanner().scan()
+    const scan = createCameraScanner().scan()
     await flush()
     expect(overlay()?.textContent).toContain('无法使用相机，请选择二维码图片')
     pickPicture()
@@ -73,7 +73,7 @@ describe('browser scanner without a camera', () => {
 
   it('a picture without a code rejects with "未识别到二维码"', async () => {
     decode.mockReturnValue(null)
-    const scan = createBrowserScanner().scan()
+    const scan = createCameraScanner().scan()
     pickPicture()
     await expect(scan).rejects.toThrow('未识别到二维码')
     expect(overlay()).toBeNull()
@@ -81,13 +81,13 @@ describe('browser scanner without a camera', () => {
 
   it('a picture the browser cannot read rejects with "未识别到二维码"', async () => {
     vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('bad', 'InvalidStateError'))))
-    const scan = createBrowserScanner().scan()
+    const scan = createCameraScanner().scan()
     pickPicture()
     await expect(scan).rejects.toThrow('未识别到二维码')
   })
 
   it('"取消" rejects and removes the overlay', async () => {
-    const scan = createBrowserScanner().scan()
+    const scan = createCameraScanner().scan()
     button('取消').click()
     await expect(scan).rejects.toThrow()
     expect(overlay()).toBeNull()
@@ -99,7 +99,7 @@ describe('browser scanner with the camera', () => {
     vi.useFakeTimers()
     const { getUserMedia, stop } = camera('stream')
     decode.mockReturnValueOnce(null).mockReturnValueOnce({ data: '{"id":"42"}' } as never)
-    const scan = createBrowserScanner().scan()
+    const scan = createCameraScanner().scan()
     await vi.advanceTimersByTimeAsync(0)
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' } })
     await vi.advanceTimersByTimeAsync(250)
@@ -118,7 +118,7 @@ describe('browser scanner with the camera', () => {
     vi.useFakeTimers()
     const { stop } = camera('stream')
     decode.mockReturnValue(null)
-    const scan = createBrowserScanner().scan()
+    const scan = createCameraScanner().scan()
     const outcome = scan.catch((e: Error) => e.message)
     await vi.advanceTimersByTimeAsync(600)
     button('取消').click()
@@ -134,7 +134,7 @@ describe('browser scanner with the camera', () => {
     const { stop } = camera('stream')
     decode.mockReturnValue(null)
     const overlays = createOverlays()
-    const scanner = createBrowserScanner(overlays)
+    const scanner = createCameraScanner(overlays)
     const outcome = scanner.scan().catch((e: Error) => e.message)
     await vi.advanceTimersByTimeAsync(300)
     expect(overlays.dismiss()).toBe(true)
@@ -156,7 +156,7 @@ describe('browser scanner with the camera', () => {
       configurable: true,
       value: { getUserMedia: () => new Promise<MediaStream>((r) => (give = r)) },
     })
-    const scan = createBrowserScanner().scan()
+    const scan = createCameraScanner().scan()
     button('取消').click()
     await expect(scan).rejects.toThrow()
     give(stream(stop))

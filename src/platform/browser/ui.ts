@@ -1,29 +1,30 @@
 // Toasts, the loading indicator and the modal dialog over Vant's function calls.
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
+import { loadLater } from '../load-later'
 import { createOverlays, type Overlays } from './overlays'
 
-type VantUi = typeof import('./vant-ui')
-
-let vant: VantUi | undefined
-let loadingVant: Promise<VantUi> | undefined
-
-function loadVant(): Promise<VantUi> {
-  loadingVant ??= import('./vant-ui').then((m) => (vant = m))
-  return loadingVant
-}
+/** Vant's toast and dialog (ui-later.ts): the first page needs neither */
+const vant = loadLater(() => import('./ui-later'))
 
 /**
  * Runs `fn` with Vant's widgets: at once when they are loaded, else when they arrive. Calls
- * made meanwhile run in the order they were made.
+ * made meanwhile run in the order they were made. Without the widgets' code (not fetched,
+ * offline) there is nothing to show them with: `failed` runs instead, and the next call tries
+ * the load again.
  */
-function withVant(fn: (v: VantUi) => void): void {
-  if (vant) fn(vant)
-  else void loadVant().then(fn)
+function withVant(fn: (v: typeof import('./ui-later')) => void, failed: () => void = () => {}): void {
+  const loaded = vant.ready
+  if (loaded) fn(loaded)
+  else void vant().then(fn, failed)
 }
 
 /** Loads the widgets ahead of their first use (the app calls it once the first page shows). */
 export function preloadUi(): Promise<void> {
-  return loadVant().then(() => undefined)
+  return vant().then(
+    () => undefined,
+    // the first use tries again
+    () => undefined,
+  )
 }
 
 /**
@@ -78,21 +79,25 @@ export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
       loadingGone()
       clearTimeout(toastTimer)
       toastUp = true
-      withVant(({ showToast }) => {
-        showToast({
-          type: TOAST_TYPES[icon] ?? 'text',
-          message: text,
-          forbidClick: mask,
-          ...ANNOUNCED,
-          ...(duration === undefined ? {} : { duration }),
-        })
-        // a later toast or indicator, shown before the widgets arrived, already took this one's place
-        if (!toastUp) return
-        clearTimeout(toastTimer)
-        const shownFor = duration ?? TOAST_DEFAULT_MS
-        // 0: up until something takes its place
-        toastTimer = shownFor > 0 ? setTimeout(toastOff, shownFor) : undefined
-      })
+      withVant(
+        ({ showToast }) => {
+          showToast({
+            type: TOAST_TYPES[icon] ?? 'text',
+            message: text,
+            forbidClick: mask,
+            ...ANNOUNCED,
+            ...(duration === undefined ? {} : { duration }),
+          })
+          // a later toast or indicator, shown before the widgets arrived, already took this one's place
+          if (!toastUp) return
+          clearTimeout(toastTimer)
+          const shownFor = duration ?? TOAST_DEFAULT_MS
+          // 0: up until something takes its place
+          toastTimer = shownFor > 0 ? setTimeout(toastOff, shownFor) : undefined
+        },
+        // never shown: nothing waits for it to go
+        toastOff,
+      )
     },
     showLoading(title: string, mask = false) {
       if (warningUp()) return
@@ -131,26 +136,30 @@ export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
           if (shown) withVant(({ closeDialog }) => closeDialog())
         })
         settleOpen = settle
-        withVant(({ showDialog }) => {
-          if (settled) return
-          shown = true
-          showDialog({
-            title: options.title ?? '',
-            message: options.content,
-            // a dialog is named by its title, or by its text when it has none
-            ...({ 'aria-label': options.title || options.content } as object),
-            showCancelButton: options.showCancel ?? true,
-            confirmButtonText: options.confirmText ?? '确定',
-            cancelButtonText: options.cancelText ?? '取消',
-            ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
-            // the page frame moves the history itself; that must not cancel a dialog (the
-            // user's back reaches it through dismissOverlay)
-            closeOnPopstate: false,
-          }).then(
-            () => settle({ confirm: true, cancel: false }),
-            () => settle(CANCELLED),
-          )
-        })
+        withVant(
+          ({ showDialog }) => {
+            if (settled) return
+            shown = true
+            showDialog({
+              title: options.title ?? '',
+              message: options.content,
+              // a dialog is named by its title, or by its text when it has none
+              ...({ 'aria-label': options.title || options.content } as object),
+              showCancelButton: options.showCancel ?? true,
+              confirmButtonText: options.confirmText ?? '确定',
+              cancelButtonText: options.cancelText ?? '取消',
+              ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
+              // the page frame moves the history itself; that must not cancel a dialog (the
+              // user's back reaches it through dismissOverlay)
+              closeOnPopstate: false,
+            }).then(
+              () => settle({ confirm: true, cancel: false }),
+              () => settle(CANCELLED),
+            )
+          },
+          // a question that cannot be shown is not answered yes: its caller goes on as cancelled
+          () => settle(CANCELLED),
+        )
       })
     },
     dismissOverlay: () => overlays.dismiss(),

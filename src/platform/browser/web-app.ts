@@ -2,7 +2,7 @@
 // through workbox-window, loaded only when the worker is started after the first page) and
 // the browser's install prompt.
 import type { WebApp } from '../types'
-import type { WorkerControl } from './web-app-worker'
+import { loadLater } from '../load-later'
 
 /** Chromium's install prompt event; not in the DOM typings. */
 interface InstallPromptEvent extends Event {
@@ -43,8 +43,15 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
   let prompt: InstallPromptEvent | undefined
   let installed = typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches
   let waiting = false
-  let started = false
-  let worker: WorkerControl | undefined
+  // the worker's registration (web-app-later.ts), made when the app starts it
+  const worker = loadLater(() =>
+    import('./web-app-later').then(({ registerWorker }) =>
+      registerWorker(workerUrl, () => {
+        waiting = true
+        updates.emit()
+      }),
+    ),
+  )
 
   // the event comes once per page load and may come early: listen from the start
   if (typeof window !== 'undefined') {
@@ -63,22 +70,13 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
 
   return {
     start() {
-      if (started || !enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-      started = true
-      void import('./web-app-worker')
-        .then(({ registerWorker }) =>
-          registerWorker(workerUrl, () => {
-            waiting = true
-            updates.emit()
-          }),
-        )
-        .then((control) => (worker = control))
-        .catch(() => {
-          // no worker (blocked, private mode): the app works online as before
-        })
+      if (!enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+      void worker().catch(() => {
+        // no worker (blocked, private mode): the app works online as before
+      })
     },
     checkForUpdate() {
-      worker?.update()
+      worker.ready?.update()
     },
     onUpdateReady(handler) {
       const off = updates.add(handler)
@@ -86,7 +84,7 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
       return off
     },
     applyUpdate() {
-      worker?.skipWaiting(reload)
+      worker.ready?.skipWaiting(reload)
     },
     canInstall: () => prompt !== undefined && !installed,
     onInstallChange: (handler) => installs.add(handler),

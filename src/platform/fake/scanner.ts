@@ -1,4 +1,4 @@
-import { CANCEL_TEXT } from '../browser/scanner'
+import { CANCEL_TEXT } from '../browser/scanner-later'
 import type { ScanResult, Scanner } from '../types'
 import { deferred, type Deferred } from './deferred'
 

@@ -1,18 +1,16 @@
-// The socket side of the notification channel: loaded when the channel is first used, after the
-// first page is painted.
+// The socket side of the notification channel (channel.ts): loaded with the first login, after
+// the first page is painted.
 import type { SocketConnection } from '../platform/types'
 import type { ChannelMessage } from './records'
 import type { ChannelHandler, ChannelOptions } from './channel'
 
 /**
- * The push connection from the server behind the app's channel (channel.ts). While a user is
- * logged in it keeps a socket open (authenticating with the token), notices a socket that died
- * silently, and reconnects with backoff; `closeWebSocket` ends all of that.
+ * The socket of one login: it opens at once (authenticating with the token), notices a socket
+ * that died silently, and reconnects with backoff until `close`.
  */
-export class ChannelConnection {
-  private readonly handlers = new Set<ChannelHandler>()
+export class ChannelSocket {
   private connection: SocketConnection | undefined
-  private userId: string | undefined
+  private closed = false
   private heartbeat: ReturnType<typeof setInterval> | undefined
   private deadTimer: ReturnType<typeof setTimeout> | undefined
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined
@@ -24,45 +22,36 @@ export class ChannelConnection {
   private readonly maxBackoffMs: number
   private readonly stableAfterMs: number
 
-  constructor(private readonly options: ChannelOptions) {
+  constructor(
+    private readonly options: ChannelOptions,
+    private readonly userId: string,
+    /** each message the server sends */
+    private readonly deliver: ChannelHandler,
+  ) {
     this.heartbeatMs = options.heartbeatMs ?? 25000
     this.deadAfterMs = options.deadAfterMs ?? 10000
     this.backoffMs = options.backoffMs ?? 1000
     this.maxBackoffMs = options.maxBackoffMs ?? 30000
     this.stableAfterMs = options.stableAfterMs ?? 10000
+    this.connect()
   }
 
   get isOpen(): boolean {
     return this.connection !== undefined
   }
 
-  initWebSocket({ userId }: { userId: string }): void {
-    this.closeWebSocket()
-    this.userId = userId
-    this.attempts = 0
-    this.connect()
-  }
-
-  closeWebSocket(): void {
-    this.userId = undefined
+  /** Closes the socket; nothing reconnects afterwards. */
+  close(): void {
+    this.closed = true
     this.clearTimers()
     const connection = this.connection
     this.connection = undefined
     connection?.close(1000, 'logout')
   }
 
-  /** Adds a handler (the same function twice is one handler); returns its removal. */
-  onReceivedMsg(handler: ChannelHandler): () => void {
-    this.handlers.add(handler)
-    return () => {
-      this.handlers.delete(handler)
-    }
-  }
-
   private connect(): void {
-    const userId = this.userId
-    if (userId === undefined) return
-    const url = this.options.url + (this.options.url.includes('?') ? '&' : '?') + 'userId=' + encodeURIComponent(userId)
+    if (this.closed) return
+    const url = this.options.url + (this.options.url.includes('?') ? '&' : '?') + 'userId=' + encodeURIComponent(this.userId)
     let connection: SocketConnection | undefined = undefined
     const isCurrent = () => connection !== undefined && connection === this.connection
     connection = this.options.socket.connect(url, {
@@ -79,7 +68,7 @@ export class ChannelConnection {
       onMessage: (data) => {
         if (!isCurrent()) return
         this.alive()
-        this.deliver(data)
+        this.received(data)
       },
       onClose: (code) => {
         if (!isCurrent()) return
@@ -98,7 +87,7 @@ export class ChannelConnection {
     this.connection = connection
   }
 
-  private deliver(data: string): void {
+  private received(data: string): void {
     let frame: unknown
     try {
       frame = JSON.parse(data)
@@ -109,7 +98,7 @@ export class ChannelConnection {
     const code = (frame as { code?: unknown }).code
     if (typeof code !== 'string' || code === '') return
     const message: ChannelMessage = { code }
-    for (const handler of [...this.handlers]) handler(message)
+    this.deliver(message)
   }
 
   private startHeartbeat(): void {
@@ -143,7 +132,7 @@ export class ChannelConnection {
 
   private scheduleReconnect(): void {
     this.stopHeartbeat()
-    if (this.userId === undefined || this.reconnectTimer !== undefined) return
+    if (this.closed || this.reconnectTimer !== undefined) return
     const delay = Math.min(this.backoffMs * 2 ** this.attempts, this.maxBackoffMs)
     this.attempts++
     this.reconnectTimer = setTimeout(() => {

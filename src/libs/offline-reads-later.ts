@@ -3,24 +3,29 @@
 // lowers the offline bar once the server answers again. Loaded with the first catalogue read,
 // so the first page does not carry it.
 import { TransportError } from '../platform/types'
-import {
-  fromServer,
-  KEPT_INDEX,
-  MAX_KEPT,
-  PROBE_MAX_MS,
-  PROBE_MS,
-  PROBE_TIMEOUT_MS,
-  QUICK_PROBES,
-  READ_TIMEOUT_MS,
-  type CatalogueReply,
-  type OfflineBar,
-  type OfflineReadsDeps,
-} from './offline-reads'
+import { fromServer, type CatalogueReply, type OfflineReads, type OfflineReadsDeps } from './offline-reads'
 
-export class KeptReplies {
+/** How long a catalogue read waits for the server before a kept copy is shown. */
+export const READ_TIMEOUT_MS = 4000
+/** How many replies the phone keeps; the least recently kept go first. */
+export const MAX_KEPT = 300
+/** The entry that lists the kept keys, oldest first (no reply key looks like it). */
+export const KEPT_INDEX = '"kept"'
+
+/**
+ * While the bar is up from kept copies, the server is asked this often whether it answers
+ * again (a small call that needs no login: any reply of the server's own counts)…
+ */
+export const PROBE_MS = 1500
+/** …for this many asks after the last read answered from a copy; then each wait doubles… */
+export const QUICK_PROBES = 20
+/** …up to this */
+export const PROBE_MAX_MS = 60_000
+/** A probe gives up after this long: a server this slow is still out of reach for the reads. */
+export const PROBE_TIMEOUT_MS = READ_TIMEOUT_MS
+
+export class KeptCopies {
   private readonly timeoutMs: number
-  /** bumped at every clear, so that a reply under way at logout is not kept afterwards */
-  private generation = 0
   /** the kept keys, oldest first; read from the store once */
   private kept: Promise<string[]> | undefined
   /** writes of the index, one after the other */
@@ -35,7 +40,7 @@ export class KeptReplies {
   constructor(
     private readonly deps: OfflineReadsDeps,
     /** the offline bar, owned by the first screen's side of the layer */
-    private readonly bar: OfflineBar,
+    private readonly bar: OfflineReads,
   ) {
     this.timeoutMs = deps.timeoutMs ?? READ_TIMEOUT_MS
     // offline there is nothing to ask; back online the bar went with the browser's event
@@ -43,20 +48,22 @@ export class KeptReplies {
   }
 
   /**
-   * Sends a catalogue read, network first. The server's reply wins when it comes within the
-   * time-out; otherwise, and when the network fails, the kept copy answers. Without a copy the
-   * call ends as it would have without this layer. `sentAt` is the bar's count of the browser's
-   * returns to the network when the call was sent (see OfflineBar.copyShown).
+   * The answer to a catalogue read that was `sent`: the server's reply when it comes within the
+   * time-out; otherwise, and when the network fails, the kept copy (through `copyAs`). Without a
+   * copy it is whatever the server's call ends with. `sentAt` is the bar's count of the
+   * browser's returns to the network when the call was sent (see OfflineReads.copyShown);
+   * `current` says the copies have not been cleared since (a reply to an older login is not kept).
    */
-  async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs: ((text: string) => R | Promise<R>) | undefined, sentAt: number): Promise<CatalogueReply<R>> {
+  async answer<R extends { status: number }>(
+    key: string,
+    sent: Promise<R>,
+    copyAs: ((text: string) => R | Promise<R>) | undefined,
+    sentAt: number,
+    current: () => boolean,
+  ): Promise<CatalogueReply<R>> {
     const asReply = copyAs ?? ((text: string) => ({ status: 200, text }) as unknown as R)
-    const generation = this.generation
-    const keep = (text: string) => {
-      if (generation !== this.generation) return
-      void this.remember(key, text, generation)
-    }
+    const keep = (text: string) => void (current() && this.remember(key, text, current))
     const noKeep = () => {}
-    const sent = send()
     // settles the race without leaving a rejection unobserved
     const network = sent.then(
       (response) => ({ ok: true as const, response }),
@@ -90,15 +97,16 @@ export class KeptReplies {
 
   /** Removes every kept reply: the login has ended. */
   clear(): Promise<void> {
-    this.generation++
-    this.bar.state.fromCopy = false
     this.stopProbing()
     this.kept = Promise.resolve([])
     return this.deps.replies.clear()
   }
 
-  /** Stores a reply and its place in the index; drops the oldest beyond the limit. */
-  private remember(key: string, text: string, generation: number): Promise<void> {
+  /**
+   * Stores a reply and its place in the index; drops the oldest beyond the limit. Nothing is
+   * written once `current` says the copies were cleared since the reply was asked for.
+   */
+  private remember(key: string, text: string, current: () => boolean): Promise<void> {
     const { replies } = this.deps
     const max = this.deps.maxKept ?? MAX_KEPT
     this.kept ??= replies.get(KEPT_INDEX).then((index) => {
@@ -112,7 +120,7 @@ export class KeptReplies {
     const kept = this.kept
     this.writing = this.writing.then(async () => {
       const order = await kept
-      if (generation !== this.generation) return
+      if (!current()) return
       const at = order.indexOf(key)
       if (at >= 0) order.splice(at, 1)
       order.push(key)

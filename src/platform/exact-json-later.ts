@@ -1,5 +1,5 @@
-// The exact JSON parser of browsers whose JSON.parse gives no number source text. Its own
-// module, so that it is a chunk of its own, fetched only there.
+// The exact JSON parser of browsers whose JSON.parse gives no number source text (exact-json.ts
+// loads it there, and only there).
 import { isInteger, isSafeNumber, parse } from 'lossless-json'
 
 /** Integers that a double cannot hold keep their digits as text; other numbers are numbers. */
