@@ -2,19 +2,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VirtualRows from './VirtualRows.vue'
-import { drawListsWhole, grownRun, keptRun, ListScrollScope, WHOLE_UP_TO } from './virtual-rows'
+import { grownRun, keptRun, ListScrollScope, WHOLE_UP_TO } from './virtual-rows'
+import { DRAW_LISTS_WHOLE } from './list-drawing'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 'p' + i, name: '产品' + i }))
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
   wrapper?.unmount()
-  drawListsWhole(false)
   vi.restoreAllMocks()
 })
 
-/** The list in a 600 px scroller; inside a scope that says whether it follows the scrolling when given. */
-function mountList(n: number, columns: number, follow?: Ref<boolean>): VueWrapper {
+/**
+ * The list in a 600 px scroller; inside a scope that says whether it follows the scrolling when
+ * given; in an app that draws lists whole when `whole`.
+ */
+function mountList(n: number, columns: number, follow?: Ref<boolean>, whole = false): VueWrapper {
   const list = items(n)
   const Host = defineComponent({
     setup: () => () => {
@@ -24,12 +27,12 @@ function mountList(n: number, columns: number, follow?: Ref<boolean>): VueWrappe
       return h('div', { class: 'scroller', style: 'overflow-y: auto; height: 600px' }, [follow ? h(ListScrollScope, { follow: follow.value }, () => rows) : rows])
     },
   })
-  wrapper = mount(Host, { attachTo: document.body })
+  wrapper = mount(Host, { attachTo: document.body, global: { provide: { [DRAW_LISTS_WHOLE]: whole } } })
   return wrapper
 }
 
-async function draw(n: number, columns = 2): Promise<VueWrapper> {
-  const w = mountList(n, columns)
+async function draw(n: number, columns = 2, whole = false): Promise<VueWrapper> {
+  const w = mountList(n, columns, undefined, whole)
   await nextTick()
   await nextTick()
   return w
@@ -38,10 +41,9 @@ async function draw(n: number, columns = 2): Promise<VueWrapper> {
 describe('a virtual list', () => {
   it.each([
     { name: 'a short list', n: WHOLE_UP_TO, whole: false },
-    { name: 'any list when told to draw whole', n: 500, whole: true },
+    { name: 'any list in an app that draws lists whole', n: 500, whole: true },
   ])('draws every item of $name, in order', async ({ n, whole }) => {
-    drawListsWhole(whole)
-    const w = await draw(n)
+    const w = await draw(n, 2, whole)
     const rows = w.findAll('.row')
     expect(rows).toHaveLength(n)
     expect(rows.at(-1)?.text()).toBe('产品' + (n - 1))

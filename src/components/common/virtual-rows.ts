@@ -1,23 +1,22 @@
-// When a list is drawn whole instead of through the virtualiser.
-import { defineComponent, markRaw, provide, type Component, type InjectionKey } from 'vue'
+// What VirtualRows shares with the pages and the pager around it: the virtualiser that loads
+// later, whether a list follows the page's scrolling, and the lines a long list keeps drawn.
+import { defineComponent, provide, type InjectionKey } from 'vue'
+import { loadLater } from '../../platform/load-later'
 
 /** lists of up to this many items are drawn whole: nothing to gain below a few screens */
 export const WHOLE_UP_TO = 50
-/** rows of a long list drawn while the virtual list's chunk is still on its way: a screen's worth */
+/** rows of a long list drawn while the virtualiser is still on its way: a screen's worth */
 export const STAND_IN = 12
 
-let wholeAlways = false
-
 /**
- * Draw every list whole, however long. For environments without layout (the in-process test
- * harness), where the virtualiser would measure a screen of height 0 and draw nothing.
+ * The virtualiser, loaded on first use: pages whose lists are short never load it. The home tab
+ * asks for it while the followed shops show, so it is there when a shop's long list arrives.
  */
-export function drawListsWhole(on: boolean): void {
-  wholeAlways = on
-}
+export const virtualiser = loadLater(() => import('@tanstack/vue-virtual'))
 
-export function drawnWhole(count: number): boolean {
-  return wholeAlways || count <= WHOLE_UP_TO
+/** Loads the virtualiser ahead of a long list; a failed load is asked for again by the next list. */
+export function prepareLongLists(): void {
+  virtualiser().catch(() => undefined)
 }
 
 /** The nearest ancestor that scrolls vertically (the frame page's body), else null. */
@@ -27,20 +26,6 @@ export function scrollParentOf(el: HTMLElement): HTMLElement | null {
     if (y === 'auto' || y === 'scroll') return p
   }
   return null
-}
-
-let lines = null as Component | null
-let loading: Promise<Component> | undefined
-
-/** The virtual list's own component, loaded once. */
-export function loadVirtualLines(): Promise<Component> {
-  loading ??= import('./VirtualLines.vue').then((m) => (lines = markRaw(m.default as unknown as Component)))
-  return loading
-}
-
-/** The virtual list's component when it has been loaded, else null. */
-export function loadedVirtualLines(): Component | null {
-  return lines
 }
 
 /**

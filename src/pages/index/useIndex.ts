@@ -28,7 +28,7 @@ import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
 import type { MenuEntry } from '../../components/shop/SlidingMenu.vue'
 import { scanShopCode } from '../../components/shop/scanShopCode'
-import { loadVirtualLines } from '../../components/common/virtual-rows'
+import { prepareLongLists } from '../../components/common/virtual-rows'
 import { logOutToLogin } from '../../components/user/logOut'
 import { processTree, rowsOf } from './home-tree'
 
@@ -126,7 +126,7 @@ export function useIndex() {
       // while the followed shops are looked at rather than after the tap
       if (shopList.value.length > 0) {
         api().prepareWholeLists()
-        void loadVirtualLines()
+        prepareLongLists()
       }
     }, LOADING)
   }
