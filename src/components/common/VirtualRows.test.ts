@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VirtualRows from './VirtualRows.vue'
-import { grownRun, keptRun, ListScrollScope, WHOLE_UP_TO } from './virtual-rows'
+import { ListScrollScope, WHOLE_UP_TO } from './virtual-rows'
+import { grownRun, keptRun } from './virtual-rows-later'
 import { DRAW_LISTS_WHOLE } from './list-drawing'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 'p' + i, name: '产品' + i }))
