@@ -5,7 +5,7 @@ import { loadLater } from '../../platform/load-later'
 
 /** lists of up to this many items are drawn whole: nothing to gain below a few screens */
 export const WHOLE_UP_TO = 50
-/** rows of a long list drawn while the virtualiser is still on its way: a screen's worth */
+/** rows of a long list drawn while the virtualiser is on its way, or while its page does not show: a screen's worth */
 export const STAND_IN = 12
 
 /** VirtualRows' props: one list, drawn whole or through the virtualiser. */
@@ -15,7 +15,7 @@ export interface VirtualRowsProps<T> {
   itemKey: (item: T, index: number) => string | number
   /** items per line */
   columns?: number
-  /** a line's height before it is measured, gap apart, in px */
+  /** about a line's height, gap apart, in px: the virtual list draws `overscan` of them beyond the screen */
   estimate: number
   /** px between lines, and between items on a line */
   gap?: number

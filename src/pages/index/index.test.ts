@@ -7,9 +7,15 @@ import type { BrowseInfo, CategoryNode, Product, Shop, UserInfo } from '../../li
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
 import { CUSTOMER_TABS, FACTORY_TABS } from '../../frame'
 import { customer, dealer, factory } from '../../../tests/factories'
+import { giveScreen } from '../../../tests/screen'
 
 let h: Harness | undefined
-afterEach(() => h?.unmount())
+let screen: { restore(): void } | undefined
+afterEach(() => {
+  screen?.restore()
+  screen = undefined
+  h?.unmount()
+})
 
 const HOME = '/pages/index/index'
 const CUSTOMER = customer()
@@ -671,18 +677,17 @@ describe('back to top', () => {
     h = await boot({ user: CUSTOMER, url: '/pages/blank', virtualLists: true })
     serve(h, { products: many })
     await h.reLaunch(HOME)
-    // a 600 px screen over the page's body, for the virtualiser to measure (happy-dom lays nothing out)
+    // a 600 px screen over the page's body, lines of two cards 263 px tall with their gap
+    screen = giveScreen({ height: 600, line: 263 })
     await scrollPage(0)
     await chooseShop('门店1')
     const drawn = () => h!.$$('.home-goods__item').map((el) => Number(el.dataset.row))
-    await vi.waitFor(() => expect(h!.$('.home-goods.virtual-rows--virtual')).not.toBeNull())
+    await vi.waitFor(() => expect(h!.$('.home-goods .virtual-rows__line')).not.toBeNull())
     await h.flush()
     // the first lines of two, not the thousand products
     expect(drawn().slice(0, 4)).toEqual([0, 1, 2, 3])
     expect(drawn().length).toBeLessThan(60)
     expect(goodsNames().slice(0, 2)).toEqual(['商品1', '商品2'])
-    // 500 lines of 253 px, 10 px apart, until they are measured
-    expect(h.$('.home-goods')!.style.height).toBe(500 * 253 + 499 * 10 + 'px')
 
     // 100 lines down: the rows there are drawn, the top ones are not
     await scrollPage(100 * 263)
