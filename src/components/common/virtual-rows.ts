@@ -51,8 +51,8 @@ export function scrollParentOf(el: HTMLElement): HTMLElement | null {
 /**
  * Whether the lists inside follow the page's scrolling. A pager's neighbour page shares the
  * page's scroller but shows only its own top, beside the page in view and only while a finger
- * drags: its lists stand still meanwhile, instead of drawing the lines at the scrolled-to place
- * on every scroll step that nobody sees.
+ * drags: its lists draw their first rows meanwhile, instead of following every scroll step that
+ * nobody sees.
  */
 export const LISTS_FOLLOW_SCROLL: InjectionKey<() => boolean> = Symbol('listsFollowScroll')
 
