@@ -13,6 +13,7 @@ import { API_BASE_URL, CHANNEL_URL } from './config'
 import { TOKEN, USER_INFO } from './libs/storage-keys'
 import { string } from 'valibot'
 import { readAs, UserInfoSchema, type Schema } from './libs/schemas'
+import { DRAW_LISTS_WHOLE } from './components/common/list-drawing'
 import { loadLater } from './platform/load-later'
 
 /** the update check: not needed for the first paint, it loads when it first runs */
@@ -41,6 +42,11 @@ export interface BexanoAppOptions {
    * update check wait for it, so the first page neither carries nor waits for them
    */
   firstPaint?: Promise<void>
+  /**
+   * draw every list whole, however long (for environments that lay nothing out, such as the
+   * page tests' DOM, where a virtual list would see a screen of height 0)
+   */
+  drawListsWhole?: boolean
 }
 
 /**
@@ -93,6 +99,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   const frame = createFrame({ platform, routes: ROUTES, animate: options.animate })
   frame.install(app)
   app.provide(WEB_APP_KEY, { offline: () => offline.showBar, webApp: platform.webApp })
+  app.provide(DRAW_LISTS_WHOLE, options.drawListsWhole ?? false)
 
   // A failed call has been shown to the user already; it ends the handler that awaited it.
   // Anything else is a bug: it must not leave "正在加载" up with nothing to say why.

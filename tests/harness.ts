@@ -10,11 +10,6 @@ import { ApiError } from '../src/libs/http'
 import type { Frame, PagePath, Query } from '../src/frame'
 import type { UserInfo } from '../src/libs/records'
 import { GONGZHONG, LAUNCH_FLAG, TOKEN, USER_INFO } from '../src/libs/storage-keys'
-import { drawListsWhole } from '../src/components/common/virtual-rows'
-
-// happy-dom lays nothing out: a virtual list would see a screen of height 0 and draw no rows,
-// so pages under the harness draw their lists whole and tests find rows by their text
-drawListsWhole(true)
 
 /** A page no route names (the frame shows its not-found page): where a test goes to leave a page. */
 export type UnregisteredPage = `/pages/test/${string}`
@@ -33,6 +28,12 @@ export interface HarnessOptions extends FakePlatformOptions {
   manifestVersion?: number
   /** scripts the server before the app starts, for the calls of the launch page */
   serve?: (server: FakePlatform['server']) => void
+  /**
+   * long lists are drawn through the virtualiser, as on a phone (default false: happy-dom lays
+   * nothing out, so a virtual list would see a screen of height 0; pages draw their lists whole
+   * and tests find rows by their text). A test that sets it gives the page a screen size.
+   */
+  virtualLists?: boolean
 }
 
 export interface Harness extends FakePlatform {
@@ -143,7 +144,7 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
 
   const root = document.createElement('div')
   document.body.appendChild(root)
-  const bexano = createBexanoApp(fake.platform, { animate: false })
+  const bexano = createBexanoApp(fake.platform, { animate: false, drawListsWhole: !options.virtualLists })
   // the app hides a page's fault from the user behind one toast; a test must not miss it
   let caught: unknown[] = []
   const appHandler = bexano.app.config.errorHandler!

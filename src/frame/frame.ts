@@ -24,6 +24,7 @@ import { HOME_TAB, TAB_ITEMS } from './tabs'
 import type { PageModule, PageQuery, Query, RouteDef } from './types'
 import { formatTarget, parseTarget } from './url'
 import FrameView from './FrameView.vue'
+import { scrollPageTo } from './page-scroll'
 
 export interface FrameOptions<P extends string = string> {
   platform: Platform
@@ -74,6 +75,7 @@ export interface Frame<P extends string = PagePath> {
   setNavigationBarTitle(title: string): void
   setTabBarItem(index: number, text: string): void
   stopPullDownRefresh(): void
+  /** scrolls the top page to `scrollTop` in PAGE_SCROLL_MS (frame/page-scroll.ts) */
   pageScrollTo(scrollTop: number): void
   /** settles when every navigation asked for so far has finished */
   idle(): Promise<void>
@@ -501,9 +503,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     },
     pageScrollTo(scrollTop) {
       const el = top.value?.scrollEl
-      if (!el) return
-      if (typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: 'smooth' })
-      else el.scrollTop = scrollTop
+      if (el) scrollPageTo(el, scrollTop)
     },
     idle: () => chain,
     view,

@@ -1,23 +1,42 @@
-// When a list is drawn whole instead of through the virtualiser.
-import { defineComponent, markRaw, provide, type Component, type InjectionKey } from 'vue'
+// What VirtualRows shares with its half that loads later, the pages and the pager around it: its
+// props, the loading of the virtual drawing, and whether a list follows the page's scrolling.
+import { defineComponent, provide, type InjectionKey } from 'vue'
+import { loadLater } from '../../platform/load-later'
 
 /** lists of up to this many items are drawn whole: nothing to gain below a few screens */
 export const WHOLE_UP_TO = 50
-/** rows of a long list drawn while the virtual list's chunk is still on its way: a screen's worth */
+/** rows of a long list drawn while the virtualiser is on its way, or while its page does not show: a screen's worth */
 export const STAND_IN = 12
 
-let wholeAlways = false
-
-/**
- * Draw every list whole, however long. For environments without layout (the in-process test
- * harness), where the virtualiser would measure a screen of height 0 and draw nothing.
- */
-export function drawListsWhole(on: boolean): void {
-  wholeAlways = on
+/** VirtualRows' props: one list, drawn whole or through the virtualiser. */
+export interface VirtualRowsProps<T> {
+  items: readonly T[]
+  /** a stable key of each item (its place in the list comes along, for lists that repeat an item) */
+  itemKey: (item: T, index: number) => string | number
+  /** items per line */
+  columns?: number
+  /** about a line's height, gap apart, in px: the virtual list draws `overscan` of them beyond the screen */
+  estimate: number
+  /** px between lines, and between items on a line */
+  gap?: number
+  /** lines drawn beyond the screen on each side */
+  overscan?: number
+  /** the element of the list */
+  tag?: string
 }
 
-export function drawnWhole(count: number): boolean {
-  return wholeAlways || count <= WHOLE_UP_TO
+/** the props as the list hands them on, defaults in */
+export type RowsWithDefaults<T> = Readonly<Required<VirtualRowsProps<T>>>
+
+/**
+ * The virtual drawing, loaded on first use: pages whose lists are short never load it. The home
+ * tab asks for it while the followed shops show, so it is there when a shop's long list arrives.
+ */
+export const virtualLines = loadLater(() => import('./virtual-rows-later'))
+
+/** Loads the virtual drawing ahead of a long list; a failed load is asked for again by the next list. */
+export function prepareLongLists(): void {
+  virtualLines().catch(() => undefined)
 }
 
 /** The nearest ancestor that scrolls vertically (the frame page's body), else null. */
@@ -29,25 +48,11 @@ export function scrollParentOf(el: HTMLElement): HTMLElement | null {
   return null
 }
 
-let lines = null as Component | null
-let loading: Promise<Component> | undefined
-
-/** The virtual list's own component, loaded once. */
-export function loadVirtualLines(): Promise<Component> {
-  loading ??= import('./VirtualLines.vue').then((m) => (lines = markRaw(m.default as unknown as Component)))
-  return loading
-}
-
-/** The virtual list's component when it has been loaded, else null. */
-export function loadedVirtualLines(): Component | null {
-  return lines
-}
-
 /**
  * Whether the lists inside follow the page's scrolling. A pager's neighbour page shares the
  * page's scroller but shows only its own top, beside the page in view and only while a finger
- * drags: its lists stand still meanwhile, instead of drawing the lines at the scrolled-to place
- * on every scroll step that nobody sees.
+ * drags: its lists draw their first rows meanwhile, instead of following every scroll step that
+ * nobody sees.
  */
 export const LISTS_FOLLOW_SCROLL: InjectionKey<() => boolean> = Symbol('listsFollowScroll')
 
@@ -60,27 +65,3 @@ export const ListScrollScope = defineComponent({
     return () => slots.default?.()
   },
 })
-
-/** A run of lines, first and last index included. */
-export interface LineRun {
-  from: number
-  to: number
-}
-
-/**
- * The lines a long list keeps drawn: those in view (with the overscan) and, around them, up to
- * `ahead` lines on each side that were drawn earlier in idle moments. A scroll step then finds
- * its lines drawn already instead of drawing them all in the frame that scrolls. A run that no
- * longer touches the view starts again from the view.
- */
-export function keptRun(kept: LineRun | null, view: LineRun, ahead: number): LineRun {
-  if (!kept || kept.to < view.from - 1 || kept.from > view.to + 1) return { ...view }
-  return { from: Math.max(Math.min(kept.from, view.from), view.from - ahead), to: Math.min(Math.max(kept.to, view.to), view.to + ahead) }
-}
-
-/** The kept run with one more line drawn ahead: below the view first, then above; null when full. */
-export function grownRun(kept: LineRun, view: LineRun, ahead: number, count: number): LineRun | null {
-  if (kept.to < Math.min(count - 1, view.to + ahead)) return { from: kept.from, to: kept.to + 1 }
-  if (kept.from > Math.max(0, view.from - ahead)) return { from: kept.from - 1, to: kept.to }
-  return null
-}

@@ -7,9 +7,15 @@ import type { BrowseInfo, CategoryNode, Product, Shop, UserInfo } from '../../li
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
 import { CUSTOMER_TABS, FACTORY_TABS } from '../../frame'
 import { customer, dealer, factory } from '../../../tests/factories'
+import { giveScreen } from '../../../tests/screen'
 
 let h: Harness | undefined
-afterEach(() => h?.unmount())
+let screen: { restore(): void } | undefined
+afterEach(() => {
+  screen?.restore()
+  screen = undefined
+  h?.unmount()
+})
 
 const HOME = '/pages/index/index'
 const CUSTOMER = customer()
@@ -661,9 +667,41 @@ describe('back to top', () => {
     await scrollPage(601)
     expect(button().style.display).toBe('')
     const body = h!.page().querySelector<HTMLElement>('.frame-page__body')!
-    const scrollTo = vi.fn()
-    body.scrollTo = scrollTo as unknown as typeof body.scrollTo
     await h!.tap(h!.byLabel('回到顶部'))
-    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' })
+    // the page scrolls up over a few frames
+    await vi.waitFor(() => expect(body.scrollTop).toBe(0))
+  })
+
+  it('over a big shop drawn as a virtual list: the rows in view, the rows scrolled to, and the first rows again at the top', async () => {
+    const many = goods(1000)
+    h = await boot({ user: CUSTOMER, url: '/pages/blank', virtualLists: true })
+    serve(h, { products: many })
+    await h.reLaunch(HOME)
+    // a 600 px screen over the page's body, lines of two cards 263 px tall with their gap
+    screen = giveScreen({ height: 600, line: 263 })
+    await scrollPage(0)
+    await chooseShop('门店1')
+    const drawn = () => h!.$$('.home-goods__item').map((el) => Number(el.dataset.row))
+    await vi.waitFor(() => expect(h!.$('.home-goods .virtual-rows__line')).not.toBeNull())
+    await h.flush()
+    // the first lines of two, not the thousand products
+    expect(drawn().slice(0, 4)).toEqual([0, 1, 2, 3])
+    expect(drawn().length).toBeLessThan(60)
+    expect(goodsNames().slice(0, 2)).toEqual(['商品1', '商品2'])
+
+    // 100 lines down: the rows there are drawn, the top ones are not
+    await scrollPage(100 * 263)
+    expect(drawn()).toContain(200)
+    expect(drawn()).not.toContain(0)
+    expect(goodsNames()).toContain('商品201')
+    expect(drawn().length).toBeLessThan(60)
+
+    const body = h.page().querySelector<HTMLElement>('.frame-page__body')!
+    await h.tap(h.byLabel('回到顶部'))
+    await vi.waitFor(() => expect(body.scrollTop).toBe(0))
+    body.dispatchEvent(new Event('scroll'))
+    await h.flush()
+    expect(drawn().slice(0, 2)).toEqual([0, 1])
+    expect(goodsNames()[0]).toBe('商品1')
   })
 })

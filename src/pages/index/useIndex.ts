@@ -29,7 +29,7 @@ import { BENCH_MARKS, mark } from '../../platform/bench-marks'
 import { useSessionStore } from '../../store'
 import type { MenuEntry } from '../../components/shop/SlidingMenu.vue'
 import { scanShopCode } from '../../components/shop/scanShopCode'
-import { loadVirtualLines } from '../../components/common/virtual-rows'
+import { prepareLongLists } from '../../components/common/virtual-rows'
 import { logOutToLogin } from '../../components/user/logOut'
 import { processTree, rowsOf } from './home-tree'
 
@@ -115,7 +115,7 @@ export function useIndex() {
       // while the followed shops are looked at rather than after the tap
       if (shopList.value.length > 0) {
         api().prepareWholeLists()
-        void loadVirtualLines()
+        prepareLongLists()
       }
     }, LOADING)
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { API_BASE_URL } from '../../config'
 import type { Query } from '../../frame'
@@ -550,8 +550,9 @@ describe('product page: scrolling', () => {
     await scroll(601)
     expect(h!.byLabel('回到顶部').querySelector('img')?.getAttribute('src')).toBe('/static/back-top/top.png')
     await h!.tap(h!.byLabel('回到顶部'))
+    // the page scrolls up over a few frames
+    await vi.waitFor(() => expect(body.scrollTop).toBe(0))
     await scroll(body.scrollTop)
-    expect(body.scrollTop).toBe(0)
     expect(h!.$('[aria-label="回到顶部"]')).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred, type FakeReply, type FakeRequest } from '../../platform/fake'
 import { OLD_KEYS } from '../../libs/storage-keys'
@@ -125,7 +125,8 @@ describe('results page: what it shows', () => {
     await scrollTo(601)
     expect(h!.byLabel('回到顶部')).toBe(button)
     await h!.tap(button)
-    expect(scrollTop()).toBe(0)
+    // the page scrolls up over a few frames
+    await vi.waitFor(() => expect(scrollTop()).toBe(0))
   })
 
   it('a search that finds nothing says so', async () => {
