@@ -2,16 +2,13 @@
 // follow page, the 10,000-product shop and its goods, the product list with a filter, a product
 // with its pictures and description, the wishlist and the favorites, a wish order to a new
 // address, and search with its history.
-import { afterEach, beforeEach, expect, inject, it } from 'vitest'
+import { expect, inject, it } from 'vitest'
 import { CUSTOMER, DEMO_PASSWORD, FIRST_LEAF, NEXT_LEAF, ROUTES, SHOPS, TEXTS } from '../e2e/journey-data'
-import { apiLogin, callApi, openJourney, type Journey } from './journey'
+import { apiLogin, callApi, journeyPerTest } from './journey'
 
 const baseURL = inject('baseURL')
-let j: Journey
-beforeEach(async () => {
-  j = await openJourney(baseURL)
-})
-afterEach(() => j.close())
+
+const each = journeyPerTest()
 
 const CURRENT = '.swipe-pager__page--current'
 // a street of this journey's own, with the "&" that would split a hand-built query string
@@ -24,6 +21,7 @@ interface WishOrder {
 }
 
 it('the customer starts the app, logs in, browses the big shop, wishes, orders to a new address and searches', async () => {
+  const j = each.journey
   // the slides: two swipes to the third, whose button opens the login page
   await j.open('/')
   await j.waitUrl(ROUTES.slides)

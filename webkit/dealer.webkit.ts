@@ -1,19 +1,17 @@
 // The dealer's road on WebKit: my shops, the shop editor saved, a brand proxy application and a
 // shop audit passed; and the factory's tabs with the statistics the server counts.
-import { afterEach, beforeEach, expect, inject, it } from 'vitest'
+import { expect, inject, it } from 'vitest'
 import { DEALER, FACTORY, ROUTES, SHOPS, TEXTS } from '../e2e/journey-data'
-import { callApi, openJourney, type Journey } from './journey'
+import { callApi, journeyPerTest } from './journey'
 
 const baseURL = inject('baseURL')
-let j: Journey
-beforeEach(async () => {
-  j = await openJourney(baseURL)
-})
-afterEach(() => j.close())
+
+const each = journeyPerTest()
 
 const CURRENT = '.swipe-pager__page--current'
 
 it('the dealer edits a shop, applies to represent a brand and passes a shop audit', async () => {
+  const j = each.journey
   await j.storeLogin(DEALER)
   await j.open('/')
   await j.waitUrl(ROUTES.home)
@@ -70,6 +68,7 @@ it('the dealer edits a shop, applies to represent a brand and passes a shop audi
 })
 
 it('the factory sees its tabs and the statistics the server counts', async () => {
+  const j = each.journey
   const { token } = await j.storeLogin(FACTORY)
   const counts = (await callApi<{ data: Record<'day' | 'week' | 'month', Record<string, number>> }>(baseURL, token, 'GET', 'mobile/browseInfo')).data
   await j.open('/')

@@ -1,17 +1,14 @@
 // The reply decoder on WebKit: the same checks as Chromium's (e2e/decoder-checks.ts). WebKit's
 // JSON.parse may not hand the reviver the source text: then the app's own exact reading runs,
 // and that is what is checked on the page; the built worker must keep 19-digit ids exact either way.
-import { afterEach, beforeEach, expect, inject, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { BIG_INTEGER_CASES, builtWorkerUrl, decodeInPage, decodeInWorker, decoderScript, LONG_LIST, QUIET_PAGE, WANT_WORKER, type PageDecoding, type WorkerDecoding } from '../e2e/decoder-checks'
-import { openJourney, type Journey } from './journey'
+import { journeyPerTest } from './journey'
 
-let j: Journey
-beforeEach(async () => {
-  j = await openJourney(inject('baseURL'))
-})
-afterEach(() => j.close())
+const each = journeyPerTest()
 
 it('decodes big integers exactly on the page, on the engine road where WebKit offers it, else on the fallback', async () => {
+  const j = each.journey
   const script = await decoderScript()
   await j.open(QUIET_PAGE)
   await j.browser.execute((source: string) => {
@@ -28,6 +25,7 @@ it('decodes big integers exactly on the page, on the engine road where WebKit of
 })
 
 it('the built decoder worker keeps 19-digit ids exact and hands a long list over in checked slices', async () => {
+  const j = each.journey
   await j.open(QUIET_PAGE)
   const result = (await j.browser.execute(decodeInWorker, { url: builtWorkerUrl(), cases: BIG_INTEGER_CASES, list: LONG_LIST })) as WorkerDecoding
   for (const [i, c] of BIG_INTEGER_CASES.entries()) expect(result.decoded[i], c.name).toEqual(c.want)

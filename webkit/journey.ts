@@ -12,10 +12,11 @@
 //   await j.close()                               // fails on an error the journey does not allow
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect } from 'vitest'
+import { afterEach, beforeEach, expect, inject } from 'vitest'
 import { PAGE_WATCH_KEY, unexpectedErrors, watchInPage, type AllowedErrors } from '../e2e/error-watch'
 import { DEMO_PASSWORD } from '../e2e/journey-data'
 import { startWebKit, type WebKit, type WebKitOptions } from './engine'
+import { openWire, type Wire } from './wire'
 
 export interface JourneyOptions extends WebKitOptions {
   /** errors this journey provokes on purpose */
@@ -394,4 +395,35 @@ export async function callApi<T = unknown>(baseURL: string, token: string, metho
 export async function openJourney(baseURL: string, { allowedErrors = [], width = 390, height = 844, userAgent }: JourneyOptions = {}): Promise<Journey> {
   const webkit = await startWebKit({ width, height, userAgent })
   return new Journey(webkit, baseURL, allowedErrors, { width, height })
+}
+
+/**
+ * A fresh journey for each test of the file, closed after it; `wired`: opened through a wire of
+ * its own (see wire.ts), for journeys that read what the app sends or cut the server.
+ */
+export function journeyPerTest(options: JourneyOptions & { wired?: boolean } = {}): { readonly journey: Journey; readonly wire: Wire } {
+  let journey: Journey | undefined
+  let wire: Wire | undefined
+  beforeEach(async () => {
+    const baseURL = inject('baseURL')
+    wire = options.wired ? await openWire(baseURL) : undefined
+    journey = await openJourney(wire?.url ?? baseURL, options)
+  })
+  afterEach(async () => {
+    try {
+      await journey?.close()
+    } finally {
+      await wire?.close()
+    }
+  })
+  return {
+    get journey() {
+      if (!journey) throw new Error('the journey opens before each test')
+      return journey
+    },
+    get wire() {
+      if (!wire) throw new Error('this file asked for no wire')
+      return wire
+    },
+  }
 }

@@ -2,26 +2,14 @@
 // with the server out of reach a reload starts the app from the worker and shows the followed
 // shops from the copies kept on the phone, under the offline bar. WebDriver cannot take
 // WebKitGTK offline: the journey opens the app through a wire of its own and cuts that.
-import { afterEach, beforeEach, expect, inject, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { CUSTOMER, ROUTES, SHOPS, TEXTS } from '../e2e/journey-data'
-import { openJourney, type Journey } from './journey'
-import { openWire, type Wire } from './wire'
+import { journeyPerTest } from './journey'
 
-let wire: Wire
-let j: Journey
-beforeEach(async () => {
-  wire = await openWire(inject('baseURL'))
-  j = await openJourney(wire.url)
-})
-afterEach(async () => {
-  try {
-    await j.close()
-  } finally {
-    await wire.close()
-  }
-})
+const each = journeyPerTest({ wired: true })
 
 it('the worker takes control; with the server out of reach a reload shows the kept shops with the offline bar', async () => {
+  const { journey: j, wire } = each
   await j.storeLogin(CUSTOMER)
   await j.open('/')
   await j.waitUrl(ROUTES.home)

@@ -4,27 +4,15 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, expect, inject, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { CUSTOMER } from '../e2e/journey-data'
 import { drawPhotoInPage, expectPhotoAsSent, GPS_TEXT, withGpsExif } from '../e2e/photo-checks'
-import { openJourney, type Journey } from './journey'
-import { openWire, type Wire } from './wire'
+import { journeyPerTest } from './journey'
 
-let wire: Wire
-let j: Journey
-beforeEach(async () => {
-  wire = await openWire(inject('baseURL'))
-  j = await openJourney(wire.url)
-})
-afterEach(async () => {
-  try {
-    await j.close()
-  } finally {
-    await wire.close()
-  }
-})
+const each = journeyPerTest({ wired: true })
 
 it('a 4000 × 3000 photo goes up as a JPEG of 1920 × 1440 without its GPS position', async () => {
+  const { journey: j, wire } = each
   await j.storeLogin(CUSTOMER)
   await j.open('/#/pages/proxy/apply?type=1')
   const licence = j.top('.apply__licence input[type="file"]')
