@@ -61,3 +61,17 @@ export const ROUTES = {
   slides: /#\/pages\/guide\/list$/,
   cart: /#\/pages\/cart\/cart$/,
 } as const
+
+/**
+ * A returning user's login as the app keeps it in phone storage (key, stored text): the slides
+ * seen, the official account's follow prompt confirmed, the token and the user record. Both
+ * engines' journeys write these before the app starts.
+ */
+export function storedLoginEntries(pair: { token: string; user: Record<string, unknown> }): [string, string][] {
+  return [
+    ['launchFlag', 'true'],
+    ['gongzhong', 'true'],
+    ['token', JSON.stringify(pair.token)],
+    ['userInfo', JSON.stringify(pair.user)],
+  ]
+}

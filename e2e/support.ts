@@ -1,3 +1,4 @@
+import { storedLoginEntries } from './journey-data'
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
 import { describeError, unexpectedErrors } from './error-watch'
 
@@ -126,15 +127,11 @@ export async function storeLogin(page: Page, request: APIRequestContext, usernam
   const body = (await reply.json()) as { success?: boolean; data?: { token: string; user: Record<string, unknown> } }
   if (!body.success || !body.data) throw new Error(`demo login ${username} failed: ${JSON.stringify(body)}`)
   const pair = body.data
-  await beforeAppStarts(page, (p: { token: string; user: Record<string, unknown> }) => {
+  await beforeAppStarts(page, (entries: [string, string][]) => {
     if (sessionStorage.getItem('e2e-login-stored')) return
     sessionStorage.setItem('e2e-login-stored', '1')
-    localStorage.setItem('launchFlag', 'true')
-    // a returning user: the official account's follow prompt was confirmed before
-    localStorage.setItem('gongzhong', 'true')
-    localStorage.setItem('token', JSON.stringify(p.token))
-    localStorage.setItem('userInfo', JSON.stringify(p.user))
-  }, pair)
+    for (const [key, text] of entries) localStorage.setItem(key, text)
+  }, storedLoginEntries(pair))
   return pair
 }
 

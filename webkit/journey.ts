@@ -14,7 +14,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, inject } from 'vitest'
 import { PAGE_WATCH_KEY, unexpectedErrors, watchInPage, type AllowedErrors } from '../e2e/error-watch'
-import { DEMO_PASSWORD } from '../e2e/journey-data'
+import { DEMO_PASSWORD, storedLoginEntries } from '../e2e/journey-data'
 import { startWebKit, type WebKit, type WebKitOptions } from './engine'
 import { openWire, type Wire } from './wire'
 
@@ -105,13 +105,9 @@ export class Journey {
     const pair = await apiLogin(this.baseURL, username, password)
     // storage belongs to the origin: stand on it first, on a page that runs none of the app
     await this.browser.url(this.baseURL + '/download/version.json')
-    await this.browser.execute((p: { token: string; user: Record<string, unknown> }) => {
-      localStorage.setItem('launchFlag', 'true')
-      // the official account's follow prompt was confirmed before
-      localStorage.setItem('gongzhong', 'true')
-      localStorage.setItem('token', JSON.stringify(p.token))
-      localStorage.setItem('userInfo', JSON.stringify(p.user))
-    }, pair)
+    await this.browser.execute((login: { entries: [string, string][] }) => {
+      for (const [key, text] of login.entries) localStorage.setItem(key, text)
+    }, { entries: storedLoginEntries(pair) })
     return pair
   }
 
