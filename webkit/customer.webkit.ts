@@ -49,17 +49,20 @@ it('the customer starts the app, logs in, browses the big shop, wishes, orders t
   await j.expectText('.home-shop__name', SHOPS.big.name)
   await j.picturesDrawn('.home-goods__pic')
   await j.snapshot('customer-04-big-shop')
-  const first = await j.count('.home-goods__item')
-  expect(first).toBeGreaterThan(0)
+  // the furthest row drawn, not how many show: the stand-in rows give way to the virtual list's
+  // own, and rows being measured are hidden for a moment
+  const furthest = () => j.largest('.home-goods__item', 'data-row')
+  await expect.poll(furthest, { timeout: 15_000, message: 'the first goods drawn' }).toBeGreaterThan(0)
+  const first = await furthest()
   await expect
     .poll(
       async () => {
         await j.scrollBy('.home-goods', 3000)
-        return j.count('.home-goods__item')
+        return furthest()
       },
-      { timeout: 30_000, message: 'more goods drawn as the list scrolls' },
+      { timeout: 30_000, message: 'further goods drawn as the list scrolls' },
     )
-    .toBeGreaterThan(first)
+    .toBeGreaterThan(first + 12)
   await j.picturesDrawn('.home-goods__pic')
   await j.snapshot('customer-05-goods-scrolled')
 

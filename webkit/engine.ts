@@ -113,14 +113,27 @@ export async function startWebKit({ width = 390, height = 844, userAgent = IPHON
   async function setViewport(w: number, h: number): Promise<void> {
     // the window holds the toolbar too: set it, measure the page, set it again with the difference
     let rect = { width: w, height: h }
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       await browser.setWindowRect(0, 0, rect.width, rect.height)
-      const [iw, ih] = await browser.execute(() => [innerWidth, innerHeight])
+      const [iw, ih] = await settledSize()
       if (iw === w && ih === h) return
       rect = { width: rect.width + (w - iw), height: rect.height + (h - ih) }
     }
     const [iw, ih] = await browser.execute(() => [innerWidth, innerHeight])
     throw new Error(`the page could not be made ${w}×${h}: it is ${iw}×${ih}`)
+  }
+
+  /** The page's size once the window manager is done with it: the same over two reads 100 ms apart (up to 3 s). */
+  async function settledSize(): Promise<[number, number]> {
+    const read = () => browser.execute(() => [innerWidth, innerHeight] as [number, number])
+    let last = await read()
+    for (const until = Date.now() + 3000; Date.now() < until; ) {
+      await new Promise((r) => setTimeout(r, 100))
+      const now = await read()
+      if (now[0] === last[0] && now[1] === last[1]) return now
+      last = now
+    }
+    return last
   }
 
   await setViewport(width, height)

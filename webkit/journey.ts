@@ -206,26 +206,64 @@ export class Journey {
   }
 
   /**
-   * A tap on the element once it can take one: WebDriver refuses a click while something else
-   * covers the element's centre (a slide or a popup still moving in), so the tap is tried again.
+   * A tap on the element once it can take one, as a finger would wait for it: the element stands
+   * still (a page or a popup sliding in moves it between two frames, and WebDriver's tap lands
+   * where its centre was) and is what its centre shows. WebDriver still refuses a click now and
+   * then while something covers the element, so a refused tap is tried again.
    */
   async click(el: WebdriverIO.Element, timeout = 10_000): Promise<void> {
     const until = Date.now() + timeout
     for (;;) {
-      try {
-        await el.click()
-        return
-      } catch (error) {
-        const refused = /click intercepted|not interactable/.test((error as Error).message)
-        if (!refused || Date.now() > until) throw error
-        await new Promise((r) => setTimeout(r, 100))
+      const ready = await this.browser.execute(
+        (e: HTMLElement) =>
+          new Promise<boolean>((resolve) => {
+            const at = () => JSON.stringify(e.getBoundingClientRect())
+            // WebDriver brings an element out of view into it before tapping: so does this
+            const box = e.getBoundingClientRect()
+            const y = box.top + box.height / 2
+            if (y < 0 || y > innerHeight) e.scrollIntoView({ block: 'end', inline: 'nearest' })
+            const before = at()
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const r = e.getBoundingClientRect()
+                const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+                resolve(at() === before && !!hit && (hit === e || e.contains(hit)))
+              }),
+            )
+          }),
+        el as unknown as HTMLElement,
+      )
+      if (ready) {
+        try {
+          await el.click()
+          return
+        } catch (error) {
+          const refused = /click intercepted|not interactable/.test((error as Error).message)
+          if (!refused || Date.now() > until) throw error
+        }
+      } else if (Date.now() > until) {
+        throw new Error('the element did not stand still where a tap reaches it')
       }
+      await new Promise((r) => setTimeout(r, 100))
     }
   }
 
   /** The value of an attribute of the first element of the selector on the top page. */
   async attribute(selector: string, name: string): Promise<string | null> {
     return this.browser.execute((sel: string, n: string) => document.querySelector(sel)?.getAttribute(n) ?? null, `${TOP} ${selector}`, name)
+  }
+
+  /**
+   * The largest number an attribute takes among the elements of the selector on the top page, or
+   * -1 without any. A virtual list's rows are hidden for a moment while they are measured, so this
+   * reads every drawn row, shown or not.
+   */
+  async largest(selector: string, name: string): Promise<number> {
+    return this.browser.execute(
+      (sel: string, n: string) => Math.max(-1, ...Array.from(document.querySelectorAll(sel), (e) => Number(e.getAttribute(n) ?? -1))),
+      `${TOP} ${selector}`,
+      name,
+    )
   }
 
   /** Waits until every picture of the selector in view is drawn (a broken one has no natural width). */
