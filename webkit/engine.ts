@@ -125,7 +125,10 @@ export async function startWebKit({ width = 390, height = 844, userAgent = IPHON
 
   /** The page's size once the window manager is done with it: the same over two reads 100 ms apart (up to 3 s). */
   async function settledSize(): Promise<[number, number]> {
-    const read = () => browser.execute(() => [innerWidth, innerHeight] as [number, number])
+    const read = async (): Promise<[number, number]> => {
+      const [iw, ih] = await browser.execute(() => [innerWidth, innerHeight])
+      return [iw, ih]
+    }
     let last = await read()
     for (const until = Date.now() + 3000; Date.now() < until; ) {
       await new Promise((r) => setTimeout(r, 100))
