@@ -1,30 +1,20 @@
-import {
-  callWithAsyncErrorHandling,
-  computed,
-  ErrorCodes,
-  getCurrentInstance,
-  inject,
-  markRaw,
-  nextTick,
-  reactive,
-  shallowReactive,
-  shallowRef,
-  type App,
-  type Component,
-  type ComponentPublicInstance,
-  type ComputedRef,
-  type ShallowRef,
-} from 'vue'
+// The frame: the page stack and its moves (`createPageStack`), and the frame the app installs
+// (`createFrame`): one navigation at a time, the system's back, the launch address and the calls
+// pages make. Its view controls live in view-controls.ts, finding and fetching a page in
+// page-loader.ts.
+import { computed, nextTick, reactive, shallowReactive, shallowRef, type App, type ComputedRef, type ShallowRef } from 'vue'
 import type { Platform } from '../platform/types'
-import { createEntry, FRAME_KEY, PAGE_KEY, type HookFn, type HookName, type PageEntry } from './context'
+import { callingPage, fire } from './calling-page'
+import { createEntry, FRAME_KEY, type PageEntry } from './context'
 import LoadFailed, { PAGE_LOAD_FAILED_TEXT } from './LoadFailed.vue'
-import NotFound from './NotFound.vue'
 import { ENTRY_PATH, type PagePath } from './paths'
+import { createPageLoader, type PageLoader, type Resolved } from './page-loader'
 import { HOME_TAB, TAB_ITEMS } from './tabs'
-import type { PageModule, PageQuery, Query, RouteDef } from './types'
+import type { Query, RouteDef } from './types'
 import { formatTarget, parseTarget } from './url'
 import FrameView from './FrameView.vue'
 import { scrollPageTo } from './page-scroll'
+import { createViewControls, type FrameControls } from './view-controls'
 
 export interface FrameOptions<P extends string = string> {
   platform: Platform
@@ -37,27 +27,6 @@ export interface FrameOptions<P extends string = string> {
 export interface CurrentPage {
   route: string
   query: Record<string, string>
-}
-
-/** What the frame's own components read and call. */
-export interface FrameControls {
-  /** every mounted page, in the order they were created (so the DOM never reorders) */
-  readonly alive: readonly PageEntry[]
-  readonly top: ComputedRef<PageEntry | undefined>
-  /** the page that stays visible under a page sliding in */
-  readonly under: ShallowRef<PageEntry | null>
-  readonly tabTexts: string[]
-  tapTab(index: number): void
-  tapBack(page: PageEntry): void
-  tapNavButton(page: PageEntry, index: number): void
-  tapSearchInput(page: PageEntry): void
-  pullDown(page: PageEntry): void
-  refreshEnded(page: PageEntry): void
-  scrolled(page: PageEntry): void
-  /** the page component's ref: what it exposes */
-  attachPage(page: PageEntry, el: Element | ComponentPublicInstance | null): void
-  /** the page's scroll container */
-  attachScroller(page: PageEntry, el: Element | ComponentPublicInstance | null): void
 }
 
 /** The frame; `P` is the route paths it knows (the app's pages unless a test gives its own). */
@@ -82,64 +51,14 @@ export interface Frame<P extends string = PagePath> {
   readonly view: FrameControls
 }
 
-/** px of scrolling over which a transparent bar turns white */
-const DEFAULT_BAR_FADE_PX = 120
-
 /** long enough for the slide-in (see FramePage's 220 ms) to finish */
 const ENTER_MS = 260
 
-interface Resolved {
-  path: string
-  query: PageQuery
-  route: RouteDef | undefined
-  component: Component
-}
-
 let current: Frame<string> | undefined
-/** the page whose hook is running right now; hooks run one at a time */
-let runningPage: PageEntry | null = null
 
 export function currentFrame(): Frame<string> {
   if (!current) throw new Error('no frame: createFrame() must run before pages navigate')
   return current
-}
-
-/**
- * The page a piece of code belongs to: the page whose hook the frame is running, else the page
- * around the component whose setup, lifecycle hook or render is running, else none.
- */
-export function callingPage(): PageEntry | null {
-  if (runningPage) return runningPage
-  return getCurrentInstance() ? inject(PAGE_KEY, null) : null
-}
-
-/** Runs `fn` with `page` as the page its frame calls (setNavigationBarTitle, …) act on. */
-export function asPage<T>(page: PageEntry, fn: () => T): T {
-  const outer = runningPage
-  runningPage = page
-  try {
-    return fn()
-  } finally {
-    runningPage = outer
-  }
-}
-
-/**
- * Calls a page's hooks of one kind. A hook that throws, or whose promise rejects, is reported
- * like any component error (the app's error handler). The return values are handed back (for
- * onBackPress).
- */
-export function fire<K extends HookName>(page: PageEntry, name: K, ...args: Parameters<HookFn<K>>): unknown[] {
-  const results: unknown[] = []
-  for (const hook of [...page.hooks[name]]) {
-    results.push(asPage(page, () => callWithAsyncErrorHandling(hook.fn, hook.instance, ErrorCodes.COMPONENT_EVENT_HANDLER, args)))
-  }
-  return results
-}
-
-function unwrap(mod: PageModule): Component {
-  const m = mod as { default?: Component }
-  return markRaw(m.default ?? (mod as Component))
 }
 
 /** A page opened alone that back takes to the home tab: any but the root pages (the entry and the tabs). */
@@ -151,30 +70,41 @@ function defaultAnimate(): boolean {
   return import.meta.env.MODE !== 'test' && typeof window !== 'undefined'
 }
 
-export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P> {
-  const { platform } = options
+/** What the frame's moves change: the pages mounted, the stack on screen, the tab pages kept alive. */
+export interface PageStack {
+  /** every mounted page, in the order they were created (so the DOM never reorders) */
+  readonly alive: readonly PageEntry[]
+  /** the pages on screen, bottom first */
+  readonly stack: readonly PageEntry[]
+  /** the tab pages created so far, by tab index */
+  readonly tabs: readonly (PageEntry | undefined)[]
+  readonly top: ComputedRef<PageEntry | undefined>
+  /** the page that stays visible under a page sliding in */
+  readonly under: ShallowRef<PageEntry | null>
+  /** opens `url` on top; a tab page shows its tab */
+  push(url: string, query?: Query): Promise<void>
+  /** replaces the top page with `url` */
+  replace(url: string, query?: Query): Promise<void>
+  /** closes every page and opens `url` as the only one */
+  relaunch(url: string, query?: Query): Promise<void>
+  /** the same, with the page already found and fetched */
+  relaunchWith(r: Resolved): Promise<void>
+  switchTabTo(url: string): Promise<void>
+  /** closes `delta` pages (at least one, never the last); `moved`: the browser already went back one entry */
+  back(delta: number, moved?: boolean): Promise<void>
+  /** the address of a page */
+  href(page: PageEntry): string
+}
+
+function createPageStack(platform: Platform, load: PageLoader['load'], animate: boolean): PageStack {
   const location = platform.location
-  const animate = options.animate ?? defaultAnimate()
-  const byPath = new Map<string, RouteDef>()
-  for (const r of options.routes) byPath.set(r.path, r)
-  const loaded = new Map<RouteDef, Component>()
 
   const alive = shallowReactive<PageEntry[]>([])
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive<(PageEntry | undefined)[]>(TAB_ITEMS.map(() => undefined))
-  const tabTexts = reactive(TAB_ITEMS.map((t) => t.text))
   const top = computed(() => stack[stack.length - 1])
   const under = shallowRef<PageEntry | null>(null)
   let underTimer: ReturnType<typeof setTimeout> | undefined
-
-  // Navigations run one after another, each when the previous one has finished, so a double
-  // tap or a page that navigates from its onLoad never interleaves with another move.
-  let chain: Promise<void> = Promise.resolve()
-  function enqueue(op: () => Promise<void>): Promise<void> {
-    const run = chain.then(op)
-    chain = run.catch(() => undefined)
-    return run
-  }
 
   /**
    * The page of `url` with its code loaded; null when the code could not be fetched (the user
@@ -186,23 +116,6 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     if (r.component !== LoadFailed) return r
     platform.ui.toast({ text: PAGE_LOAD_FAILED_TEXT, duration: 1500, mask: false, icon: 'none' })
     return null
-  }
-
-  /** The page of `url` with its code loaded, or the load-failed page in its place. */
-  async function load(url: string, query?: Query): Promise<Resolved> {
-    const target = parseTarget(url, query)
-    const route = byPath.get(target.path)
-    if (!route) return { ...target, route: undefined, component: NotFound }
-    let component = loaded.get(route)
-    if (!component) {
-      try {
-        component = unwrap(await route.component())
-      } catch {
-        return { ...target, route: undefined, component: LoadFailed }
-      }
-      loaded.set(route, component)
-    }
-    return { ...target, route, component }
   }
 
   function entryFor(r: Resolved, enter: 'right' | 'bottom' | null): PageEntry {
@@ -347,6 +260,27 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     show(top.value!)
   }
 
+  return { alive, stack, tabs, top, under, push, replace, relaunch, relaunchWith, switchTabTo, back, href }
+}
+
+export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P> {
+  const { platform } = options
+  const location = platform.location
+  const animate = options.animate ?? defaultAnimate()
+  const { load } = createPageLoader(options.routes)
+  const pageStack = createPageStack(platform, load, animate)
+  const { alive, stack, top, replace, push, relaunch, relaunchWith, switchTabTo, back, href } = pageStack
+  const tabTexts = reactive(TAB_ITEMS.map((t) => t.text))
+
+  // Navigations run one after another, each when the previous one has finished, so a double
+  // tap or a page that navigates from its onLoad never interleaves with another move.
+  let chain: Promise<void> = Promise.resolve()
+  function enqueue(op: () => Promise<void>): Promise<void> {
+    const run = chain.then(op)
+    chain = run.catch(() => undefined)
+    return run
+  }
+
   /**
    * Whether a back keeps `page`: a dialog or overlay of the platform's that covers it is closed
    * as cancelled (the page's hooks are not asked then); else true from any of its onBackPress
@@ -402,64 +336,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     return page && alive.includes(page) ? page : top.value
   }
 
-  const view: FrameControls = {
-    alive,
-    top,
-    under,
-    tabTexts,
-    tapTab(index) {
-      const item = TAB_ITEMS[index]
-      if (!item) return
-      void enqueue(async () => {
-        await switchTabTo('/' + item.pagePath)
-        const page = tabs[index]
-        if (page && page === top.value) fire(page, 'tabItemTap', { index, pagePath: item.pagePath, text: tabTexts[index] })
-      })
-    },
-    tapBack(page) {
-      void enqueue(async () => {
-        if (page !== top.value || keeps(page)) return
-        await back(1)
-      })
-    },
-    tapNavButton(page, index) {
-      fire(page, 'navigationBarButtonTap', { index })
-    },
-    tapSearchInput(page) {
-      fire(page, 'navigationBarSearchInputClicked')
-    },
-    pullDown(page) {
-      page.state.refreshing = true
-      // nobody to end it: do not leave the spinner turning
-      if (page.hooks.pullDownRefresh.length === 0) page.state.refreshing = false
-      else fire(page, 'pullDownRefresh')
-    },
-    refreshEnded(page) {
-      page.state.refreshing = false
-    },
-    attachPage(page, el) {
-      page.exposed = el && !(el instanceof Element) ? el : null
-    },
-    attachScroller(page, el) {
-      page.scrollEl = el instanceof HTMLElement ? el : null
-    },
-    scrolled(page) {
-      const el = page.scrollEl
-      if (!el) return
-      fire(page, 'pageScroll', { scrollTop: el.scrollTop })
-      // a transparent bar turns white as the page scrolls, so it stays readable over the content
-      if (page.route?.transparent) {
-        page.state.barShade = Math.min(1, Math.max(0, el.scrollTop / (page.route.barFadePx ?? DEFAULT_BAR_FADE_PX)))
-      }
-      const near = el.scrollHeight - el.scrollTop - el.clientHeight <= 50
-      if (near && !page.atBottom) {
-        page.atBottom = true
-        fire(page, 'reachBottom')
-      } else if (!near) {
-        page.atBottom = false
-      }
-    },
-  }
+  const view = createViewControls({ pageStack, tabTexts, enqueue, keeps })
 
   const frame: Frame<string> = {
     install(app) {

@@ -1,7 +1,7 @@
 // Page lifecycle composables. Call them in a page's <script setup> (or in the setup of a
 // component inside a page: it then hears its page's events). Outside a page they do nothing.
 import { callWithAsyncErrorHandling, ErrorCodes, getCurrentInstance, inject, isRef, onBeforeMount, onUnmounted, type Ref } from 'vue'
-import { asPage } from './frame'
+import { asPage } from './calling-page'
 import { PAGE_KEY, type HookFn, type HookName } from './context'
 import type { NavButtonTap, PageQuery, PageScroll, TabItemTap } from './types'
 

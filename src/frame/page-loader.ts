@@ -1,0 +1,49 @@
+// Finding the page of an address and fetching its code: each page's code is kept once it is in,
+// and nothing of a failed fetch is remembered.
+import { markRaw, type Component } from 'vue'
+import LoadFailed from './LoadFailed.vue'
+import NotFound from './NotFound.vue'
+import type { PageModule, PageQuery, Query, RouteDef } from './types'
+import { parseTarget } from './url'
+
+/** The page an address names, with its code (or the not-found or load-failed page in its place). */
+export interface Resolved {
+  path: string
+  query: PageQuery
+  route: RouteDef | undefined
+  component: Component
+}
+
+function unwrap(mod: PageModule): Component {
+  const m = mod as { default?: Component }
+  return markRaw(m.default ?? (mod as Component))
+}
+
+export interface PageLoader {
+  /** The page of `url` with its code loaded, or the load-failed page in its place. */
+  load(url: string, query?: Query): Promise<Resolved>
+}
+
+export function createPageLoader(routes: readonly RouteDef[]): PageLoader {
+  const byPath = new Map<string, RouteDef>()
+  for (const r of routes) byPath.set(r.path, r)
+  const loaded = new Map<RouteDef, Component>()
+
+  async function load(url: string, query?: Query): Promise<Resolved> {
+    const target = parseTarget(url, query)
+    const route = byPath.get(target.path)
+    if (!route) return { ...target, route: undefined, component: NotFound }
+    let component = loaded.get(route)
+    if (!component) {
+      try {
+        component = unwrap(await route.component())
+      } catch {
+        return { ...target, route: undefined, component: LoadFailed }
+      }
+      loaded.set(route, component)
+    }
+    return { ...target, route, component }
+  }
+
+  return { load }
+}
