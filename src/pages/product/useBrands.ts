@@ -1,6 +1,6 @@
-// State and operations of the product list: one entry per brand of the chosen shop and per
-// leaf category of the tree, each with its own products and paging, a price order and a filter
-// panel whose chosen values go with every load until they are reset.
+// The product list's entries and their loads: one entry per brand of the chosen shop and per
+// leaf category of the tree, each with its own products and paging. Every load takes the list's
+// conditions (the price order and the filter of useProductFilter.ts) as they are when it starts.
 //
 // Two rules hold for the loads:
 // - a reply belongs to the entry it was asked for: the entry, the brand-or-category form and
@@ -9,16 +9,17 @@
 // - loads of one entry never overlap: while one is under way a reach of the bottom asks for
 //   nothing, and a reload (pull-down, price order, filter, selecting the entry again) waits
 //   for it and then runs once, with the conditions chosen by then.
-import { computed, reactive, ref, shallowReactive, shallowRef } from 'vue'
-import { categoryTree, productAttributes, shopBrands, type ProductAttribute } from '../../api/catalog'
+import { computed, reactive, ref, shallowReactive, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { categoryTree, shopBrands } from '../../api/catalog'
 import { products, type ProductListBody } from '../../api/products'
-import { navigateTo, onBackCloses, onLoad, onPullDownRefresh, onReachBottom, onUnload, PAGES, pageScrollTo, stopPullDownRefresh, switchTab } from '../../frame'
-import { useFirstLoad } from '../../components/common/useFirstLoad'
+import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, onUnload, PAGES, stopPullDownRefresh, switchTab } from '../../frame'
+import { useFirstLoad, type FirstLoad } from '../../components/common/useFirstLoad'
 import { ignoreReportedFailure } from '../../libs/reported-failure'
 import { rememberTapped } from '../../libs/product-preview'
 import { isLeaf, type Brand, type CategoryNode, type Product } from '../../libs/records'
 import { platform } from '../../platform'
-import { useSessionStore } from '../../store'
+import { useSessionStore, type SessionStore } from '../../store'
+import { conditionFields, type ListConditions } from './useProductFilter'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 export type LoadMode = 'add' | 'refresh'
@@ -29,28 +30,8 @@ export interface PageRecord {
   goodsPage: number
 }
 
-/** One group of the filter panel. */
-export interface FilterGroup {
-  /** "priceRange", "lengthRange", "heightRange", or a product attribute's id */
-  id: string
-  name: string
-  valueList: string[]
-}
-
 /** An entry of the strip: a brand (the first `brandLength`) or a leaf category. */
 export type Entry = Brand | CategoryNode
-
-/** the filter panel: shown this long after it starts to move in, hidden this long after it starts out */
-export const MASK_IN_MS = 10
-export const MASK_OUT_MS = 300
-
-/** The range groups, in the order they stand in front of the attribute groups. */
-const RANGE_GROUPS = [
-  { id: 'priceRange', name: '价格', field: 'productPriceRange' },
-  { id: 'lengthRange', name: '长度', field: 'productLengthRange' },
-  { id: 'heightRange', name: '高度', field: 'productHeightRange' },
-] as const
-const RANGE_IDS: ReadonlySet<string> = new Set(RANGE_GROUPS.map((g) => g.id))
 
 /** The leaves of a tree in depth-first order; a node with a `children` list (even empty) is walked. */
 export function leavesOf(nodes: readonly CategoryNode[] | null | undefined): CategoryNode[] {
@@ -65,37 +46,6 @@ export function leavesOf(nodes: readonly CategoryNode[] | null | undefined): Cat
   return out
 }
 
-const split = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : [])
-
-/** The panel's groups: the entry's range texts first (those it has), then the attributes. */
-export function filterGroups(entry: Entry | undefined, attributes: readonly ProductAttribute[]): FilterGroup[] {
-  const ranges: FilterGroup[] = []
-  for (const g of RANGE_GROUPS) {
-    const text = entry?.[g.field]
-    if (typeof text === 'string' && text !== '') ranges.push({ id: g.id, name: g.name, valueList: split(text) })
-  }
-  const attrs = attributes.map((a) => ({ id: String(a.id), name: a.name ?? '', valueList: split(a.inputList) }))
-  return [...ranges, ...attrs]
-}
-
-/** The four condition lists of the product query, from the chosen values. */
-export function conditionLists(selected: Readonly<Record<string, readonly string[]>>): Pick<
-  ProductListBody,
-  'productAttributeValueList' | 'priceRangeList' | 'lengthRangeList' | 'heightRangeList'
-> {
-  const productAttributeValueList: ProductListBody['productAttributeValueList'] = []
-  for (const [id, values] of Object.entries(selected)) {
-    if (RANGE_IDS.has(id)) continue
-    for (const value of values) productAttributeValueList.push({ productAttributeId: id, value })
-  }
-  return {
-    productAttributeValueList,
-    priceRangeList: (selected.priceRange ?? []).map((priceRange) => ({ priceRange })),
-    lengthRangeList: (selected.lengthRange ?? []).map((lengthRange) => ({ lengthRange })),
-    heightRangeList: (selected.heightRange ?? []).map((heightRange) => ({ heightRange })),
-  }
-}
-
 /** A load as it was asked for: which entry, in which form, with which brand filter. */
 interface Ask {
   key: string
@@ -108,48 +58,51 @@ interface Ask {
   keepsRows: boolean
 }
 
+/** The entries of the list, the products and paging of each, and the moves between them. */
+export interface BrandEntries {
+  readonly store: SessionStore
+  /** the entries and the first page of the opened one: until they are in, a failure shows the panel */
+  readonly entries: FirstLoad<[]>
+  /** the entries are built: from then on pull-down and reaching the bottom load */
+  readonly built: Ref<boolean>
+  /** the id the list shows: the entry's, or the branch category it was opened on */
+  readonly cateId: Ref<string>
+  /** the brands, then the leaf categories */
+  readonly lastLevelList: ShallowRef<Entry[]>
+  /** the strip's entry */
+  readonly current: Ref<number>
+  /** the pager's page */
+  readonly swiperCurrent: Ref<number>
+  readonly labels: ComputedRef<string[]>
+  /** the products page `index` of the pager shows */
+  goodsAt(index: number): Product[]
+  loadingTypeAt(index: number): LoadingType
+  /** A tab tap (`viaSwipe` false) or a pager swipe: the entry at `p` becomes current and reloads. */
+  select(p: number, viaSwipe: boolean): void
+  /** A load after the first: its failure keeps what is listed; its success ends a failure state. */
+  reload(mode: LoadMode, endsPull?: boolean, keepsRows?: boolean): void
+  openProduct(product: Product): void
+  /** "去门店列表>" */
+  toShopList(): void
+}
 
-export function useBrands() {
+/** The products and paging of every entry, and the loads that fill them (the two rules above). */
+interface EntryLoads {
+  readonly goodsData: Readonly<Record<string, Product[]>>
+  readonly pageData: Readonly<Record<string, PageRecord>>
+  /** runs a load, or keeps a reload for when the entry's load under way has ended */
+  run(ask: Ask): Promise<void>
+}
+
+/** `entries`: the list's first load, which a reload that waited reports to like any later load. */
+function entryLoads(conditions: ListConditions, entries: FirstLoad<[]>): EntryLoads {
   const store = useSessionStore()
-
-  const shopId = ref('')
-  const cateId = ref('')
-  const brandId = ref('')
-  const brandItem = shallowRef<Brand[]>([])
-  const brandLength = ref(0)
-  const lastLevelList = shallowRef<Entry[]>([])
-  const current = ref(-1)
-  const swiperCurrent = ref(0)
   const goodsData = shallowReactive<Record<string, Product[]>>({})
   const pageData = reactive<Record<string, PageRecord>>({})
-  const priceOrder = ref(0)
-  const filterIndex = ref(0)
-  const name = ref('')
-  const cateMaskState = ref(0)
-  const attrList = shallowRef<FilterGroup[]>([])
-  const selected = reactive<Record<string, string[]>>({})
-
-  /** the entries are built: from then on pull-down and reaching the bottom load */
-  const built = ref(false)
-
-  const labels = computed(() => lastLevelList.value.map((e) => e.name ?? ''))
-
-  // ------------------------------------------------------------------------------------------
-  // loading one entry
 
   const running = new Set<string>()
   /** a reload asked for while the entry was loading; it runs when that load has ended */
   const waiting = new Map<string, Ask>()
-
-  /**
-   * The form is decided by what the entry is. For brand and leaf entries this is the pager's
-   * position against `brandLength`; for an id that is neither (a branch category the list was
-   * opened on) it is a category, so that its products are asked for.
-   */
-  function askFor(key: string, mode: LoadMode, endsPull: boolean, keepsRows: boolean): Ask {
-    const isBrand = brandItem.value.some((b) => String(b.id) === key)
-    return { key, form: isBrand ? 'brand' : 'category', brandFilter: brandId.value, mode, endsPull, keepsRows }
-  }
 
   function ensure(key: string): PageRecord {
     if (!goodsData[key] || !pageData[key]) {
@@ -183,7 +136,7 @@ export function useBrands() {
     } else {
       page.loadingType = 'more'
     }
-    const lists = conditionLists(selected)
+    const lists = conditionFields(conditions)
     if (ask.mode === 'refresh' && !keeps) {
       page.goodsPage = 1
       goodsData[key] = []
@@ -192,8 +145,6 @@ export function useBrands() {
     const body: ProductListBody = {
       cateId: ask.form === 'category' ? key : '',
       brandId: ask.form === 'category' ? ask.brandFilter : key,
-      name: name.value,
-      priceOrder: priceOrder.value,
       ...lists,
     }
     running.add(key)
@@ -224,6 +175,48 @@ export function useBrands() {
     }
   }
 
+  onUnload(() => {
+    // a closed page asks for nothing more
+    waiting.clear()
+  })
+
+  return { goodsData, pageData, run }
+}
+
+export function useBrands(conditions: ListConditions): BrandEntries {
+  const store = useSessionStore()
+
+  const shopId = ref('')
+  const cateId = ref('')
+  const brandId = ref('')
+  const brandItem = shallowRef<Brand[]>([])
+  const brandLength = ref(0)
+  const lastLevelList = shallowRef<Entry[]>([])
+  const current = ref(-1)
+  const swiperCurrent = ref(0)
+
+  /** the entries are built: from then on pull-down and reaching the bottom load */
+  const built = ref(false)
+
+  const labels = computed(() => lastLevelList.value.map((e) => e.name ?? ''))
+
+  /** the entries and the first page of the opened one: until they are in, a failure shows the panel */
+  const entries = useFirstLoad(buildEntries)
+  const { goodsData, pageData, run } = entryLoads(conditions, entries)
+
+  // ------------------------------------------------------------------------------------------
+  // asking for the current entry's load
+
+  /**
+   * The form is decided by what the entry is. For brand and leaf entries this is the pager's
+   * position against `brandLength`; for an id that is neither (a branch category the list was
+   * opened on) it is a category, so that its products are asked for.
+   */
+  function askFor(key: string, mode: LoadMode, endsPull: boolean, keepsRows: boolean): Ask {
+    const isBrand = brandItem.value.some((b) => String(b.id) === key)
+    return { key, form: isBrand ? 'brand' : 'category', brandFilter: brandId.value, mode, endsPull, keepsRows }
+  }
+
   /** Loads the current entry (`cateId`). */
   function load(mode: LoadMode = 'add', endsPull = false, keepsRows = false): Promise<void> {
     return run(askFor(cateId.value, mode, endsPull, keepsRows))
@@ -252,9 +245,6 @@ export function useBrands() {
     built.value = true
     await load('add')
   }
-
-  /** the entries and the first page of the opened one: until they are in, a failure shows the panel */
-  const entries = useFirstLoad(buildEntries)
 
   onLoad((query) => {
     if (!store.shop.id) return
@@ -313,83 +303,6 @@ export function useBrands() {
     reload('refresh', true, true)
   })
 
-  function tapPrice(): void {
-    filterIndex.value = 2
-    priceOrder.value = priceOrder.value === 1 ? 2 : 1
-    pageScrollTo(0)
-    reload('refresh', true)
-  }
-
-  // ------------------------------------------------------------------------------------------
-  // the filter panel
-
-  let maskTimer: ReturnType<typeof setTimeout> | undefined
-  /** only the reply of the latest group request fills the panel */
-  let groupsAsked = 0
-
-  async function loadGroups(): Promise<void> {
-    const asked = ++groupsAsked
-    const { ui } = platform()
-    ui.showLoading('正在加载')
-    const entry = current.value >= 0 ? lastLevelList.value[current.value] : undefined
-    const reply = await productAttributes(cateId.value)
-    if (asked !== groupsAsked) return
-    attrList.value = filterGroups(entry, Array.isArray(reply.data) ? reply.data : [])
-    ui.hideLoading()
-  }
-
-  function openPanel(): void {
-    ignoreReportedFailure(loadGroups())
-    clearTimeout(maskTimer)
-    cateMaskState.value = 2
-    maskTimer = setTimeout(() => (cateMaskState.value = 1), MASK_IN_MS)
-  }
-
-  function closePanel(): void {
-    clearTimeout(maskTimer)
-    cateMaskState.value = 2
-    maskTimer = setTimeout(() => (cateMaskState.value = 0), MASK_OUT_MS)
-  }
-
-  onBackCloses(() => cateMaskState.value === 1, closePanel)
-
-  function tapFilter(): void {
-    if (cateMaskState.value === 0) openPanel()
-    else closePanel()
-  }
-
-  function isChosen(group: FilterGroup, value: string): boolean {
-    return selected[group.id]?.includes(value) ?? false
-  }
-
-  function choose(group: FilterGroup, n: number): void {
-    const value = group.valueList[n]
-    if (value === undefined) return
-    const list = selected[group.id] ?? (selected[group.id] = [])
-    const at = list.indexOf(value)
-    if (at >= 0) list.splice(at, 1)
-    else list.push(value)
-  }
-
-  function apply(): void {
-    closePanel()
-    pageScrollTo(0)
-    reload('refresh')
-  }
-
-  function reset(): void {
-    for (const id of Object.keys(selected)) delete selected[id]
-    apply()
-  }
-
-  onUnload(() => {
-    clearTimeout(maskTimer)
-    // a closed page asks for nothing more
-    waiting.clear()
-  })
-
-  // ------------------------------------------------------------------------------------------
-
   function openProduct(product: Product): void {
     rememberTapped(product)
     void navigateTo(PAGES.product, { id: product.id })
@@ -403,33 +316,15 @@ export function useBrands() {
     store,
     entries,
     built,
-    shopId,
     cateId,
-    brandId,
-    brandItem,
-    brandLength,
     lastLevelList,
     current,
     swiperCurrent,
-    goodsData,
-    pageData,
-    priceOrder,
-    filterIndex,
-    name,
-    cateMaskState,
-    attrList,
-    selected,
     labels,
     goodsAt,
     loadingTypeAt,
     select,
-    tapPrice,
-    tapFilter,
-    closePanel,
-    isChosen,
-    choose,
-    apply,
-    reset,
+    reload,
     openProduct,
     toShopList,
   }
