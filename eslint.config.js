@@ -49,6 +49,14 @@ export default tseslint.config(
     },
   },
   {
+    // a function a reader can hold in mind: the frame and the home and product-list pages, whose
+    // closures grew past that, split theirs along their concerns
+    files: ['src/frame/**', 'src/pages/index/**', 'src/pages/product/**'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 200 }],
+    },
+  },
+  {
     // imports run down: what pages use never reaches back up to a page
     files: ['src/components/**', 'src/frame/**', 'src/libs/**', 'src/api/**', 'src/store/**', 'src/platform/**'],
     // the route table is the one place that knows every page
