@@ -20,6 +20,8 @@ interface Held {
   /** the body's arrival, on the worker's clock, and the url, for the benches */
   start: number
   url: string
+  /** the next slice's answer, made ready while the page takes the last one in */
+  ahead?: Promise<FromWorker>
 }
 
 const held = new Map<number, Held>()
@@ -31,32 +33,34 @@ const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message :
 async function request(message: Extract<ToWorker, { op: 'request' }>): Promise<void> {
   const { id, req, slicing } = message
   const check = slicing?.check !== undefined ? checks[slicing.check] : undefined
-  let opened: ((entry: Held & { status: number }) => void) | undefined
-  const open = new Promise<Held & { status: number }>((resolve) => (opened = resolve))
+  let opened: ((entry: { held: Held; status: number }) => void) | undefined
+  const open = new Promise<{ held: Held; status: number }>((resolve) => (opened = resolve))
   const reading = fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs, async (response) => {
     const ok = response.status >= 200 && response.status <= 299
     const stream = new ListStream(ok ? slicing : undefined)
     const reader = response.body?.getReader()
     const entry: Held = { stream, check, start: benchNow(), url: req.url, cancel: () => void reader?.cancel().catch(() => {}) }
     held.set(id, entry)
-    opened!({ ...entry, status: response.status })
+    opened!({ held: entry, status: response.status })
     await pourBody(reader, stream)
   })
   reading.catch((e: unknown) => held.get(id)?.stream.fail(e instanceof TransportError ? e : new TransportError(NETWORK_TEXT)))
-  let entry: Held & { status: number }
+  let entry: Held
+  let status: number
   let head: Awaited<ReturnType<ListStream['head']>>
   try {
-    entry = await Promise.race([open, reading.then(() => open)])
+    ;({ held: entry, status } = await Promise.race([open, reading.then(() => open)]))
     head = await entry.stream.head()
   } catch (e) {
     held.delete(id)
     scope.postMessage({ op: 'failed', id, message: messageOf(e) })
     return
   }
-  scope.postMessage({ op: 'response', id, status: entry.status, value: head.value, more: head.more, checked: check !== undefined })
+  scope.postMessage({ op: 'response', id, status, value: head.value, more: head.more, checked: check !== undefined })
   // the streaming road's time from the body's arrival to the first part handed over
   measure(BENCH_MARKS.firstSlice, entry.start, { url: req.url, work: entry.stream.work })
-  if (!head.more) decoded(entry)
+  if (head.more) readyNext(id, entry)
+  else decoded(entry)
 }
 
 /** the worker's own time taking the reply apart and decoding it, once that is done */
@@ -64,23 +68,33 @@ function decoded(entry: Held): void {
   measure(BENCH_MARKS.replyDecode, entry.start, { url: entry.url }, entry.stream.work)
 }
 
+/** The answer to the page's next ask for a slice of reply `id`: the slice checked, the end, or the failure. */
+async function nextAnswer(id: number, entry: Held): Promise<FromWorker> {
+  try {
+    const part = await entry.stream.next()
+    if ('tail' in part) {
+      decoded(entry)
+      return { op: 'slice', id, json: null, tail: part.tail }
+    }
+    return { op: 'slice', id, json: JSON.stringify(entry.check ? entry.check(part.entries) : part.entries) }
+  } catch (e) {
+    return { op: 'failed', id, message: messageOf(e), of: 'slice' }
+  }
+}
+
+function readyNext(id: number, entry: Held): void {
+  entry.ahead = nextAnswer(id, entry)
+}
+
 async function slice(id: number, entry: Held | undefined): Promise<void> {
   if (!entry) {
     scope.postMessage({ op: 'slice', id, json: null, tail: undefined })
     return
   }
-  try {
-    const part = await entry.stream.next()
-    if ('tail' in part) {
-      decoded(entry)
-      scope.postMessage({ op: 'slice', id, json: null, tail: part.tail })
-    } else {
-      const out = entry.check ? entry.check(part.entries) : part.entries
-      scope.postMessage({ op: 'slice', id, json: JSON.stringify(out) })
-    }
-  } catch (e) {
-    scope.postMessage({ op: 'failed', id, message: messageOf(e), of: 'slice' })
-  }
+  const answer = await (entry.ahead ?? nextAnswer(id, entry))
+  entry.ahead = undefined
+  scope.postMessage(answer)
+  if (answer.op === 'slice' && answer.json !== null && held.get(id) === entry) readyNext(id, entry)
 }
 
 /** Starts answering the page; `known` are the app's checks of slices, by name. */
