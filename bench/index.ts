@@ -158,6 +158,8 @@ async function shopOpen(browser: Launched, built: boolean): Promise<boolean> {
     row('  arrived → first row painted, as measured', ms(large.arrivedToPaintMs), ms(small.arrivedToPaintMs), ratio(large.arrivedToPaintMs, small.arrivedToPaintMs)),
     row('  arrived → first products handled', ms(large.arrivedToHandledMs), ms(small.arrivedToHandledMs), ratio(large.arrivedToHandledMs, small.arrivedToHandledMs)),
     row('  decoding in the worker (unthrottled; x4)', `${ms(large.workerDecodeMs)} (${ms(large.workerDecodeMs * 4)})`, `${ms(small.workerDecodeMs)} (${ms(small.workerDecodeMs * 4)})`, ratio(large.workerDecodeMs, small.workerDecodeMs)),
+    row('  worker: body arriving → first part out (unthrottled; x4)', `${ms(large.workerFirstSliceMs)} (${ms(large.workerFirstSliceMs * 4)})`, `${ms(small.workerFirstSliceMs)} (${ms(small.workerFirstSliceMs * 4)})`, ratio(large.workerFirstSliceMs, small.workerFirstSliceMs)),
+    row('    of it the worker’s own work (unthrottled)', ms(large.workerFirstSliceWorkMs), ms(small.workerFirstSliceWorkMs), ratio(large.workerFirstSliceWorkMs, small.workerFirstSliceWorkMs)),
     row('  longest slice taken in on the page', ms(large.longestSliceMs), ms(small.longestSliceMs), ''),
     row('  handled → first row painted', ms(large.handledToPaintMs), ms(small.handledToPaintMs), ratio(large.handledToPaintMs, small.handledToPaintMs)),
     row('  tap → every product in', ms(large.tapToAllMs), ms(small.tapToAllMs), ratio(large.tapToAllMs, small.tapToAllMs)),

@@ -12,6 +12,10 @@
 // - reply arrived: the products call's `responseEnd` (resource timing; in the decoder worker's
 //   timeline when the worker sent it, moved onto the page's clock by the two time origins);
 // - the worker's decoding: its `replyDecode` measure (decoding and cutting the list);
+// - the worker's time to the first part: its `firstSlice` measure, from the body beginning to
+//   arrive to the reply's first part handed to the page (the streaming road); the 4x figures
+//   count this time, the worker's part of the road to the first row, four times (a worker
+//   without it read the whole body first: then its reading and decoding after the arrival);
 // - the page's decoding: the main thread's time taking the reply's slices in, from a wrapper
 //   the bench puts around `MessageEvent.data` (structured-clone reading) and the API client's
 //   `listTake` measures (the shape checks of each slice);
@@ -62,6 +66,10 @@ export interface ShopOpenFigures {
   arrivedToHandledMs: number
   /** the decoder worker's decoding of the reply, unthrottled (0 when the page decoded it) */
   workerDecodeMs: number
+  /** the decoder worker, from the body beginning to arrive to the first part handed over, unthrottled */
+  workerFirstSliceMs: number
+  /** of that, the worker's own work taking the text apart and decoding it */
+  workerFirstSliceWorkMs: number
   /** the main thread's share of decoding: reading the slices and checking their shapes, at 4x */
   pageDecodeMs: number
   /** the longest single slice the main thread took in */
@@ -146,16 +154,34 @@ async function openOnce(browser: Browser, base: string, pair: { token: string; u
     let arrived = times.arrived
     let workerDecodeMs = 0
     let workerReadMs = 0
+    let workerFirstSliceMs = 0
+    let workerFirstSliceWorkMs = 0
     for (const worker of page.workers()) {
-      const seen = await worker.evaluate(({ shopId, measure }) => {
+      const seen = await worker.evaluate(({ shopId, measure, first }) => {
         const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/mobile/products') && r.name.includes(shopId)).at(-1)
-        const decode = (performance.getEntriesByName(measure) as PerformanceMeasure[]).filter((m) => String((m.detail as { url?: string } | null)?.url).includes(shopId)).at(-1)
-        return reply ? { origin: performance.timeOrigin, arrived: reply.responseEnd, decodeStart: decode?.startTime ?? NaN, decodeMs: decode?.duration ?? NaN } : undefined
-      }, { shopId: shop.id, measure: BENCH_MARKS.replyDecode }).catch(() => undefined)
+        // (no named helper: the function runs in the worker as written, without the bundler's helpers)
+        const [decode, head] = [measure, first].map((name) => (performance.getEntriesByName(name) as PerformanceMeasure[]).filter((m) => String((m.detail as { url?: string } | null)?.url).includes(shopId)).at(-1))
+        return reply
+          ? {
+              origin: performance.timeOrigin,
+              arrived: reply.responseEnd,
+              decodeStart: decode?.startTime ?? NaN,
+              decodeMs: decode?.duration ?? NaN,
+              firstSliceMs: head?.duration,
+              firstSliceWorkMs: (head?.detail as { work?: number } | null)?.work ?? NaN,
+            }
+          : undefined
+      }, { shopId: shop.id, measure: BENCH_MARKS.replyDecode, first: BENCH_MARKS.firstSlice }).catch(() => undefined)
       if (!seen) continue
       arrived = seen.origin + seen.arrived - times.origin
       workerDecodeMs = seen.decodeMs
-      workerReadMs = seen.decodeStart - seen.arrived
+      if (seen.firstSliceMs !== undefined) {
+        workerFirstSliceMs = seen.firstSliceMs
+        workerFirstSliceWorkMs = seen.firstSliceWorkMs
+      } else {
+        // a worker that reads the whole body before it decodes
+        workerReadMs = seen.decodeStart - seen.arrived
+      }
     }
     // the floor of decoding on the page: the engine's parser on the same text, with nothing else
     const reference = await page.evaluate(async ({ shopId, token }) => {
@@ -169,7 +195,8 @@ async function openOnce(browser: Browser, base: string, pair: { token: string; u
     const tasksToAll = await longTasksBetween(page, times.tapped, Math.max(times.all, times.painted))
 
     const after = await heapAfterGc(page)
-    const workerMs = workerReadMs + workerDecodeMs
+    // the worker's part of the road to the first row
+    const workerMs = workerFirstSliceMs || workerReadMs + workerDecodeMs
     return {
       tapToPaintMs: times.painted - times.tapped,
       tapToPaintAt4xMs: times.painted - times.tapped + (RATE - 1) * workerMs,
@@ -179,6 +206,8 @@ async function openOnce(browser: Browser, base: string, pair: { token: string; u
       handledToPaintMs: times.painted - times.handled,
       arrivedToHandledMs: times.handled - arrived,
       workerDecodeMs,
+      workerFirstSliceMs,
+      workerFirstSliceWorkMs,
       pageDecodeMs: times.pageDecodeMs,
       longestSliceMs: times.longestSliceMs,
       parseMs: reference.parseMs,

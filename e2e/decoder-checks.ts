@@ -54,17 +54,23 @@ export function builtWorkerUrl(): string {
 export const LIST_IDS = Array.from({ length: 7 }, (_, i) => (1192478354821873664n + BigInt(i)).toString())
 const entry = (id: string, i: number) => (i === 3 ? '{"id":{"x":1}}' : i === 5 ? `{"id":${id},"albumPics":42}` : `{"id":${id}}`)
 export const LONG_LIST = '{"code":200,"data":{"records":[' + LIST_IDS.map(entry).join(',') + '],"hasNext":false}}'
+/** The long list cut inside its sixth entry, as a connection that drops mid-reply leaves it. */
+export const CUT_LIST = LONG_LIST.slice(0, LONG_LIST.indexOf(LIST_IDS[5]) + 5)
 
 export interface WorkerDecoding {
   decoded: unknown[]
   head: Record<string, unknown>
   slices: unknown[]
+  /** the reply's last word after the slices ("none" when there was none) */
+  tail: unknown
   text: unknown
+  /** the cut list: its first part, its slices and its last word */
+  cut: { head: Record<string, unknown>; slices: unknown[]; tail: unknown }
 }
 
 /** Runs in the page: the cases and the long list through the built worker, as the app asks it. */
-export async function decodeInWorker(args: { url: string; cases: typeof BIG_INTEGER_CASES; list: string }): Promise<WorkerDecoding> {
-  const { url, cases, list } = args
+export async function decodeInWorker(args: { url: string; cases: typeof BIG_INTEGER_CASES; list: string; cut: string }): Promise<WorkerDecoding> {
+  const { url, cases, list, cut } = args
   const worker = new Worker(url, { type: 'module' })
   let next = 0
   const ask = (message: Record<string, unknown>) =>
@@ -81,21 +87,36 @@ export async function decodeInWorker(args: { url: string; cases: typeof BIG_INTE
     ask({ op: 'request', id: ++next, req: { url: 'data:application/json;charset=utf-8,' + encodeURIComponent(text), method: 'GET', headers: {}, timeoutMs: 10000 }, slicing })
   const decoded: unknown[] = []
   for (const c of cases) decoded.push((await send(c.text)).value)
-  const head = await send(list, { at: ['data', 'records'], first: 2, slice: 3, check: 'products' })
-  const slices: unknown[] = []
-  for (;;) {
-    const slice = await ask({ op: 'slice', id: head.id })
-    if (slice.json === null) break
-    slices.push(JSON.parse(slice.json as string))
+  const slicing = { at: ['data', 'records'], first: 2, slice: 3, awaits: ['code'], check: 'products' }
+  const all = async (text: string) => {
+    const head = await send(text, slicing)
+    const slices: unknown[] = []
+    for (;;) {
+      const slice = await ask({ op: 'slice', id: head.id })
+      if (slice.json === null) return { head, slices, tail: slice.tail === undefined ? 'none' : slice.tail }
+      slices.push(JSON.parse(slice.json as string))
+    }
   }
-  const text = await ask({ op: 'text', id: head.id })
+  const whole = await all(list)
+  const text = await ask({ op: 'text', id: whole.head.id })
+  const broken = await all(cut)
   worker.terminate()
-  return { decoded, head, slices, text: text.text }
+  return { decoded, ...whole, text: text.text, cut: broken }
 }
 
-/** What the worker must have handed over: exact ids, the unsound entry left out, the wrong-typed field kept aside. */
+/**
+ * What the worker must have handed over: exact ids, the unsound entry left out, the wrong-typed
+ * field kept aside, the reply's last word after the slices; of the cut list, its whole slices and
+ * no last word. (The first part holds the fields after the list only when the body was in by then.)
+ */
 export const WANT_WORKER = {
-  head: { op: 'response', status: 200, remaining: 5, checked: true, value: { code: 200, data: { records: [{ id: LIST_IDS[0] }, { id: LIST_IDS[1] }], hasNext: false } } },
+  head: { op: 'response', status: 200, more: true, checked: true, value: { code: 200, data: { records: [{ id: LIST_IDS[0] }, { id: LIST_IDS[1] }] } } },
   slices: [[LIST_IDS[2], LIST_IDS[4]].map((id) => ({ id })), [{ id: LIST_IDS[5], [ARRIVED]: { albumPics: 42 } }, { id: LIST_IDS[6] }]],
+  tail: { code: 200, data: { records: [], hasNext: false } },
   text: LONG_LIST,
+  cut: {
+    head: { op: 'response', status: 200, more: true, value: { code: 200, data: { records: [{ id: LIST_IDS[0] }, { id: LIST_IDS[1] }] } } },
+    slices: [[LIST_IDS[2], LIST_IDS[4]].map((id) => ({ id }))],
+    tail: 'none',
+  },
 }

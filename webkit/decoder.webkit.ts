@@ -2,7 +2,7 @@
 // JSON.parse may not hand the reviver the source text: then the app's own exact reading runs,
 // and that is what is checked on the page; the built worker must keep 19-digit ids exact either way.
 import { expect, it } from 'vitest'
-import { BIG_INTEGER_CASES, builtWorkerUrl, decodeInPage, decodeInWorker, decoderScript, LONG_LIST, QUIET_PAGE, WANT_WORKER, type PageDecoding, type WorkerDecoding } from '../e2e/decoder-checks'
+import { BIG_INTEGER_CASES, builtWorkerUrl, decodeInPage, decodeInWorker, decoderScript, CUT_LIST, LONG_LIST, QUIET_PAGE, WANT_WORKER, type PageDecoding, type WorkerDecoding } from '../e2e/decoder-checks'
 import { journeyPerTest } from './journey'
 
 const each = journeyPerTest()
@@ -24,12 +24,16 @@ it('decodes big integers exactly on the page, on the engine road where WebKit of
   }
 })
 
-it('the built decoder worker keeps 19-digit ids exact and hands a long list over in checked slices', async () => {
+it('the built decoder worker keeps 19-digit ids exact and hands a long list over in checked slices, and a cut one without a last word', async () => {
   const j = each.journey
   await j.open(QUIET_PAGE)
-  const result = (await j.browser.execute(decodeInWorker, { url: builtWorkerUrl(), cases: BIG_INTEGER_CASES, list: LONG_LIST })) as WorkerDecoding
+  const result = (await j.browser.execute(decodeInWorker, { url: builtWorkerUrl(), cases: BIG_INTEGER_CASES, list: LONG_LIST, cut: CUT_LIST })) as WorkerDecoding
   for (const [i, c] of BIG_INTEGER_CASES.entries()) expect(result.decoded[i], c.name).toEqual(c.want)
   expect(result.head).toMatchObject(WANT_WORKER.head)
   expect(result.slices).toEqual(WANT_WORKER.slices)
+  expect(result.tail).toEqual(WANT_WORKER.tail)
   expect(result.text).toBe(WANT_WORKER.text)
+  expect(result.cut.head).toMatchObject(WANT_WORKER.cut.head)
+  expect(result.cut.slices).toEqual(WANT_WORKER.cut.slices)
+  expect(result.cut.tail).toBe(WANT_WORKER.cut.tail)
 })

@@ -25,9 +25,7 @@ export type ProductListBody = {
  */
 export async function products(query: QueryParams, body: Record<string, unknown> = {}): Promise<ApiResult<RecordPage<Product>>> {
   // read and decoded off the main thread like the home's whole list, handed over once complete
-  const { reply, whole } = await wholeProducts(query, body)
-  const records = await whole
-  return { ...reply, data: { ...reply.data, records } }
+  return (await wholeProducts(query, body)).whole
 }
 
 /**

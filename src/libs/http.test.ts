@@ -298,7 +298,7 @@ describe('one pipeline, whichever road the reply takes', () => {
   // the same product page asked for as a plain call checked with its shape, and as a whole list
   const roads = [
     { road: 'post', ids: (api: ApiClient) => api.checked(api.post(PATH, {}, QUERY), pageOf(ProductSchema)).then((r) => r.data.records.map((p) => p.id)) },
-    { road: 'wholeList', ids: (api: ApiClient) => api.wholeList(PATH, QUERY, {}, ProductSchema).then(async (list) => (await list.whole).map((p) => p.id)) },
+    { road: 'wholeList', ids: (api: ApiClient) => api.wholeList(PATH, QUERY, {}, ProductSchema).then(async (list) => (await list.whole).data.records.map((p) => p.id)) },
   ]
 
   type Outcome = { ids?: string[]; error?: { message: string; code?: number; status?: number }; toasts: string[]; endLogin: number }

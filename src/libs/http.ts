@@ -71,17 +71,20 @@ function queryText(query: QueryParams | undefined): string {
 
 /** A whole list as it is handed over: the reply with its first entries, then all of them. */
 export interface WholeList<T> {
-  /** the reply; its `records` are the list's first entries, checked */
+  /** the reply as far as it had come; its `records` are the list's first entries, checked */
   reply: ApiResult<RecordPage<T>>
-  /** every entry, checked slice by slice; resolves once the last slice is in */
-  whole: Promise<T[]>
+  /**
+   * The whole reply, every entry checked slice by slice: resolves once the last slice is in and
+   * the reply's envelope as it stands then is checked; fails (shown) when the reply turns out bad.
+   */
+  whole: Promise<ApiResult<RecordPage<T>>>
 }
 
 /**
  * The list of a page reply, and how much of it comes with the reply: about a screen of rows, few
  * enough that a list drawn from them alone needs no virtualiser yet.
  */
-export const WHOLE_LIST_SLICING: ListSlicing = { at: ['data', 'records'], first: 12, slice: 400 }
+export const WHOLE_LIST_SLICING: ListSlicing = { at: ['data', 'records'], first: 12, slice: 400, awaits: ['code'] }
 
 /**
  * How a call's reply arrives: the transport's text decoded here, or the decoder's reply with its
@@ -94,6 +97,11 @@ export interface Accepted {
   envelope: ApiResult
   /** the reply as it arrived: a sliced list's later entries are still to be taken from it */
   reply: DecodedResponse
+  /**
+   * The reply's value once its body is all in (`reply.rest`'s), checked as the envelope was:
+   * its accepted envelope, or the call's ApiError (shown) thrown.
+   */
+  lastWord(value: unknown): ApiResult
   /**
    * Lets go of the reply once the caller is done with it; with `keep`, a catalogue read's body
    * becomes its offline copy first.
@@ -166,9 +174,10 @@ export class ApiClient {
       call.settle(false)
       throw error
     })
-    const list = takeWholeList(call, item)
+    const list = takeWholeList(call, item, (envelope) => this.shapeFailure(envelope))
     if (!list) throw this.shapeFailure(call.envelope)
-    return { reply: list.reply, whole: list.whole.catch((error: unknown) => Promise.reject(this.transportFailure(error))) }
+    // a refusal or a wrong shape at the end is shown already; a body that broke off is shown here
+    return { reply: list.reply, whole: list.whole.catch((error: unknown) => Promise.reject(error instanceof ApiError ? error : this.transportFailure(error))) }
   }
 
   /** Gets whole lists ready ahead of the first one: their code and the decoder (its worker). */
@@ -247,17 +256,25 @@ export class ApiClient {
       reply.release()
       throw this.statusFailure(reply.status, text, token)
     }
-    const envelope = reply.value
-    if (!isEnvelope(envelope) || envelope.code !== 200) {
+    let envelope: ApiResult
+    try {
+      envelope = this.accepted(reply.value, token)
+    } catch (error) {
       reply.release()
-      throw this.refusal(envelope, token)
+      throw error
     }
     const keep = read?.keep
     const settle = (kept: boolean) => {
       if (kept && keep) void reply.text().then(keep, () => {}).finally(() => reply.release())
       else reply.release()
     }
-    return { envelope, reply, settle }
+    return { envelope, reply, settle, lastWord: (value) => this.accepted(value, token) }
+  }
+
+  /** The reply's envelope when it accepts the call; else its refusal, shown and thrown. */
+  private accepted(value: unknown, token: string): ApiResult {
+    if (!isEnvelope(value) || value.code !== 200) throw this.refusal(value, token)
+    return value
   }
 
   /**

@@ -51,12 +51,14 @@ describe('a whole list handed over in slices', () => {
     const { reply, whole } = await client(fake).api.wholeList(PATH, { shopId: 's1', size: -1 }, {}, ProductSchema)
 
     expect(reply.code).toBe(200)
-    expect(reply.data.total).toBe(1000)
     const first = reply.data.records.map((p) => p.id)
     expect(first).toHaveLength(WHOLE_LIST_SLICING.first - 1)
     expect(first.slice(9, 11)).toEqual(['p9', 'p11'])
 
-    const all = (await whole).map((p) => p.id)
+    const complete = await whole
+    // the fields after the list come with the whole reply
+    expect(complete).toMatchObject({ code: 200, message: '操作成功', data: { hasNext: false, total: 1000 } })
+    const all = complete.data.records.map((p) => p.id)
     expect(all).toHaveLength(997)
     expect(all).toEqual(productList(1000).map((_, i) => 'p' + i).filter((_, i) => ![10, 500, 999].includes(i)))
     // one call, as the page asked for it
@@ -72,7 +74,7 @@ describe('a whole list handed over in slices', () => {
     for (const n of [1, 2]) {
       const pending = api.wholeList(PATH, { shopId: 's1', size: -1 }, {}, ProductSchema)
       expect(fake.server.requestsTo(PATH)).toHaveLength(n)
-      expect((await (await pending).whole).map((p) => p.id)).toEqual(productList(30).map((_, i) => 'p' + i))
+      expect((await (await pending).whole).data.records.map((p) => p.id)).toEqual(productList(30).map((_, i) => 'p' + i))
     }
   })
 
@@ -95,11 +97,11 @@ describe('a whole list handed over in slices', () => {
     const { reply, whole } = await api.wholeList(PATH, {}, {}, ProductSchema)
     expect(reply.data.records).toHaveLength(WHOLE_LIST_SLICING.first)
     let all: unknown[] | undefined
-    void whole.then((list) => (all = list))
+    void whole.then((list) => (all = list.data.records))
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(all).toBeUndefined()
     later.resolve()
-    expect(await whole).toHaveLength(900)
+    expect((await whole).data.records).toHaveLength(900)
   })
 
   it('a short list is whole with the reply', async () => {
@@ -107,7 +109,7 @@ describe('a whole list handed over in slices', () => {
     fake.server.on('POST', PATH, () => ({ code: 200, data: { records: productList(3) } }))
     const { reply, whole } = await client(fake).api.wholeList(PATH, {}, {}, ProductSchema)
     expect(reply.data.records.map((p) => p.id)).toEqual(['p0', 'p1', 'p2'])
-    expect((await whole).map((p) => p.id)).toEqual(['p0', 'p1', 'p2'])
+    expect((await whole).data.records.map((p) => p.id)).toEqual(['p0', 'p1', 'p2'])
   })
 
   it('keeps the digits of large ids in every slice', async () => {
@@ -116,7 +118,7 @@ describe('a whole list handed over in slices', () => {
     const text = '{"code":200,"data":{"records":[' + ids.map((id) => `{"id":${id},"price":1.5}`).join(',') + ']}}'
     fake.server.on('POST', PATH, () => raw(200, text))
     const { whole } = await client(fake).api.wholeList(PATH, {}, {}, ProductSchema)
-    const all = await whole
+    const all = (await whole).data.records
     expect(all.map((p) => p.id)).toEqual(ids)
     expect(all[699].price).toBe(1.5)
   })
@@ -139,6 +141,29 @@ describe('a whole list handed over in slices', () => {
     expect(fake.ui.toasts).toEqual([toast(text)])
     expect(endLogin).toHaveBeenCalledTimes(ends ? 1 : 0)
     expect(error.message).toBe(text)
+  })
+
+  const LATER = productList(30).map((p) => JSON.stringify(p)).join(',')
+
+  it.each([
+    { name: 'cut after its first entries', text: '{"code":200,"data":{"records":[' + LATER.slice(0, 2000), text2: 'Error', ends: false },
+    { name: 'malformed in a late entry', text: '{"code":200,"data":{"records":[' + LATER + ',{"id":"p31",}]}}', text2: 'Error', ends: false },
+    { name: 'refused after its records', text: '{"code":200,"data":{"records":[' + LATER + ']},"code":500,"message":"服务器开小差了"}', text2: '服务器开小差了', ends: false },
+    { name: 'a 401 after its records', text: '{"code":200,"data":{"records":[' + LATER + ']},"code":401,"message":"登录已过期"}', text2: '登录已过期', ends: true },
+    { name: 'no page after its records', text: '{"code":200,"data":{"records":[' + LATER + ']},"data":null}', text2: 'Error', ends: false },
+  ])('a reply $name: its first entries came, the whole list fails with one toast and nothing is kept', async ({ text, text2, ends }) => {
+    const fake = createFakePlatform()
+    const offline = new OfflineReads({ network: fake.network, replies: fake.replies })
+    fake.server.on('POST', PATH, () => raw(200, text))
+    const { api, endLogin } = client(fake, offline)
+    const { reply, whole } = await api.wholeList(PATH, {}, {}, ProductSchema)
+    expect(reply.data.records).toHaveLength(WHOLE_LIST_SLICING.first)
+    const error = await failure(whole)
+    expect(error.message).toBe(text2)
+    expect(fake.ui.toasts).toEqual([toast(text2)])
+    expect(endLogin).toHaveBeenCalledTimes(ends ? 1 : 0)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fake.replies.entries.size).toBe(0)
   })
 
   it('an HTTP 401 ends the login without a toast', async () => {
@@ -171,7 +196,7 @@ describe('a whole list and the copies kept for offline reading', () => {
     fake.server.on('POST', PATH, () => raw(200, body))
     const { api } = client(fake, offline)
     const { whole } = await api.wholeList(PATH, { shopId: 's1', size: -1 }, {}, ProductSchema)
-    expect(await whole).toHaveLength(449)
+    expect((await whole).data.records).toHaveLength(449)
     await vi.waitFor(() => expect([...replies.entries.values()]).toContain(body))
 
     network.set(false)
@@ -179,7 +204,7 @@ describe('a whole list and the copies kept for offline reading', () => {
       throw new TransportError('网络连接失败')
     })
     const again = await api.wholeList(PATH, { shopId: 's1', size: -1 }, {}, ProductSchema)
-    expect((await again.whole).map((p) => p.id)).toEqual((await whole).map((p) => p.id))
+    expect((await again.whole).data.records.map((p) => p.id)).toEqual((await whole).data.records.map((p) => p.id))
     expect(offline.showBar).toBe(true)
   })
 
@@ -223,7 +248,7 @@ describe('the code that takes a whole list in', () => {
 
     reachable = true
     const { whole } = await api.wholeList(PATH, {}, {}, ProductSchema)
-    expect(await whole).toHaveLength(30)
+    expect((await whole).data.records).toHaveLength(30)
     expect(fake.server.requestsTo(PATH)).toHaveLength(2)
   })
 })

@@ -11,8 +11,13 @@ export const BENCH_MARKS = {
   allProducts: 'bexano:products-all',
   /** measure: one slice of a whole list taken in on the page (its shape checks) */
   listTake: 'bexano:list-take',
-  /** measure: the decoder worker's own time for one reply, decoding its text and cutting its list */
+  /**
+   * measure: the decoder worker's own time for one reply, taking its text apart and decoding it
+   * (its duration is that work alone; it starts when the body begins to arrive)
+   */
   replyDecode: 'bexano:reply-decode',
+  /** measure: in the decoder worker, from the reply's body beginning to arrive to its first part handed to the page */
+  firstSlice: 'bexano:first-slice',
 } as const
 
 export type BenchMark = (typeof BENCH_MARKS)[keyof typeof BENCH_MARKS]
@@ -29,7 +34,7 @@ export function mark(name: BenchMark): void {
   timing?.mark(name)
 }
 
-/** From `start` (a `benchNow()`) until now. */
-export function measure(name: BenchMark, start: number, detail?: unknown): void {
-  timing?.measure(name, { start, detail })
+/** From `start` (a `benchNow()`) until now, or for `duration` ms (work spread over several tasks). */
+export function measure(name: BenchMark, start: number, detail?: unknown, duration?: number): void {
+  timing?.measure(name, duration === undefined ? { start, detail } : { start, duration, detail })
 }

@@ -1,30 +1,37 @@
-// The decoder on the calling thread: the transport's reply decoded where it arrives, its list
-// handed over in the same slices as the worker's. The fake phone uses it, and so does the
-// browser where no worker can be started.
-import { sliceList } from './reply-slices'
+// The decoder on the calling thread: the transport's reply taken apart where it arrives, its list
+// handed over in the same slices as the worker's (list-stream.ts), each decoded in the task that
+// takes it. The fake phone uses it, and so does the browser where no worker can be started.
+import { ListStream } from './list-stream'
 import type { DecodedResponse, Decoder, ListSlicing, Transport, TransportResponse } from './types'
 import { wholeReply } from './whole-reply'
 
 /** `pause` ends the current task between two slices. */
 export async function decodeInProcess(response: TransportResponse, slicing: ListSlicing | undefined, pause: () => Promise<void>): Promise<DecodedResponse> {
-  const reply = await wholeReply(response.status, response.text)
-  if (!slicing || reply.status < 200 || reply.status > 299) return reply
-  const { head, slices } = sliceList(reply.value, slicing)
-  let pending = slices
+  const { status, text } = response
+  if (!slicing || status < 200 || status > 299) return wholeReply(status, text)
+  const stream = new ListStream(slicing)
+  stream.push(text)
+  stream.end()
+  const { value, more } = await stream.head()
+  let released = false
   return {
-    ...reply,
-    value: head,
-    remaining: slices.reduce((n, s) => n + s.length, 0),
+    status,
+    value,
+    more,
+    checked: false,
     async rest(take) {
-      while (pending.length > 0) {
+      if (!more) return value
+      for (;;) {
         await pause()
-        const [next, ...later] = pending
-        pending = later
-        take(next)
+        if (released) return undefined
+        const part = await stream.next()
+        if ('tail' in part) return part.tail
+        take(part.entries)
       }
     },
+    text: async () => text,
     release() {
-      pending = []
+      released = true
     },
   }
 }

@@ -108,6 +108,12 @@ export interface ListSlicing {
   /** entries in each later slice */
   slice: number
   /**
+   * Fields of the reply that must be in before its first entries are handed over (the ones its
+   * caller judges the reply by). A reply that brings them only after its list is handed over
+   * once its body is all in.
+   */
+  awaits?: readonly string[]
+  /**
    * The name of a check the decoder applies to each later slice where it can (the app's decoder
    * worker knows its checks by name): entries it drops never reach the page.
    */
@@ -124,16 +130,22 @@ export interface DecodedResponse {
    * the body is not JSON. A sliced list holds only its first entries here.
    */
   value: unknown
-  /** how many entries of the sliced list are still to come (0 when nothing was cut) */
-  remaining: number
+  /**
+   * The reply is not all in `value`: the list was cut, or its fields after the list had not
+   * arrived when its first entries were handed over. False for a reply that came whole.
+   */
+  more: boolean
   /** the later slices come checked with `slicing.check` */
   checked: boolean
   /**
    * Hands the later entries of the sliced list to `take`, one slice a task, in order; resolves
-   * after the last. The next slice is asked for only after `take` returned, so the page can draw
-   * in between.
+   * after the last with the reply as it stands once its body is all in: decoded, with the list
+   * left empty when it came in slices (`value` itself for a reply that came whole), undefined
+   * when the body turned out not to be JSON (cut, or malformed after the first entries). The next
+   * slice is asked for only after `take` returned, so the page can draw in between. Rejects with
+   * `TransportError` when the body could not be read to its end.
    */
-  rest(take: (entries: unknown[]) => void): Promise<void>
+  rest(take: (entries: unknown[]) => void): Promise<unknown>
   /** the body as text (for a kept copy or an error's details) */
   text(): Promise<string>
   /** lets go of what the decoder still holds for this reply */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import DemoHome from '../../components/demo/demoHome.vue'
 import { boot, type Harness } from '../../../tests/harness'
-import { deferred } from '../../platform/fake'
+import { deferred, raw } from '../../platform/fake'
 import type { BrowseInfo, CategoryNode, Product, Shop, UserInfo } from '../../libs/records'
 import { GONGZHONG, PRODUCT, SHARE_WX } from '../../libs/storage-keys'
 import { CUSTOMER_TABS, FACTORY_TABS } from '../../frame'
@@ -411,7 +411,9 @@ describe('choosing a shop', () => {
     await h!.tap('商品2')
     expect(h!.frame.getCurrentPages().at(-1)).toEqual({ route: '/pages/product/product', query: { id: '1400000000000100002' } })
   })
+})
 
+describe('choosing a shop: failed and overtaken loads', () => {
   it('a failed product load stops there: menu and grid keep the tree of the load, no carousel, no products', async () => {
     await open(CUSTOMER, { shopTree: SHOP_TREE })
     h!.server.on('POST', 'api/v1/mobile/products', () => ({ code: 500, message: '服务器开小差了' }))
@@ -426,6 +428,27 @@ describe('choosing a shop', () => {
     expect(goodsNames()).toEqual([])
     expect(carouselPics()).toEqual([])
     expect(counter()).toBeNull()
+  })
+
+  it.each([
+    { name: 'cut off', tail: '', toast: 'Error' },
+    { name: 'refused at its end', tail: ']},"code":500,"message":"服务器开小差了"}', toast: '服务器开小差了' },
+  ])('a product list $name after its first rows takes them down: the failure panel, and "重新加载" brings the whole list', async ({ tail, toast }) => {
+    await open(CUSTOMER)
+    const list = goods(30)
+    const bad = '{"code":200,"data":{"records":[' + list.map((p) => JSON.stringify(p)).join(',') + tail
+    let good = false
+    h!.server.on('POST', 'api/v1/mobile/products', () => (good ? { code: 200, data: { records: list, hasNext: false } } : raw(200, bad)))
+    await chooseShop('门店1')
+    expect(h!.ui.toasts.map((t) => t.text)).toEqual([toast])
+    expect(goodsNames()).toEqual([])
+    expect(h!.$('.home-goods-failed .frame-load-failed__title')?.textContent).toBe('加载失败')
+    // the shop's own parts came: it is the list alone that failed
+    expect(counter()).not.toBeNull()
+    good = true
+    await h!.tap('重新加载')
+    expect(goodsNames()).toEqual(list.map((p) => p.name))
+    expect(h!.$('.frame-load-failed__title')).toBeNull()
   })
 
   it('a retry of a failed shop list takes the tree of the load once: the menu holds each entry once', async () => {

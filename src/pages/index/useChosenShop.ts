@@ -66,7 +66,12 @@ export function useChosenShop(tree: HomeTree): ChosenShop {
     return goods.load(shop)
   }
 
-  /** The chosen shop's products, then its category tree and pictures. */
+  /**
+   * The chosen shop's products, then its category tree and pictures. The load ends once the whole
+   * list is in: a reply that turns out bad after its first rows (cut, refused or malformed at its
+   * end) takes those rows down, and the shop shows the failure panel rather than part of its
+   * goods as if they were all.
+   */
   async function loadGoods(shop: Shop): Promise<void> {
     const mine = ++generation
     sequences++
@@ -89,13 +94,20 @@ export function useChosenShop(tree: HomeTree): ChosenShop {
       goodsList.value = reply.data?.records ?? []
       mark(BENCH_MARKS.productsHandled)
       // a long list's other products follow while the first rows are drawn
-      ignoreReportedFailure(
-        whole.then((all) => {
+      const rest = whole.then(
+        (all) => {
           if (mine !== generation) return
-          if (all.length !== goodsList.value.length) goodsList.value = all
+          if (all.data.records.length !== goodsList.value.length) goodsList.value = all.data.records
           mark(BENCH_MARKS.allProducts)
-        }),
+        },
+        (error: unknown) => {
+          if (mine === generation) goodsList.value = []
+          throw error
+        },
       )
+      // the load resolves with it (returned below, so the menu and grid need not wait for it);
+      // a newer choice lets it go
+      ignoreReportedFailure(rest)
       const pictures = shop.albumPics ? shop.albumPics.split(',').filter((p) => p !== '') : []
       let tree: Awaited<ReturnType<typeof categoryTree>>
       try {
@@ -103,13 +115,14 @@ export function useChosenShop(tree: HomeTree): ChosenShop {
       } catch (error) {
         // the products are on screen: a failed tree leaves them there, without the shop's menu
         rethrowUnlessReported(error)
-        return
+        return rest
       }
       if (overtaken()) return
       takeTree(tree.data)
       carouselList.value = [...defaultCarouselList, ...pictures]
       swiperLength.value = carouselList.value.length
       ui.hideLoading()
+      return rest
     } finally {
       // a failed load keeps what it showed: the tree of the load, under the chosen shop
       if (mine === generation) productsPending.value = false

@@ -1,6 +1,7 @@
 // Whole lists read, decoded and checked in a worker (the app's worker script runs
-// decoder-worker.ts; decoder.ts loads this with the first whole list), so that neither reading a large body nor parsing it holds up the page; the
-// list comes back a slice at a time, each slice when the page asks for it. Where no worker
+// decoder-worker.ts; decoder.ts loads this with the first whole list), so that neither reading a
+// large body nor parsing it holds up the page; the reply's first part comes as soon as the
+// worker has it, and the list a slice at a time, each slice when the page asks for it. Where no worker
 // starts (none given, no module workers, or its script cannot be fetched), the calls go through
 // the page's own transport and are decoded on the page.
 import { createInProcessDecoder } from '../in-process-decoder'
@@ -56,7 +57,8 @@ export function createWorkerDecoder(transport: Transport, makeWorker: (() => Wor
       answered = true
       const message = event.data
       unanswered.delete(message.id)
-      waiting.get(slot(message.id, message.op === 'slice' || message.op === 'text' ? message.op : 'reply'))?.(message)
+      const kind = message.op === 'slice' || message.op === 'text' ? message.op : message.op === 'failed' ? (message.of ?? 'reply') : 'reply'
+      waiting.get(slot(message.id, kind))?.(message)
     }
     worker.onerror = (event) => {
       event.preventDefault()
@@ -114,19 +116,20 @@ export function createWorkerDecoder(transport: Transport, makeWorker: (() => Wor
             released = true
             post({ op: 'release', id })
           }
-          let remaining = m.remaining
+          const { value, more } = m
           resolve({
             status: m.status,
-            value: m.value,
-            remaining,
+            value,
+            more,
             checked: m.checked,
             async rest(take) {
-              if (remaining > 0) await afterNextPaint()
-              while (remaining > 0 && !released) {
-                const { json, count } = await answer(id, 'slice')
-                if (json === null) break
-                remaining -= count
-                take(JSON.parse(json) as unknown[])
+              if (!more) return value
+              await afterNextPaint()
+              for (;;) {
+                if (released) return undefined
+                const slice = await answer(id, 'slice')
+                if (slice.json === null) return slice.tail
+                take(JSON.parse(slice.json) as unknown[])
               }
             },
             async text() {

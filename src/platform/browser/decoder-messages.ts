@@ -11,8 +11,14 @@ export type ToWorker =
   | { op: 'release'; id: number }
 
 export type FromWorker =
-  | { op: 'response'; id: number; status: number; value: unknown; remaining: number; checked: boolean }
-  | { op: 'failed'; id: number; message: string }
-  /** a slice's entries as JSON text (null when none is left), and how many it had before its check */
-  | { op: 'slice'; id: number; json: string | null; count: number }
+  /** the reply's first part, sent as soon as it is in and decoded (`more`: see DecodedResponse) */
+  | { op: 'response'; id: number; status: number; value: unknown; more: boolean; checked: boolean }
+  /** the call failed, or, with `of`, the body broke off while that answer was awaited */
+  | { op: 'failed'; id: number; message: string; of?: 'slice' | 'text' }
+  /**
+   * The next slice's entries as JSON text, once they are in and checked; null once the list is
+   * over, with the reply's `tail` (see DecodedResponse.rest)
+   */
+  | { op: 'slice'; id: number; json: string; tail?: undefined }
+  | { op: 'slice'; id: number; json: null; tail: unknown }
   | { op: 'text'; id: number; text: string }

@@ -1,49 +1,100 @@
-// The decoder worker's work: it sends a call, reads its reply and decodes it off the page's main
-// thread, then hands the reply over with its list cut into slices, each slice when the page asks
-// for it, checked with the app's check of that name. Big integers keep their digits as on the
-// page (the engine's source text, lossless-json where the engine gives none). A slice travels as
-// JSON text: the page's JSON.parse of it is cheaper than reading it as a structured clone, and
-// its big integers are texts by then.
+// The decoder worker's work: it sends a call and takes its reply apart as the body streams in,
+// off the page's main thread: the reply's first part goes to the page as soon as the list's first
+// entries are in, and each later slice when the page asks for it (once it is in), checked with
+// the app's check of that name. Big integers keep their digits as on the page (the engine's
+// source text, lossless-json where the engine gives none). A slice travels as JSON text: the
+// page's JSON.parse of it is cheaper than reading it as a structured clone, and its big integers
+// are texts by then.
 import { BENCH_MARKS, benchNow, measure } from '../bench-marks'
-import { decodedOrUndefined } from '../exact-json'
-import { sliceList } from '../reply-slices'
+import { ListStream, pourBody } from '../list-stream'
 import type { SliceCheck } from '../types'
-import type { FromWorker, ToWorker, WorkerRequest } from './decoder-messages'
+import { TransportError } from '../types'
+import type { FromWorker, ToWorker } from './decoder-messages'
 import { NETWORK_TEXT, fetchWithin } from './transport'
 
 interface Held {
-  text: string
-  slices: unknown[][]
+  stream: ListStream
   check?: SliceCheck
+  /** stops reading the body: the page let the reply go */
+  cancel(): void
+  /** the body's arrival, on the worker's clock, and the url, for the benches */
+  start: number
+  url: string
+  /** the next slice's answer, made ready while the page takes the last one in */
+  ahead?: Promise<FromWorker>
 }
 
 const held = new Map<number, Held>()
 const scope = self as unknown as { postMessage(message: FromWorker): void; onmessage: ((e: MessageEvent<ToWorker>) => void) | null }
 let checks: Record<string, SliceCheck> = {}
 
-async function send(req: WorkerRequest): Promise<{ status: number; text: string }> {
-  const { status, body } = await fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs, (r) => r.arrayBuffer())
-  return { status, text: new TextDecoder().decode(body) }
-}
+const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : NETWORK_TEXT)
 
 async function request(message: Extract<ToWorker, { op: 'request' }>): Promise<void> {
   const { id, req, slicing } = message
-  let reply: { status: number; text: string }
+  const check = slicing?.check !== undefined ? checks[slicing.check] : undefined
+  let opened: ((entry: { held: Held; status: number }) => void) | undefined
+  const open = new Promise<{ held: Held; status: number }>((resolve) => (opened = resolve))
+  const reading = fetchWithin(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs, async (response) => {
+    const ok = response.status >= 200 && response.status <= 299
+    const stream = new ListStream(ok ? slicing : undefined)
+    const reader = response.body?.getReader()
+    const entry: Held = { stream, check, start: benchNow(), url: req.url, cancel: () => void reader?.cancel().catch(() => {}) }
+    held.set(id, entry)
+    opened!({ held: entry, status: response.status })
+    await pourBody(reader, stream)
+  })
+  reading.catch((e: unknown) => held.get(id)?.stream.fail(e instanceof TransportError ? e : new TransportError(NETWORK_TEXT)))
+  let entry: Held
+  let status: number
+  let head: Awaited<ReturnType<ListStream['head']>>
   try {
-    reply = await send(req)
+    ;({ held: entry, status } = await Promise.race([open, reading.then(() => open)]))
+    head = await entry.stream.head()
   } catch (e) {
-    scope.postMessage({ op: 'failed', id, message: e instanceof Error ? e.message : NETWORK_TEXT })
+    held.delete(id)
+    scope.postMessage({ op: 'failed', id, message: messageOf(e) })
     return
   }
-  const decodeStart = benchNow()
-  const value = await decodedOrUndefined(reply.text)
-  const ok = reply.status >= 200 && reply.status <= 299
-  const { head, slices } = slicing && ok ? sliceList(value, slicing) : { head: value, slices: [] }
-  const check = slicing?.check !== undefined ? checks[slicing.check] : undefined
-  held.set(id, { text: reply.text, slices, check })
-  // the time this worker took to decode and cut the reply, for profiles and the benches
-  measure(BENCH_MARKS.replyDecode, decodeStart, { url: req.url })
-  scope.postMessage({ op: 'response', id, status: reply.status, value: head, remaining: slices.reduce((n, s) => n + s.length, 0), checked: check !== undefined })
+  scope.postMessage({ op: 'response', id, status, value: head.value, more: head.more, checked: check !== undefined })
+  // the streaming road's time from the body's arrival to the first part handed over
+  measure(BENCH_MARKS.firstSlice, entry.start, { url: req.url, work: entry.stream.work })
+  if (head.more) readyNext(id, entry)
+  else decoded(entry)
+}
+
+/** the worker's own time taking the reply apart and decoding it, once that is done */
+function decoded(entry: Held): void {
+  measure(BENCH_MARKS.replyDecode, entry.start, { url: entry.url }, entry.stream.work)
+}
+
+/** The answer to the page's next ask for a slice of reply `id`: the slice checked, the end, or the failure. */
+async function nextAnswer(id: number, entry: Held): Promise<FromWorker> {
+  try {
+    const part = await entry.stream.next()
+    if ('tail' in part) {
+      decoded(entry)
+      return { op: 'slice', id, json: null, tail: part.tail }
+    }
+    return { op: 'slice', id, json: JSON.stringify(entry.check ? entry.check(part.entries) : part.entries) }
+  } catch (e) {
+    return { op: 'failed', id, message: messageOf(e), of: 'slice' }
+  }
+}
+
+function readyNext(id: number, entry: Held): void {
+  entry.ahead = nextAnswer(id, entry)
+}
+
+async function slice(id: number, entry: Held | undefined): Promise<void> {
+  if (!entry) {
+    scope.postMessage({ op: 'slice', id, json: null, tail: undefined })
+    return
+  }
+  const answer = await (entry.ahead ?? nextAnswer(id, entry))
+  entry.ahead = undefined
+  scope.postMessage(answer)
+  if (answer.op === 'slice' && answer.json !== null && held.get(id) === entry) readyNext(id, entry)
 }
 
 /** Starts answering the page; `known` are the app's checks of slices, by name. */
@@ -61,12 +112,14 @@ function onMessage(event: MessageEvent<ToWorker>): void {
   const entry = held.get(message.id)
   if (message.op === 'release') {
     held.delete(message.id)
+    entry?.cancel()
   } else if (message.op === 'slice') {
-    const entries = entry?.slices.shift()
-    const out = entries && entry?.check ? entry.check(entries) : entries
-    // the slice's size before the check, so that the page can count what is left
-    scope.postMessage({ op: 'slice', id: message.id, json: out ? JSON.stringify(out) : null, count: entries?.length ?? 0 })
+    void slice(message.id, entry)
   } else if (message.op === 'text') {
-    scope.postMessage({ op: 'text', id: message.id, text: entry?.text ?? '' })
+    const id = message.id
+    void (entry ? entry.stream.text() : Promise.resolve('')).then(
+      (text) => scope.postMessage({ op: 'text', id, text }),
+      (e: unknown) => scope.postMessage({ op: 'failed', id, message: messageOf(e), of: 'text' }),
+    )
   }
 }

@@ -43,13 +43,14 @@ afterEach(() => vi.unstubAllGlobals())
 const makeWorker = () => new Worker('/assets/decoder.js', { type: 'module' })
 
 describe('the worker decoder of the browser', () => {
-  it('sends the call to the worker with a full address, takes slices as asked, its text, and releases it', async () => {
+  it('sends the call to the worker with a full address, takes slices as asked, its last word, its text, and releases it', async () => {
     const slices = [[3, 4], [5]]
+    const tail = { code: 200, data: { records: [], hasNext: false }, success: true }
     const got = stubWorker((m, reply) => {
-      if (m.op === 'request') reply({ op: 'response', id: m.id, status: 200, value: { code: 200, data: { records: [1, 2] } }, remaining: 3, checked: true })
+      if (m.op === 'request') reply({ op: 'response', id: m.id, status: 200, value: { code: 200, data: { records: [1, 2] } }, more: true, checked: true })
       if (m.op === 'slice') {
         const entries = slices.shift()
-        reply({ op: 'slice', id: m.id, json: entries ? JSON.stringify(entries) : null, count: entries?.length ?? 0 })
+        reply(entries ? { op: 'slice', id: m.id, json: JSON.stringify(entries) } : { op: 'slice', id: m.id, json: null, tail })
       }
       if (m.op === 'text') reply({ op: 'text', id: m.id, text: BODY })
     })
@@ -59,15 +60,16 @@ describe('the worker decoder of the browser', () => {
     expect(reply.checked).toBe(true)
     const taken: unknown[][] = []
     // the text asked for while slices are still coming
-    const [text] = await Promise.all([reply.text(), reply.rest((entries) => void taken.push(entries))])
+    const [text, last] = await Promise.all([reply.text(), reply.rest((entries) => void taken.push(entries))])
     expect(taken).toEqual([[3, 4], [5]])
+    expect(last).toEqual(tail)
     expect(text).toBe(BODY)
     reply.release()
     const sent = got[0] as Extract<ToWorker, { op: 'request' }>
     expect(sent.req.url).toBe(new URL(request.url, location.href).href)
     expect(sent.req.headers).toEqual({ token: 't' })
     expect(sent.slicing).toEqual(slicing)
-    expect(got.map((m) => m.op)).toEqual(['request', 'text', 'slice', 'slice', 'release'])
+    expect(got.map((m) => m.op)).toEqual(['request', 'text', 'slice', 'slice', 'slice', 'release'])
     expect(asked).toEqual([])
   })
 
@@ -108,10 +110,13 @@ describe('the worker decoder of the browser', () => {
     expect(asked).toHaveLength(1)
   })
 
-  it('a worker that stops after answering fails the slices still to come', async () => {
+  it.each([
+    { name: 'a worker that stops after answering', answer: (_m: ToWorker, _reply: (m: FromWorker) => void, fail: () => void) => fail() },
+    { name: 'a body that breaks off in the worker', answer: (m: ToWorker, reply: (m: FromWorker) => void) => reply({ op: 'failed', id: m.id, message: '请求超时', of: 'slice' }) },
+  ])('$name fails the slices still to come', async ({ answer }) => {
     stubWorker((m, reply, fail) => {
-      if (m.op === 'request') reply({ op: 'response', id: m.id, status: 200, value: { data: { records: [1, 2] } }, remaining: 3, checked: false })
-      if (m.op === 'slice') fail()
+      if (m.op === 'request') reply({ op: 'response', id: m.id, status: 200, value: { data: { records: [1, 2] } }, more: true, checked: false })
+      if (m.op === 'slice') answer(m, reply, fail)
     })
     const reply = await createBrowserDecoder(pageTransport().transport, makeWorker).request(request, slicing)
     await expect(reply.rest(() => {})).rejects.toBeInstanceOf(TransportError)
