@@ -124,6 +124,7 @@ export default defineConfig({
     // every browser the app supports preloads modules itself; older ones just fetch them later
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         codeSplitting: {
           groups: [

@@ -6,7 +6,7 @@ import { createBexanoApp } from './app'
 import { ApiError } from './libs/http'
 import { preloadUi } from './platform/browser/ui'
 import { afterFirstPaint } from './platform/browser/first-paint'
-import { BENCH_MARKS, mark } from './platform/bench-marks'
+import { markFirstPage } from './platform/first-page-mark'
 
 const platform = createPlatform({
   // whole lists are read, decoded and checked off the main thread (the script loads with the first)
@@ -25,7 +25,7 @@ window.addEventListener('unhandledrejection', (event) => {
 
 void app.start('#app').then(() => {
   // the first page the entry page led to is mounted; the frame after this one shows it
-  requestAnimationFrame(() => mark(BENCH_MARKS.firstPage))
+  requestAnimationFrame(markFirstPage)
   // then the offline worker (its precache must not compete with the first page's files)
   void firstPaint.then(() => {
     void preloadUi()

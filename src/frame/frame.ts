@@ -16,15 +16,14 @@ import {
   type ShallowRef,
 } from 'vue'
 import type { Platform } from '../platform/types'
+import { loadLater } from '../platform/load-later'
 import { createEntry, FRAME_KEY, PAGE_KEY, type HookFn, type HookName, type PageEntry } from './context'
 import LoadFailed, { PAGE_LOAD_FAILED_TEXT } from './LoadFailed.vue'
-import NotFound from './NotFound.vue'
 import { ENTRY_PATH, type PagePath } from './paths'
 import { HOME_TAB, TAB_ITEMS } from './tabs'
 import type { PageModule, PageQuery, Query, RouteDef } from './types'
 import { formatTarget, parseTarget } from './url'
 import FrameView from './FrameView.vue'
-import { scrollPageTo } from './page-scroll'
 
 export interface FrameOptions<P extends string = string> {
   platform: Platform
@@ -75,12 +74,15 @@ export interface Frame<P extends string = PagePath> {
   setNavigationBarTitle(title: string): void
   setTabBarItem(index: number, text: string): void
   stopPullDownRefresh(): void
-  /** scrolls the top page to `scrollTop` in PAGE_SCROLL_MS (frame/page-scroll.ts) */
+  /** scrolls the top page to `scrollTop` in PAGE_SCROLL_MS (frame/page-scroll.ts, loaded on first use) */
   pageScrollTo(scrollTop: number): void
   /** settles when every navigation asked for so far has finished */
   idle(): Promise<void>
   readonly view: FrameControls
 }
+
+/** the steps of a page's scroll in time: they load with the first back-to-top */
+const pageScroll = loadLater(() => import('./page-scroll'))
 
 /** px of scrolling over which a transparent bar turns white */
 const DEFAULT_BAR_FADE_PX = 120
@@ -142,6 +144,9 @@ function unwrap(mod: PageModule): Component {
   return markRaw(m.default ?? (mod as Component))
 }
 
+/** the page for a path the app does not have: its code loads like a page's, when first asked for */
+const notFound = loadLater(() => import('./NotFound.vue').then(unwrap))
+
 /** A page opened alone that back takes to the home tab: any but the root pages (the entry and the tabs). */
 function backOpensHome(page: PageEntry): boolean {
   return !page.route?.root && page.path !== HOME_TAB
@@ -192,15 +197,14 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
   async function load(url: string, query?: Query): Promise<Resolved> {
     const target = parseTarget(url, query)
     const route = byPath.get(target.path)
-    if (!route) return { ...target, route: undefined, component: NotFound }
-    let component = loaded.get(route)
+    let component = route ? loaded.get(route) : undefined
     if (!component) {
       try {
-        component = unwrap(await route.component())
+        component = route ? unwrap(await route.component()) : await notFound()
       } catch {
         return { ...target, route: undefined, component: LoadFailed }
       }
-      loaded.set(route, component)
+      if (route) loaded.set(route, component)
     }
     return { ...target, route, component }
   }
@@ -503,7 +507,11 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     },
     pageScrollTo(scrollTop) {
       const el = top.value?.scrollEl
-      if (el) scrollPageTo(el, scrollTop)
+      if (!el) return
+      const loaded = pageScroll.ready
+      if (loaded) loaded.scrollPageTo(el, scrollTop)
+      // without the steps' code (offline, not kept) the page still gets there, at once
+      else void pageScroll().then(({ scrollPageTo }) => scrollPageTo(el, scrollTop), () => (el.scrollTop = scrollTop))
     },
     idle: () => chain,
     view,
