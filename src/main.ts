@@ -5,6 +5,7 @@ import { createPlatform } from './platform'
 import { createBexanoApp } from './app'
 import { ApiError } from './libs/http'
 import { preloadUi } from './platform/browser/ui'
+import { preloadPages } from './frame/routes'
 import { afterFirstPaint } from './platform/browser/first-paint'
 import { markFirstPage } from './platform/first-page-mark'
 
@@ -26,9 +27,11 @@ window.addEventListener('unhandledrejection', (event) => {
 void app.start('#app').then(() => {
   // the first page the entry page led to is mounted; the frame after this one shows it
   requestAnimationFrame(markFirstPage)
-  // then the offline worker (its precache must not compete with the first page's files)
+  // then the toasts, the other pages' code and the offline worker (its precache must not
+  // compete with the first page's files)
   void firstPaint.then(() => {
     void preloadUi()
+    preloadPages()
     platform.webApp.start()
   })
 })
