@@ -59,8 +59,8 @@ export default tseslint.config(
   {
     // imports run down: what pages use never reaches back up to a page
     files: ['src/components/**', 'src/frame/**', 'src/libs/**', 'src/api/**', 'src/store/**', 'src/platform/**'],
-    // the route table is the one place that knows every page
-    ignores: ['src/frame/routes.ts'],
+    // the route table is the one place that knows every page (with its later half, the loaders)
+    ignores: ['src/frame/routes.ts', 'src/frame/routes-later.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)pages(/|$)', message: 'Pages sit on top: move what is shared below them (components, libs, frame).' }] }],
     },

@@ -79,6 +79,7 @@ export default defineConfig({
       login: PAGES.login,
       home: PAGES.home,
       pages: { [PAGES.guide]: 'src/pages/guide/list.vue', [PAGES.login]: 'src/pages/quill-login/login.vue', [PAGES.home]: 'src/pages/index/index.vue' },
+      others: 'src/frame/routes-later.ts',
     }),
     vantIconFontFile(),
     // The offline shell: the manifest and a Workbox worker. The page registers the worker itself
@@ -124,6 +125,7 @@ export default defineConfig({
     // every browser the app supports preloads modules itself; older ones just fetch them later
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         codeSplitting: {
           groups: [

@@ -12,6 +12,7 @@ const PLAN: PreloadPlan = {
   login: PAGES.login,
   home: PAGES.home,
   files: { [PAGES.guide]: ['./assets/list.js'], [PAGES.login]: ['./assets/login.js', './assets/login.css'], [PAGES.home]: ['./assets/index.js', './assets/home-tab.js'] },
+  others: ['./assets/routes-later.js'],
 }
 
 /** a window with the stored texts (localStorage holds JSON) and the address's hash */
@@ -38,8 +39,8 @@ describe('the first page’s files, fetched beside the entry', () => {
     { name: 'an empty stored token', stored: { launchFlag: 'true', token: '""' }, hash: '', files: PLAN.files[PAGES.login] },
     { name: 'a damaged stored value', stored: { launchFlag: '{tru' }, hash: '', files: PLAN.files[PAGES.guide] },
     { name: 'a launch address of a first page', stored: {}, hash: '#/pages/quill-login/login?from=share', files: PLAN.files[PAGES.login] },
-    { name: 'a launch address of another page', stored: { launchFlag: 'true', token: '"T1"' }, hash: '#/pages/product/product?id=1', files: [] },
-    { name: 'a hostile launch address', stored: {}, hash: '#__proto__', files: [] },
+    { name: 'a launch address of another page: the loaders of the other pages', stored: { launchFlag: 'true', token: '"T1"' }, hash: '#/pages/product/product?id=1', files: PLAN.others },
+    { name: 'a hostile launch address', stored: {}, hash: '#__proto__', files: PLAN.others },
   ])('$name: preloads exactly that page’s files', ({ stored, hash, files }) => {
     const { win, links } = fakeWindow(stored, hash)
     preloadFirstPage(PLAN, win)
@@ -117,13 +118,15 @@ describe('a page’s files in the bundle', () => {
   })
 
   it('writes a script with its plan and names it in index.html, after the page’s security policy', async () => {
-    const plugin = firstPagePreload({ ...PLAN, pages: { [PAGES.home]: 'src/pages/index/index.vue' } }) as unknown as {
+    const plugin = firstPagePreload({ ...PLAN, pages: { [PAGES.home]: 'src/pages/index/index.vue' }, others: 'src/pages/other.vue' }) as unknown as {
       generateBundle: (this: unknown, o: unknown, b: unknown) => Promise<void>
       transformIndexHtml: { handler: () => { tag: string; attrs: Record<string, unknown>; injectTo: string }[] }
     }
     const emitted: { source: string }[] = []
     await plugin.generateBundle.call({ emitFile: (f: { source: string }) => (emitted.push(f), 'ref'), getFileName: () => 'assets/first-page-x.js' }, {}, bundle)
     expect(emitted[0].source).toContain('./assets/home-tab.js')
+    // any other launch address: the other pages' loaders
+    expect(emitted[0].source).toContain('./assets/other.js')
     expect(plugin.transformIndexHtml.handler()).toEqual([{ tag: 'script', attrs: { async: true, src: './assets/first-page-x.js' }, injectTo: 'head' }])
   })
 })

@@ -4,7 +4,8 @@
 // network is the largest share of the wait. A small classic script, loaded `async` from
 // index.html next to the entry, makes the same choice at once (the launch address's page, else
 // the slides, the login page or the home tab by what is stored) and adds preload links for that
-// page's scripts and styles. It only warms the cache: the app loads its pages as before.
+// page's scripts and styles (for any other page, the loaders of those pages). It only warms the
+// cache: the app loads its pages as before.
 import { minify, type Plugin } from 'vite'
 
 export interface PreloadPlan {
@@ -17,6 +18,8 @@ export interface PreloadPlan {
   home: string
   /** per first page's route path: its scripts and stylesheets, relative to index.html */
   files: Record<string, string[]>
+  /** what a launch address of any other page needs first: the loaders of those pages */
+  others: string[]
 }
 
 /** What the script does, with the plan written into it; kept free of anything but the browser. */
@@ -31,7 +34,7 @@ export function preloadFirstPage(plan: PreloadPlan, win: Window): void {
     }
     let path = win.location.hash.replace(/^#/, '').split('?')[0]
     if (path === '' || path === '/') path = !read(plan.launchKey) ? plan.guide : !read(plan.tokenKey) ? plan.login : plan.home
-    const files = Object.prototype.hasOwnProperty.call(plan.files, path) ? plan.files[path] : []
+    const files = Object.prototype.hasOwnProperty.call(plan.files, path) ? plan.files[path] : plan.others
     for (const file of files) {
       const link = win.document.createElement('link')
       const style = file.endsWith('.css')
@@ -80,14 +83,16 @@ export function pageFiles(bundle: Record<string, { type: string }>, pageModule: 
   return files.map((f) => './' + f)
 }
 
-export interface FirstPagePreloadOptions extends Omit<PreloadPlan, 'files'> {
+export interface FirstPagePreloadOptions extends Omit<PreloadPlan, 'files' | 'others'> {
   /** per first page's route path: the module of its page */
   pages: Record<string, string>
+  /** the module that loads every other page (the later half of the route table) */
+  others: string
 }
 
 export function firstPagePreload(options: FirstPagePreloadOptions): Plugin {
   let script = ''
-  const { pages, ...decision } = options
+  const { pages, others, ...decision } = options
   return {
     name: 'bexano-first-page-preload',
     apply: 'build',
@@ -96,7 +101,7 @@ export function firstPagePreload(options: FirstPagePreloadOptions): Plugin {
     async generateBundle(_output, bundle) {
       const files: Record<string, string[]> = {}
       for (const [route, module] of Object.entries(pages)) files[route] = pageFiles(bundle, module)
-      const plan: PreloadPlan = { ...decision, files }
+      const plan: PreloadPlan = { ...decision, files, others: pageFiles(bundle, others) }
       const { code } = await minify('first-page.js', `(${preloadFirstPage.toString()})(${JSON.stringify(plan)}, window);`)
       const ref = this.emitFile({ type: 'asset', name: 'first-page.js', source: code })
       script = this.getFileName(ref)

@@ -5,8 +5,9 @@ import { createPlatform } from './platform'
 import { createBexanoApp } from './app'
 import { ApiError } from './libs/http'
 import { preloadUi } from './platform/browser/ui'
+import { preloadPages } from './frame/routes'
 import { afterFirstPaint } from './platform/browser/first-paint'
-import { BENCH_MARKS, mark } from './platform/bench-marks'
+import { markFirstPage } from './platform/first-page-mark'
 
 const platform = createPlatform({
   // whole lists are read, decoded and checked off the main thread (the script loads with the first)
@@ -25,10 +26,12 @@ window.addEventListener('unhandledrejection', (event) => {
 
 void app.start('#app').then(() => {
   // the first page the entry page led to is mounted; the frame after this one shows it
-  requestAnimationFrame(() => mark(BENCH_MARKS.firstPage))
-  // then the offline worker (its precache must not compete with the first page's files)
+  requestAnimationFrame(markFirstPage)
+  // then the toasts, the other pages' code and the offline worker (its precache must not
+  // compete with the first page's files)
   void firstPaint.then(() => {
     void preloadUi()
+    preloadPages()
     platform.webApp.start()
   })
 })

@@ -4,6 +4,7 @@
 // page-loader.ts.
 import { computed, nextTick, reactive, shallowReactive, shallowRef, type App, type ComputedRef, type ShallowRef } from 'vue'
 import type { Platform } from '../platform/types'
+import { loadLater } from '../platform/load-later'
 import { callingPage, fire } from './calling-page'
 import { createEntry, FRAME_KEY, type PageEntry } from './context'
 import LoadFailed, { PAGE_LOAD_FAILED_TEXT } from './LoadFailed.vue'
@@ -13,7 +14,6 @@ import { HOME_TAB, TAB_ITEMS } from './tabs'
 import type { Query, RouteDef } from './types'
 import { formatTarget, parseTarget } from './url'
 import FrameView from './FrameView.vue'
-import { scrollPageTo } from './page-scroll'
 import { createViewControls, type FrameControls } from './view-controls'
 
 export interface FrameOptions<P extends string = string> {
@@ -44,12 +44,15 @@ export interface Frame<P extends string = PagePath> {
   setNavigationBarTitle(title: string): void
   setTabBarItem(index: number, text: string): void
   stopPullDownRefresh(): void
-  /** scrolls the top page to `scrollTop` in PAGE_SCROLL_MS (frame/page-scroll.ts) */
+  /** scrolls the top page to `scrollTop` in PAGE_SCROLL_MS (frame/page-scroll.ts, loaded on first use) */
   pageScrollTo(scrollTop: number): void
   /** settles when every navigation asked for so far has finished */
   idle(): Promise<void>
   readonly view: FrameControls
 }
+
+/** the steps of a page's scroll in time: they load with the first back-to-top */
+const pageScroll = loadLater(() => import('./page-scroll'))
 
 /** long enough for the slide-in (see FramePage's 220 ms) to finish */
 const ENTER_MS = 260
@@ -380,7 +383,11 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     },
     pageScrollTo(scrollTop) {
       const el = top.value?.scrollEl
-      if (el) scrollPageTo(el, scrollTop)
+      if (!el) return
+      const loaded = pageScroll.ready
+      if (loaded) loaded.scrollPageTo(el, scrollTop)
+      // without the steps' code (offline, not kept) the page still gets there, at once
+      else void pageScroll().then(({ scrollPageTo }) => scrollPageTo(el, scrollTop), () => (el.scrollTop = scrollTop))
     },
     idle: () => chain,
     view,

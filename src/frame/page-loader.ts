@@ -1,8 +1,8 @@
 // Finding the page of an address and fetching its code: each page's code is kept once it is in,
 // and nothing of a failed fetch is remembered.
 import { markRaw, type Component } from 'vue'
+import { loadLater } from '../platform/load-later'
 import LoadFailed from './LoadFailed.vue'
-import NotFound from './NotFound.vue'
 import type { PageModule, PageQuery, Query, RouteDef } from './types'
 import { parseTarget } from './url'
 
@@ -19,6 +19,9 @@ function unwrap(mod: PageModule): Component {
   return markRaw(m.default ?? (mod as Component))
 }
 
+/** the page for a path the app does not have: its code loads like a page's, when first asked for */
+const notFound = loadLater(() => import('./NotFound.vue').then(unwrap))
+
 export interface PageLoader {
   /** The page of `url` with its code loaded, or the load-failed page in its place. */
   load(url: string, query?: Query): Promise<Resolved>
@@ -32,15 +35,14 @@ export function createPageLoader(routes: readonly RouteDef[]): PageLoader {
   async function load(url: string, query?: Query): Promise<Resolved> {
     const target = parseTarget(url, query)
     const route = byPath.get(target.path)
-    if (!route) return { ...target, route: undefined, component: NotFound }
-    let component = loaded.get(route)
+    let component = route ? loaded.get(route) : undefined
     if (!component) {
       try {
-        component = unwrap(await route.component())
+        component = route ? unwrap(await route.component()) : await notFound()
       } catch {
         return { ...target, route: undefined, component: LoadFailed }
       }
-      loaded.set(route, component)
+      if (route) loaded.set(route, component)
     }
     return { ...target, route, component }
   }

@@ -1,5 +1,7 @@
 import { PAGES, type PagePath } from './paths'
 import type { NavButtonDef, RouteDef, SearchInputDef } from './types'
+import { loadLater } from '../platform/load-later'
+import type { LaterPath } from './routes-later'
 // The entry page opens on every start: it comes with the app instead of as a chunk of its own,
 // which saves a round trip before the first page shows.
 import EntryPage from '../pages/guide/index.vue'
@@ -25,54 +27,68 @@ export const SERVICE_BUTTONS: readonly NavButtonDef[] = [
 ]
 
 /**
+ * The code of every page but the first ones (the slides, the login page, the home tab): the
+ * first screen carries neither those loaders nor the list of their files. It loads with the
+ * first page opened from there, or before (`preloadPages`).
+ */
+const laterPages = loadLater(() => import('./routes-later'))
+const later = (path: LaterPath) => () => laterPages().then(({ PAGE_CODE }) => PAGE_CODE[path]())
+
+/** Loads the code of the later pages ahead of the first tap that opens one (after the first paint). */
+export function preloadPages(): void {
+  // the first page opened from here tries again
+  laterPages().catch(() => {})
+}
+
+/**
  * Every page of the app, in registration order (the first is the entry page). Each page is
- * its own chunk. A page joins the app with its path in paths.ts and one line here, at its
- * place in the order.
+ * its own chunk. A page joins the app with its path in paths.ts, one line here, at its place
+ * in the order, and its loader in routes-later.ts.
  */
 const TABLE = [
   { path: PAGES.entry, title: '启动页', ...NO_BAR, root: true, component: () => Promise.resolve(EntryPage) },
   { path: PAGES.guide, title: '启动介绍页', ...NO_BAR, bounce: false, component: () => import('../pages/guide/list.vue') },
   { path: PAGES.home, transparent: true, searchInput: HOME_SEARCH, buttons: HOME_BUTTONS, root: true, tabIndex: 0, component: () => import('../pages/index/index.vue') },
   { path: PAGES.login, ...LOGIN, component: () => import('../pages/quill-login/login.vue') },
-  { path: PAGES.forget, ...LOGIN, component: () => import('../pages/quill-login/forget.vue') },
-  { path: PAGES.quickLogin, ...LOGIN, component: () => import('../pages/quill-login/quick.vue') },
-  { path: PAGES.register, ...LOGIN, component: () => import('../pages/quill-login/reg.vue') },
-  { path: PAGES.agreement, ...LOGIN, component: () => import('../pages/quill-login/blog.vue') },
-  { path: PAGES.product, title: '详情展示', transparent: true, barFadePx: 300, component: () => import('../pages/product/product.vue') },
-  { path: PAGES.settings, title: '设置', component: () => import('../pages/set/set.vue') },
-  { path: PAGES.myShops, title: '我的门店', component: () => import('../pages/shop/shop.vue') },
-  { path: PAGES.shopAudit, title: '门店浏览审核', component: () => import('../pages/shop/shopAudit.vue') },
-  { path: PAGES.brandAudit, title: '品牌审核', component: () => import('../pages/brand/brandAudit.vue') },
-  { path: PAGES.search, title: '搜索', component: () => import('../pages/HM-search/HM-search.vue') },
-  { path: PAGES.searchResults, title: '搜索结果', component: () => import('../pages/search/search.vue') },
-  { path: PAGES.vip, title: '会员中心', component: () => import('../pages/vip/vip.vue') },
-  { path: PAGES.brandProxy, title: '品牌代理', component: () => import('../pages/brand/brandProxy.vue') },
-  { path: PAGES.factoryShops, title: '运营工厂门店列表', component: () => import('../pages/shop/yunying-shop.vue') },
-  { path: PAGES.userInfo, title: '个人资料', component: () => import('../pages/userinfo/userinfo.vue') },
-  { path: PAGES.cart, title: '心愿单', root: true, tabIndex: 2, component: () => import('../pages/cart/cart.vue') },
-  { path: PAGES.sales, title: '销售追踪', component: () => import('../pages/user/sale.vue') },
-  { path: PAGES.love, title: '收藏', root: true, tabIndex: 3, component: () => import('../pages/love/love.vue') },
-  { path: PAGES.sampleLogin, ...LOGIN, component: () => import('../pages/public/login.vue') },
-  { path: PAGES.service, title: '我的', transparent: true, bounce: false, buttons: SERVICE_BUTTONS, root: true, tabIndex: 4, component: () => import('../pages/user/user.vue') },
-  { path: PAGES.detail, transparent: true, barFadePx: 200, component: () => import('../pages/detail/detail.vue') },
-  { path: PAGES.orders, title: '我的订单', bounce: false, component: () => import('../pages/order/order.vue') },
-  { path: PAGES.money, component: () => import('../pages/money/money.vue') },
-  { path: PAGES.createOrder, title: '创建订单', component: () => import('../pages/order/createOrder.vue') },
-  { path: PAGES.tabsDemo, title: 'tabs示例', component: () => import('../pages/line3_demo/line3_demo.vue') },
-  { path: PAGES.addresses, title: '收货地址', component: () => import('../pages/address/address.vue') },
-  { path: PAGES.addressEdit, component: () => import('../pages/address/addressManage.vue') },
-  { path: PAGES.pay, title: '支付', component: () => import('../pages/money/pay.vue') },
-  { path: PAGES.paySuccess, title: '支付成功', component: () => import('../pages/money/paySuccess.vue') },
-  { path: PAGES.share, title: '分享', component: () => import('../pages/qrcode/qrcode.vue') },
-  { path: PAGES.follow, title: '关注', component: () => import('../pages/wx/gongzhong.vue') },
-  { path: PAGES.followShare, title: '关注', component: () => import('../pages/wx/share.vue') },
-  { path: PAGES.shareLanding, title: '分享', component: () => import('../pages/wx/shareWx.vue') },
-  { path: PAGES.copyShop, title: '复制门店', component: () => import('../pages/proxy/copyShop.vue') },
-  { path: PAGES.apply, title: '申请成经销商', component: () => import('../pages/proxy/apply.vue') },
-  { path: PAGES.notice, title: '通知', component: () => import('../pages/notice/notice.vue') },
-  { path: PAGES.category, title: '分类', bounce: false, root: true, tabIndex: 1, component: () => import('../pages/category/category.vue') },
-  { path: PAGES.productList, title: '商品列表', pullDownRefresh: true, component: () => import('../pages/product/brands.vue') },
-  { path: PAGES.editShop, component: () => import('../pages/category/editShop.vue') },
+  { path: PAGES.forget, ...LOGIN, component: later(PAGES.forget) },
+  { path: PAGES.quickLogin, ...LOGIN, component: later(PAGES.quickLogin) },
+  { path: PAGES.register, ...LOGIN, component: later(PAGES.register) },
+  { path: PAGES.agreement, ...LOGIN, component: later(PAGES.agreement) },
+  { path: PAGES.product, title: '详情展示', transparent: true, barFadePx: 300, component: later(PAGES.product) },
+  { path: PAGES.settings, title: '设置', component: later(PAGES.settings) },
+  { path: PAGES.myShops, title: '我的门店', component: later(PAGES.myShops) },
+  { path: PAGES.shopAudit, title: '门店浏览审核', component: later(PAGES.shopAudit) },
+  { path: PAGES.brandAudit, title: '品牌审核', component: later(PAGES.brandAudit) },
+  { path: PAGES.search, title: '搜索', component: later(PAGES.search) },
+  { path: PAGES.searchResults, title: '搜索结果', component: later(PAGES.searchResults) },
+  { path: PAGES.vip, title: '会员中心', component: later(PAGES.vip) },
+  { path: PAGES.brandProxy, title: '品牌代理', component: later(PAGES.brandProxy) },
+  { path: PAGES.factoryShops, title: '运营工厂门店列表', component: later(PAGES.factoryShops) },
+  { path: PAGES.userInfo, title: '个人资料', component: later(PAGES.userInfo) },
+  { path: PAGES.cart, title: '心愿单', root: true, tabIndex: 2, component: later(PAGES.cart) },
+  { path: PAGES.sales, title: '销售追踪', component: later(PAGES.sales) },
+  { path: PAGES.love, title: '收藏', root: true, tabIndex: 3, component: later(PAGES.love) },
+  { path: PAGES.sampleLogin, ...LOGIN, component: later(PAGES.sampleLogin) },
+  { path: PAGES.service, title: '我的', transparent: true, bounce: false, buttons: SERVICE_BUTTONS, root: true, tabIndex: 4, component: later(PAGES.service) },
+  { path: PAGES.detail, transparent: true, barFadePx: 200, component: later(PAGES.detail) },
+  { path: PAGES.orders, title: '我的订单', bounce: false, component: later(PAGES.orders) },
+  { path: PAGES.money, component: later(PAGES.money) },
+  { path: PAGES.createOrder, title: '创建订单', component: later(PAGES.createOrder) },
+  { path: PAGES.tabsDemo, title: 'tabs示例', component: later(PAGES.tabsDemo) },
+  { path: PAGES.addresses, title: '收货地址', component: later(PAGES.addresses) },
+  { path: PAGES.addressEdit, component: later(PAGES.addressEdit) },
+  { path: PAGES.pay, title: '支付', component: later(PAGES.pay) },
+  { path: PAGES.paySuccess, title: '支付成功', component: later(PAGES.paySuccess) },
+  { path: PAGES.share, title: '分享', component: later(PAGES.share) },
+  { path: PAGES.follow, title: '关注', component: later(PAGES.follow) },
+  { path: PAGES.followShare, title: '关注', component: later(PAGES.followShare) },
+  { path: PAGES.shareLanding, title: '分享', component: later(PAGES.shareLanding) },
+  { path: PAGES.copyShop, title: '复制门店', component: later(PAGES.copyShop) },
+  { path: PAGES.apply, title: '申请成经销商', component: later(PAGES.apply) },
+  { path: PAGES.notice, title: '通知', component: later(PAGES.notice) },
+  { path: PAGES.category, title: '分类', bounce: false, root: true, tabIndex: 1, component: later(PAGES.category) },
+  { path: PAGES.productList, title: '商品列表', pullDownRefresh: true, component: later(PAGES.productList) },
+  { path: PAGES.editShop, component: later(PAGES.editShop) },
 ] satisfies RouteDef<PagePath>[]
 
 // every path has its page: a path without one fails the type check here, naming the path

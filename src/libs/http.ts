@@ -109,6 +109,14 @@ export interface Accepted {
   settle(keep: boolean): void
 }
 
+/** How a whole list's failures after its acceptance are shown: the client's own toasts and errors. */
+export interface WholeListFailures {
+  /** a `data` that is no page of the records asked for (at the start, or at the end of the body) */
+  shape(envelope: ApiResult): ApiError
+  /** a later slice that did not come, or a last word that was refused (shown already) */
+  slices(error: unknown): ApiError
+}
+
 /** The code that takes a whole list's slices in: it loads beside the first whole list's call. */
 const wholeLists = loadLater(() => import('./whole-list'))
 
@@ -162,22 +170,25 @@ export class ApiClient {
    * entries are in; a reply of the wrong shape fails as in `checked`. The code that takes the
    * slices in loads with the first such call, off the first screen.
    */
-  async wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>, check?: string): Promise<WholeList<T>> {
+  wholeList<T>(path: string, query: QueryParams | undefined, body: unknown, item: Schema<T>, check?: string): Promise<WholeList<T>> {
     const decoder = this.deps.decoder
     // the call leaves in the task that asked for it; the code for its slices loads meanwhile
     const accepted = this.call('POST', path, query, body, decoder ? (request) => decoder.request(request, { ...WHOLE_LIST_SLICING, check }) : this.viaTransport)
-    const taking = wholeLists()
-    // a failed load is reported below, unless the call has failed first
-    taking.catch(() => {})
-    const call = await accepted
-    const { takeWholeList } = await taking.catch((error: unknown) => {
-      call.settle(false)
-      throw error
-    })
-    const list = takeWholeList(call, item, (envelope) => this.shapeFailure(envelope))
-    if (!list) throw this.shapeFailure(call.envelope)
-    // a refusal or a wrong shape at the end is shown already; a body that broke off is shown here
-    return { reply: list.reply, whole: list.whole.catch((error: unknown) => Promise.reject(error instanceof ApiError ? error : this.transportFailure(error))) }
+    // a failed call is its own report, whether the code arrives or not
+    accepted.catch(() => {})
+    return wholeLists().then(
+      ({ takeWholeList }) =>
+        takeWholeList(accepted, item, {
+          shape: (envelope) => this.shapeFailure(envelope),
+          // a refusal at the end is shown already; a body that broke off is shown here
+          slices: (error) => (error instanceof ApiError ? error : this.transportFailure(error)),
+        }),
+      (error: unknown) =>
+        accepted.then((call) => {
+          call.settle(false)
+          throw error
+        }),
+    )
   }
 
   /** Gets whole lists ready ahead of the first one: their code and the decoder (its worker). */

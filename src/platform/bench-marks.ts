@@ -1,10 +1,12 @@
 // The marks and measures the benches read. The app sets them on the page and in the decoder
 // worker; the benches (bench/*.ts) import the same names, so a rename reaches both sides and a
-// mark that no longer exists fails their type check instead of timing out.
+// mark that no longer exists fails their type check instead of timing out. The first page's
+// mark is set by the entry, from its own small module.
+import { FIRST_PAGE_MARK } from './first-page-mark'
 
 export const BENCH_MARKS = {
-  /** mark: the first page the entry page led to is on screen */
-  firstPage: 'bexano:first-page',
+  /** mark: the first page the entry page led to is on screen (first-page-mark.ts) */
+  firstPage: FIRST_PAGE_MARK,
   /** mark: the home tab has taken in a chosen shop's product reply (the shop-open bench measures from here) */
   productsHandled: 'bexano:products-handled',
   /** mark: every product of that shop's list is in */

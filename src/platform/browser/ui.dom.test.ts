@@ -3,6 +3,7 @@ import { beforeAll, afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import { createBrowserUi, preloadUi } from './ui'
+import { showLoadingStandIn } from './loading-stand-in'
 
 // the widgets load on first use; here they are loaded up front so each call acts at once
 beforeAll(() => preloadUi())
@@ -72,5 +73,28 @@ describe('ui over Vant', () => {
     await settle()
     button('取消').click()
     await expect(pending).resolves.toEqual({ confirm: false, cancel: true })
+  })
+})
+
+describe("the loading indicator's stand-in", () => {
+  /** what decides a toast's look: its classes, its attributes but the stacking, its inner markup */
+  const look = (el: Element) => ({
+    classes: [...el.classList].filter((c) => !c.startsWith('van-fade-')).sort(),
+    attributes: Object.fromEntries([...el.attributes].filter((a) => a.name !== 'class' && a.name !== 'style').map((a) => [a.name, a.value])),
+    inner: el.innerHTML.replace(/<!--.*?-->/g, ''),
+  })
+
+  it("is Vant's loading toast: the same markup under the same classes, so the same size, colours and spinner", async () => {
+    createBrowserUi().showLoading('正在加载', true)
+    await settle()
+    const vant = document.querySelector('.van-toast--loading')!
+    const remove = showLoadingStandIn(document, '正在加载', true, { role: 'status', 'aria-live': 'polite' })
+    try {
+      const standIn = [...document.querySelectorAll('.van-toast--loading')].find((el) => el !== vant)!
+      expect(look(standIn)).toEqual(look(vant))
+      expect(Number((standIn as HTMLElement).style.zIndex)).toBeGreaterThanOrEqual(2001)
+    } finally {
+      remove()
+    }
   })
 })

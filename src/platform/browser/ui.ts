@@ -1,6 +1,7 @@
 // Toasts, the loading indicator and the modal dialog over Vant's function calls.
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
 import { loadLater } from '../load-later'
+import { showLoadingStandIn } from './loading-stand-in'
 import { createOverlays, type Overlays } from './overlays'
 
 /** Vant's toast and dialog (ui-later.ts): the first page needs neither */
@@ -8,7 +9,8 @@ const vant = loadLater(() => import('./ui-later'))
 
 /**
  * Runs `fn` with Vant's widgets: at once when they are loaded, else when they arrive. Calls
- * made meanwhile run in the order they were made. Without the widgets' code (not fetched,
+ * made meanwhile run in the order they were made (a toast that something took the place of
+ * meanwhile does not show). Without the widgets' code (not fetched,
  * offline) there is nothing to show them with: `failed` runs instead, and the next call tries
  * the load again.
  */
@@ -31,7 +33,7 @@ export function preloadUi(): Promise<void> {
  * A toast is a notice, not a dialog: screen readers announce it as it shows. Vant hands extra
  * options to the toast's root element.
  */
-const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as object
+const ANNOUNCED: Record<string, string> = { role: 'status', 'aria-live': 'polite' }
 
 /** how long a toast without a duration shows (Vant's own toast length) */
 const TOAST_DEFAULT_MS = 2000
@@ -45,6 +47,17 @@ export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
   // Vant shows one toast; closeToast closes whatever it shows, so remember whether that is
   // the loading indicator.
   let loadingUp = false
+  // Until Vant's toast has loaded, the indicator is its stand-in (loading-stand-in.ts): this
+  // takes it off the screen. Any toast or indicator after it takes its place; once Vant is in,
+  // the indicators are Vant's again.
+  let standIn: (() => void) | undefined
+  const standInGone = (): void => {
+    standIn?.()
+    standIn = undefined
+  }
+  // each toast and indicator takes the one place in turn: a toast that waited for Vant's code
+  // shows only if nothing took its place meanwhile
+  let placeTaken = 0
   let loadingWaiters: (() => void)[] = []
   const loadingGone = (): void => {
     loadingUp = false
@@ -77,10 +90,14 @@ export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
       if (warningUp() && !sticky) return
       if (sticky) stickyUntil = Date.now() + (duration || TOAST_DEFAULT_MS)
       loadingGone()
+      standInGone()
       clearTimeout(toastTimer)
       toastUp = true
+      const place = ++placeTaken
       withVant(
         ({ showToast }) => {
+          // a later toast or indicator, shown before the widgets arrived, already took this one's place
+          if (place !== placeTaken) return
           showToast({
             type: TOAST_TYPES[icon] ?? 'text',
             message: text,
@@ -88,8 +105,6 @@ export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
             ...ANNOUNCED,
             ...(duration === undefined ? {} : { duration }),
           })
-          // a later toast or indicator, shown before the widgets arrived, already took this one's place
-          if (!toastUp) return
           clearTimeout(toastTimer)
           const shownFor = duration ?? TOAST_DEFAULT_MS
           // 0: up until something takes its place
@@ -103,12 +118,18 @@ export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
       if (warningUp()) return
       toastOff()
       loadingUp = true
-      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: mask, ...ANNOUNCED }))
+      placeTaken++
+      standInGone()
+      const loaded = vant.ready
+      if (loaded) loaded.showLoadingToast({ message: title, duration: 0, forbidClick: mask, ...ANNOUNCED })
+      // the first load's indicator does not wait for Vant's code, nor fetch it before the first paint
+      else standIn = showLoadingStandIn(document, title, mask, ANNOUNCED)
     },
     hideLoading() {
       if (!loadingUp) return
       loadingGone()
-      withVant(({ closeToast }) => closeToast())
+      if (standIn) standInGone()
+      else withVant(({ closeToast }) => closeToast())
     },
     isLoading: () => loadingUp,
     loadingDone() {
