@@ -20,6 +20,7 @@ import { createEntry, FRAME_KEY, PAGE_KEY, type HookFn, type HookName, type Page
 import LoadFailed, { PAGE_LOAD_FAILED_TEXT } from './LoadFailed.vue'
 import NotFound from './NotFound.vue'
 import { ENTRY_PATH, type PagePath } from './paths'
+import { namesNoPage } from './entry-target'
 import { HOME_TAB, TAB_ITEMS } from './tabs'
 import type { PageModule, PageQuery, Query, RouteDef } from './types'
 import { formatTarget, parseTarget } from './url'
@@ -386,7 +387,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
    */
   async function open(address: string): Promise<void> {
     const { path } = parseTarget(address)
-    await relaunchWith(await load(path === '/' || path === '' ? ENTRY_PATH : address))
+    await relaunchWith(await load(namesNoPage(path) ? ENTRY_PATH : address))
     const page = top.value
     // A shared link opened in a fresh tab: the browser's back would leave the app, where the
     // page's own back opens the home tab. The home tab's entry goes under it, so the browser's
