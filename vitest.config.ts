@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-export default mergeConfig(viteConfig, defineConfig({
+export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
   test: {
     // as in the app, a failed server call that nobody handled further has been reported already
     onUnhandledError: (error) => (error?.name === 'ApiError' ? false : undefined),
@@ -24,9 +24,18 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: ['server/**/*.test.ts'],
+        },
+      },
+      {
+        // the tools around the app: the build's plugins, the picture drawer, the checks of a
+        // build, and the journeys' finders of what they need from the system
+        test: {
+          name: 'tools',
+          environment: 'node',
+          include: ['build/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
         },
       },
     ],
   },
-}))
+})))

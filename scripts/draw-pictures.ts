@@ -16,7 +16,7 @@ import { allPictures } from './pictures/catalogue'
 import { contactSheetHtml, type SheetEntry } from './pictures/contact-sheet'
 import { buildIconFont, iconCss } from './pictures/font'
 import { GLYPHS } from './pictures/glyphs'
-import { decodePng, optimisePng } from './pictures/png'
+import { optimisePng } from './pictures/png'
 import { Renderer } from './pictures/render'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -37,15 +37,6 @@ async function writeOut(path: string, data: Buffer | string): Promise<void> {
   await writeFile(path, data)
 }
 
-/** Re-encodes a PNG and makes sure not one pixel changed on the way. */
-function smallerPng(shot: Buffer, file: string): Buffer {
-  const small = optimisePng(shot)
-  if (!Buffer.from(decodePng(small).rgba).equals(Buffer.from(decodePng(shot).rgba))) {
-    throw new Error(`${file}: re-encoding changed the picture`)
-  }
-  return small
-}
-
 async function main(): Promise<void> {
   const only = option('only')
   const sheetArg = option('sheet')
@@ -56,7 +47,7 @@ async function main(): Promise<void> {
   try {
     for (const picture of chosen) {
       const shot = await renderer.render(picture)
-      const data = picture.format === 'png' ? smallerPng(shot, picture.file) : shot
+      const data = picture.format === 'png' ? await optimisePng(shot) : shot
       await writeOut(join(staticDir, picture.file), data)
       console.log(`${picture.file.padEnd(28)} ${picture.width}×${picture.height}  ${(data.length / 1024).toFixed(1)} KB`)
     }

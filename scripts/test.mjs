@@ -7,6 +7,7 @@ const STEPS = [
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
   { name: 'unit', cmd: ['npx', 'vitest', 'run', '--project', 'app'] },
   { name: 'server', cmd: ['npx', 'vitest', 'run', '--project', 'server'] },
+  { name: 'tools', cmd: ['npx', 'vitest', 'run', '--project', 'tools'] },
   { name: 'browser', cmd: ['node', 'e2e/run.mjs'] },
   { name: 'webkit', cmd: ['node', 'webkit/run.mjs'] },
 ]

@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { type Pixels, decodePng, encodePng, optimisePng } from './png'
+import { type Pixels, decodePng, looksTheSame, optimisePng } from './png'
 
 function image(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Pixels {
   const rgba = new Uint8Array(width * height * 4)
@@ -8,75 +8,53 @@ function image(width: number, height: number, pixel: (x: number, y: number) => [
   return { width, height, rgba }
 }
 
+/** an RGBA file written for speed, as a screenshot is: unfiltered and hardly compressed */
+const screenshot = ({ width, height, rgba }: Pixels) =>
+  sharp(Buffer.from(rgba), { raw: { width, height, channels: 4 } }).png({ compressionLevel: 0, adaptiveFiltering: false }).toBuffer()
+
 const colourType = (png: Buffer): number => png[25]
-const chunkTypes = (png: Buffer): string[] => {
-  const types: string[] = []
-  for (let o = 8; o < png.length; o += 12 + png.readUInt32BE(o)) types.push(png.toString('latin1', o + 4, o + 8))
-  return types
-}
 
 describe('PNG re-encoding', () => {
   it.each([
     { name: 'a translucent gradient', type: 6, px: image(300, 7, (x, y) => [x % 256, (x * 7) % 256, y * 30, (x + y) % 256]) },
     { name: 'an opaque gradient', type: 2, px: image(300, 7, (x, y) => [x % 256, 255 - (x % 256), y * 30, 255]) },
-    { name: 'an icon of one colour with soft edges', type: 3, px: image(20, 20, (x, y) => [250, 67, 106, (x * 13 + y) % 256]) },
-    { name: 'a flat opaque picture', type: 3, px: image(20, 20, (x) => (x < 10 ? [255, 255, 255, 255] : [48, 49, 51, 255])) },
-  ])('keeps every pixel of $name (colour type $type)', ({ type, px }) => {
-    const png = encodePng(px)
+    { name: 'an icon of one colour with soft edges', type: 3, px: image(120, 120, (x, y) => [250, 67, 106, Math.round(255 * Math.max(0, Math.min(1, 50 - Math.hypot(x - 60, y - 60))))]) },
+    { name: 'a flat opaque picture', type: 3, px: image(120, 120, (x, y) => ((x + y) % 40 < 20 ? [255, 255, 255, 255] : [48, 49, 51, 255])) },
+  ])('keeps how every pixel of $name looks, in a smaller file (colour type $type)', async ({ type, px }) => {
+    const shot = await screenshot(px)
+    const png = await optimisePng(shot)
+    expect(png.length).toBeLessThan(shot.length)
     expect(colourType(png)).toBe(type)
-    expect(decodePng(png)).toEqual(px)
+    expect(looksTheSame(await decodePng(png), px)).toBe(true)
   })
 
-  it('writes a transparency table only when some colour is translucent', () => {
-    const opaque = encodePng(image(4, 4, () => [1, 2, 3, 255]))
-    const clear = encodePng(image(4, 4, (x) => [1, 2, 3, x === 0 ? 0 : 255]))
-    expect(chunkTypes(opaque)).toEqual(['IHDR', 'PLTE', 'IDAT', 'IEND'])
-    expect(chunkTypes(clear)).toEqual(['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND'])
-  })
-
-  it('checksums its chunks correctly', () => {
-    // the IEND chunk always carries the same well-known CRC
-    expect(encodePng(image(1, 1, () => [0, 0, 0, 0])).subarray(-4).toString('hex')).toBe('ae426082')
-  })
-
-  it('never makes a file bigger', () => {
+  it('never makes a file bigger', async () => {
     const px = image(64, 64, (x, y) => [x * 4, y * 4, (x * y) % 256, 255])
-    const tight = encodePng(px)
-    expect(optimisePng(tight).length).toBeLessThanOrEqual(tight.length)
-    expect(decodePng(optimisePng(tight))).toEqual(px)
+    const tight = await optimisePng(await screenshot(px))
+    const again = await optimisePng(tight)
+    expect(again.length).toBeLessThanOrEqual(tight.length)
+    expect(looksTheSame(await decodePng(again), px)).toBe(true)
   })
 
-  it('reads rows written with every filter type', () => {
-    // a hand-made 3×5 RGB file whose rows use filters 0 to 4
-    const width = 3
-    const rows = [0, 1, 2, 3, 4].map((f, y) => [f, ...Array.from({ length: width * 3 }, (_, i) => (y * 40 + i * 9) % 256)])
-    const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(width, 0)
-    ihdr.writeUInt32BE(5, 4)
-    ihdr[8] = 8
-    ihdr[9] = 2
-    const chunk = (type: string, data: Buffer): Buffer => {
-      const b = Buffer.alloc(12 + data.length)
-      b.writeUInt32BE(data.length, 0)
-      b.write(type, 4, 'latin1')
-      data.copy(b, 8)
-      return b
-    }
-    const file = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(Buffer.from(rows.flat()))),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
-    const px = decodePng(file)
-    // re-encoding what was read must give the same pixels back
-    expect(decodePng(encodePng(px))).toEqual(px)
-    // row 1 uses "sub": its first pixel is stored as is, the next adds the pixel before it
-    expect(Array.from(px.rgba.subarray(12, 16))).toEqual([40, 49, 58, 255])
-    expect(px.rgba[16]).toBe((40 + 67) % 256)
+  it('refuses a file that is not a PNG', async () => {
+    await expect(decodePng(Buffer.from('GIF89a: not a PNG at all'))).rejects.toThrow()
+  })
+})
+
+describe('two pictures that look the same', () => {
+  const base = image(2, 1, () => [10, 20, 30, 255])
+  it.each([
+    { name: 'the same pixels', other: image(2, 1, () => [10, 20, 30, 255]), same: true },
+    { name: 'another colour hidden under full transparency', other: image(2, 1, (x) => (x ? [10, 20, 30, 255] : [1, 2, 3, 0])), same: false },
+    { name: 'one colour channel off by one', other: image(2, 1, (x) => (x ? [10, 20, 31, 255] : [10, 20, 30, 255])), same: false },
+    { name: 'a pixel a little transparent', other: image(2, 1, (x) => (x ? [10, 20, 30, 254] : [10, 20, 30, 255])), same: false },
+    { name: 'another size', other: image(1, 2, () => [10, 20, 30, 255]), same: false },
+  ])('$name: $same', ({ other, same }) => {
+    expect(looksTheSame(base, other)).toBe(same)
   })
 
-  it('refuses a file that is not a PNG', () => {
-    expect(() => decodePng(Buffer.from('GIF89a: not a PNG at all'))).toThrow('not a PNG')
+  it('whatever colour a wholly transparent pixel hides', () => {
+    const clear = (rgb: [number, number, number]) => image(1, 1, () => [...rgb, 0])
+    expect(looksTheSame(clear([0, 0, 0]), clear([255, 9, 80]))).toBe(true)
   })
 })

@@ -10,6 +10,7 @@ import { createEntry, FRAME_KEY, type PageEntry } from './context'
 import LoadFailed, { PAGE_LOAD_FAILED_TEXT } from './LoadFailed.vue'
 import { ENTRY_PATH, type PagePath } from './paths'
 import { createPageLoader, type PageLoader, type Resolved } from './page-loader'
+import { namesNoPage } from './entry-target'
 import { HOME_TAB, TAB_ITEMS } from './tabs'
 import type { Query, RouteDef } from './types'
 import { formatTarget, parseTarget } from './url'
@@ -323,7 +324,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
    */
   async function open(address: string): Promise<void> {
     const { path } = parseTarget(address)
-    await relaunchWith(await load(path === '/' || path === '' ? ENTRY_PATH : address))
+    await relaunchWith(await load(namesNoPage(path) ? ENTRY_PATH : address))
     const page = top.value
     // A shared link opened in a fresh tab: the browser's back would leave the app, where the
     // page's own back opens the home tab. The home tab's entry goes under it, so the browser's

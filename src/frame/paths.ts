@@ -1,11 +1,17 @@
 // Every page's route path, in one place below the pages: pages and widgets navigate with these
 // names, the route table maps each to its page, and the navigation functions take nothing else.
 
+// The pages a start can show first (frame/entry-target.ts) have names of their own as well, so
+// that the first page's preload script carries these three paths rather than every one.
+export const GUIDE_PATH = '/pages/guide/list'
+export const LOGIN_PATH = '/pages/quill-login/login'
+export const HOME_PATH = '/pages/index/index'
+
 export const PAGES = {
   entry: '/pages/guide/index',
-  guide: '/pages/guide/list',
-  home: '/pages/index/index',
-  login: '/pages/quill-login/login',
+  guide: GUIDE_PATH,
+  home: HOME_PATH,
+  login: LOGIN_PATH,
   forget: '/pages/quill-login/forget',
   quickLogin: '/pages/quill-login/quick',
   register: '/pages/quill-login/reg',

@@ -15,10 +15,9 @@ function decodeOnce(text: string): string {
   }
 }
 
-/** "pages/a/b" or "/pages/a/b" → "/pages/a/b"; surrounding blanks and extra slashes go. */
-export function normalizePath(path: string): string {
-  const p = path.trim().replace(/^\/+/, '').replace(/\/+$/, '')
-  return '/' + p
+/** The route of a url: "pages/a/b?x=1" or "/pages/a/b" → "/pages/a/b"; its query, surrounding blanks and extra slashes go. */
+export function pathOf(url: string): string {
+  return '/' + url.split('?', 1)[0].trim().replace(/^\/+/, '').replace(/\/+$/, '')
 }
 
 /** Reads "a=1&b=x%26y" into its pairs, each decoded once. "+" stays a plus sign. */
@@ -40,7 +39,7 @@ export function parseQueryText(text: string): PageQuery {
  */
 export function parseTarget(url: string, extra?: Query): Target {
   const q = url.indexOf('?')
-  const path = normalizePath(q < 0 ? url : url.slice(0, q))
+  const path = pathOf(url)
   const query = q < 0 ? {} : parseQueryText(url.slice(q + 1))
   if (extra) {
     for (const [name, value] of Object.entries(extra)) {

@@ -23,6 +23,24 @@ function defaultBackend(): globalThis.Storage | null {
   }
 }
 
+/**
+ * The stored values, read only: no copy kept and nothing set aside. For the first page's preload
+ * script, which runs before the app and leaves the stored texts to the app's storage; it reads
+ * what that storage reads, an unreadable or refused text as nothing stored.
+ */
+export function peekBrowserStorage(): Pick<KeyValueStore, 'get'> {
+  return {
+    get<T = unknown>(key: string): T | undefined {
+      try {
+        const text = window.localStorage.getItem(key)
+        return text === null ? undefined : (JSON.parse(text) as T)
+      } catch {
+        return undefined
+      }
+    },
+  }
+}
+
 export function createBrowserStorage(options: BrowserStorageOptions): KeyValueStore {
   const backend = options.backend === undefined ? defaultBackend() : options.backend
   const report = options.report
