@@ -114,11 +114,24 @@ export async function repliesArrived(page: Page, call: string, since: number): P
   return found.sort((a, b) => a - b)
 }
 
+/** The heap after a GC by the kind of its nodes in a snapshot, in bytes. */
+export interface HeapKinds {
+  /** what the app's JavaScript makes: objects, arrays, closures, strings, numbers, regexps, symbols */
+  objects: number
+  /** compiled code (bytecode and optimised code): grows as the engine optimises what has run often, no leak */
+  code: number
+  /** the engine's own: hidden internals, object shapes, native objects */
+  engine: number
+}
+
+const OBJECT_KINDS = new Set(['object', 'array', 'closure', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'symbol', 'bigint'])
+
 /**
- * The bytes of compiled code in a heap snapshot (after a GC): the share of the heap that grows as
- * the engine optimises functions that have been run often enough, which is no leak.
+ * The heap in a snapshot (taken after a GC), summed by node type: a snapshot counts each node
+ * once by what it is, so the app's objects and strings read apart from the compiled code, which
+ * the usage figure mixes in and which keeps growing as functions get optimised.
  */
-export async function compiledCodeBytes(page: Page): Promise<number> {
+export async function heapByKind(page: Page): Promise<HeapKinds> {
   const cdp = await page.context().newCDPSession(page)
   const chunks: string[] = []
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk))
@@ -134,8 +147,13 @@ export async function compiledCodeBytes(page: Page): Promise<number> {
   const types = snap.snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
   const sizeAt = fields.indexOf('self_size')
-  const code = types.indexOf('code')
-  let bytes = 0
-  for (let i = 0; i < snap.nodes.length; i += fields.length) if (snap.nodes[i + typeAt] === code) bytes += snap.nodes[i + sizeAt]
-  return bytes
+  const kinds: HeapKinds = { objects: 0, code: 0, engine: 0 }
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]]
+    const size = snap.nodes[i + sizeAt]
+    if (OBJECT_KINDS.has(type)) kinds.objects += size
+    else if (type === 'code') kinds.code += size
+    else kinds.engine += size
+  }
+  return kinds
 }

@@ -11,7 +11,7 @@ import { launch, median, phonePage } from './browser'
 import { login, startDemoServer, type LoginPair } from './demo-server'
 import { SHOPS, type ShopCase } from './shop-open'
 import { serveStatic } from './serve'
-import { buildFloor } from './startup'
+import { buildFloor, FLOORS } from './startup'
 
 const RUNS = 5
 
@@ -146,7 +146,7 @@ async function measure(open: () => Promise<Tab>, app: string, floor: string, pai
 /** Both engines on the same build, server and floor site, one engine after the other. */
 export async function webkitBench(options: { clientDir?: string; built?: boolean } = {}): Promise<Record<Engine, EngineFigures>> {
   const clientDir = options.clientDir ?? 'bench/out/app'
-  await buildFloor('bench/out/floor')
+  await buildFloor(FLOORS.floor, 'bench/out/floor')
   const server = await startDemoServer(clientDir, options.built ?? false)
   const floorSite = await serveStatic('bench/out/floor')
   try {
