@@ -5,10 +5,14 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
 }
 
+/** tsx names the bench's inner functions with a helper that the page lacks: every bench page gets it */
+export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f)'
+
 /** A fresh phone-sized page (no cache, no storage) with its CPU slowed down `rate` times. */
 export async function phonePage(browser: Browser, rate = 4): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true })
   const page = await context.newPage()
+  await page.addInitScript(NAME_HELPER)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return page
@@ -39,8 +43,6 @@ export interface PageProbe {
  * prompt), and installs the probe: element timing, long tasks and the time of the last press.
  */
 export async function asLoggedIn(page: Page, pair: { token: string; user: unknown } | null, options: { probe?: boolean } = {}): Promise<void> {
-  // tsx names the bench's inner functions with a helper that the page lacks
-  await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
   await page.addInitScript(({ p, withProbe }: { p: { token: string; user: unknown } | null; withProbe: boolean }) => {
     localStorage.setItem('launchFlag', 'true')
     localStorage.setItem('gongzhong', 'true')

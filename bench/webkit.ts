@@ -7,7 +7,7 @@
 import type { Browser } from 'playwright-core'
 import { DEMO } from '../server/seed'
 import { startWebKit } from '../webkit/engine'
-import { launch, median, phonePage } from './browser'
+import { launch, median, NAME_HELPER, phonePage } from './browser'
 import { login, startDemoServer, type LoginPair } from './demo-server'
 import { SHOPS, type ShopCase } from './shop-open'
 import { serveStatic } from './serve'
@@ -25,7 +25,6 @@ interface Tab {
 }
 
 // tsx names the bench's inner functions with a helper that the page lacks
-const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f)'
 
 async function chromiumTab(browser: Browser): Promise<Tab> {
   const page = await phonePage(browser, 1)
