@@ -24,11 +24,9 @@ interface Tab {
   close(): Promise<void>
 }
 
-// tsx names the bench's inner functions with a helper that the page lacks
-
 async function chromiumTab(browser: Browser): Promise<Tab> {
+  // phonePage gives the page tsx's name helper; WebKit's tab gets it below
   const page = await phonePage(browser, 1)
-  await page.addInitScript(NAME_HELPER)
   return {
     goto: async (url) => void (await page.goto(url)),
     evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
