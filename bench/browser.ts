@@ -5,10 +5,14 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
 }
 
+/** tsx names the bench's inner functions with a helper that the page lacks: every bench page gets it */
+export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f)'
+
 /** A fresh phone-sized page (no cache, no storage) with its CPU slowed down `rate` times. */
 export async function phonePage(browser: Browser, rate = 4): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true })
   const page = await context.newPage()
+  await page.addInitScript(NAME_HELPER)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return page
@@ -39,8 +43,6 @@ export interface PageProbe {
  * prompt), and installs the probe: element timing, long tasks and the time of the last press.
  */
 export async function asLoggedIn(page: Page, pair: { token: string; user: unknown } | null, options: { probe?: boolean } = {}): Promise<void> {
-  // tsx names the bench's inner functions with a helper that the page lacks
-  await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
   await page.addInitScript(({ p, withProbe }: { p: { token: string; user: unknown } | null; withProbe: boolean }) => {
     localStorage.setItem('launchFlag', 'true')
     localStorage.setItem('gongzhong', 'true')
@@ -114,11 +116,24 @@ export async function repliesArrived(page: Page, call: string, since: number): P
   return found.sort((a, b) => a - b)
 }
 
+/** The heap after a GC by the kind of its nodes in a snapshot, in bytes. */
+export interface HeapKinds {
+  /** what the app's JavaScript makes: objects, arrays, closures, strings, numbers, regexps, symbols */
+  objects: number
+  /** compiled code (bytecode and optimised code): grows as the engine optimises what has run often, no leak */
+  code: number
+  /** the engine's own: hidden internals, object shapes, native objects */
+  engine: number
+}
+
+const OBJECT_KINDS = new Set(['object', 'array', 'closure', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'symbol', 'bigint'])
+
 /**
- * The bytes of compiled code in a heap snapshot (after a GC): the share of the heap that grows as
- * the engine optimises functions that have been run often enough, which is no leak.
+ * The heap in a snapshot (taken after a GC), summed by node type: a snapshot counts each node
+ * once by what it is, so the app's objects and strings read apart from the compiled code, which
+ * the usage figure mixes in and which keeps growing as functions get optimised.
  */
-export async function compiledCodeBytes(page: Page): Promise<number> {
+export async function heapByKind(page: Page): Promise<HeapKinds> {
   const cdp = await page.context().newCDPSession(page)
   const chunks: string[] = []
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk))
@@ -134,8 +149,13 @@ export async function compiledCodeBytes(page: Page): Promise<number> {
   const types = snap.snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
   const sizeAt = fields.indexOf('self_size')
-  const code = types.indexOf('code')
-  let bytes = 0
-  for (let i = 0; i < snap.nodes.length; i += fields.length) if (snap.nodes[i + typeAt] === code) bytes += snap.nodes[i + sizeAt]
-  return bytes
+  const kinds: HeapKinds = { objects: 0, code: 0, engine: 0 }
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]]
+    const size = snap.nodes[i + sizeAt]
+    if (OBJECT_KINDS.has(type)) kinds.objects += size
+    else if (type === 'code') kinds.code += size
+    else kinds.engine += size
+  }
+  return kinds
 }

@@ -2,8 +2,9 @@ import { launch } from './browser'
 import { FIRST_PAGES, schemaLibraryBench, startupBench, type FirstPage } from './startup'
 import { SHOPS, shopOpenBench } from './shop-open'
 import { ENTRIES, productListBench } from './product-list'
-import { listJourneyBench } from './list-journeys'
-import { kb, mb, ms, pct, printTable, ratio, row, type Row } from './report'
+import { FLING, listJourneyBench } from './list-journeys'
+import { failedRow, kb, mb, ms, pct, printTable, ratio, row, type Row } from './report'
+import { attempt, printAttempts } from './attempt'
 import { BYPASS_KINDS, serverLoadBench, type BypassKind, type LoadFigures } from './server-load'
 import { webkitBench, type EngineFigures } from './webkit'
 
@@ -37,11 +38,17 @@ async function main(): Promise<void> {
   if (only.includes('webkit')) await webkit()
   if (runs('server-load')) await serverLoad()
   if (goals.length) printTable('Goals (pages: headless Chromium, client work at 4x CPU throttling, medians of 5; server: autocannon)', goals)
+  printAttempts()
   console.log(`\nbench took ${((Date.now() - began) / 1000).toFixed(0)} s`)
 }
 
 async function serverLoad(): Promise<void> {
-  const { tuned, reference, bypass } = await serverLoadBench()
+  const figures = await attempt('server-load', () => serverLoadBench())
+  if (!figures) {
+    goals.push(failedRow('server: whole list, 50 conn., p99', '< 1000 ms'), failedRow('server: product page during it, p99', '< 100 ms'), failedRow('server: peak RSS during the bypass runs', '< 600 MB'))
+    return
+  }
+  const { tuned, reference, bypass } = figures
   console.log('\nThe local platform server under load (autocannon, limits off; reference: COMPRESSION=off LIST_CACHE=off, same run)')
   console.log('figure'.padEnd(44) + 'server'.padStart(12) + 'reference'.padStart(12) + 'ratio'.padStart(9) + '  goal')
   const line = (label: string, x: string, y: string, r: string, goal = '') => console.log(label.padEnd(44) + x.padStart(12) + y.padStart(12) + r.padStart(9) + '  ' + goal)
@@ -88,7 +95,12 @@ async function serverLoad(): Promise<void> {
 const MB = 1024 * 1024
 
 async function webkit(): Promise<void> {
-  const { webkit: wk, chromium: ch } = await webkitBench()
+  const measured = await attempt('webkit', () => webkitBench())
+  if (!measured) {
+    goals.push(failedRow('WebKit beside Chromium', '≤ 1.5x Chromium'))
+    return
+  }
+  const { webkit: wk, chromium: ch } = measured
   // each engine's figure against its own reference; a WebKit ratio more than 1.5x Chromium's is a finding
   const compared = (what: string, pick: (f: EngineFigures) => [number, number], reference: string) => {
     const [wa, wb] = pick(wk)
@@ -115,31 +127,65 @@ async function webkit(): Promise<void> {
 }
 
 async function startup(browser: Launched): Promise<boolean> {
-  const { app, floor } = await startupBench(browser)
+  const figures = await attempt('startup', () => startupBench(browser))
+  if (!figures) {
+    for (const name of Object.keys(FIRST_PAGES) as FirstPage[]) goals.push(failedRow(`${name}: gzip JS before the first paint`, '≤ ' + kb(FIRST_PAGES[name].jsBudget)))
+    goals.push(failedRow('home: shop list painted', '≤ 1.3x'))
+  } else {
+    startupRows(figures)
+  }
+  const schema = await attempt('startup: schema library', () => schemaLibraryBench())
+  if (!schema) {
+    goals.push(failedRow('schema library (valibot) in the entry scripts', '≤ 2 KB'))
+    return !!figures
+  }
+  const added = schema.withLibrary - schema.withoutLibrary
+  const schemaRow = row('schema library (valibot) in the entry scripts', `+${added} B`, 'without ' + kb(schema.withoutLibrary), ratio(schema.withLibrary, schema.withoutLibrary), '≤ 2 KB', added <= 2048)
+  goals.push(schemaRow)
+  printTable('The schema library\'s share of the entry scripts', [schemaRow])
+  return !!figures
+}
+
+function startupRows({ app, floors }: Awaited<ReturnType<typeof startupBench>>): void {
+  const { floor, previous } = floors
   const rows: Row[] = []
   for (const name of Object.keys(FIRST_PAGES) as FirstPage[]) {
     const a = app[name]
     const budget = FIRST_PAGES[name].jsBudget
     rows.push(row(`${name}: gzip JS before the first paint`, kb(a.jsGzip), 'floor ' + kb(floor.jsGzip), ratio(a.jsGzip, floor.jsGzip), '≤ ' + kb(budget), a.jsGzip <= budget))
-    rows.push(row(`${name}: cold start → first paint`, ms(a.coldStartMs), 'floor ' + ms(floor.coldStartMs), ratio(a.coldStartMs, floor.coldStartMs), '≤ 1.3x', a.coldStartMs <= floor.coldStartMs * 1.3))
+    if (name === 'home') {
+      // the home's first screen is its shop list: judged against the floor's list
+      rows.push(row('home: shop list painted', ms(a.firstRowMs), 'floor row ' + ms(floor.firstRowMs), ratio(a.firstRowMs, floor.firstRowMs), '≤ 1.3x', a.firstRowMs <= floor.firstRowMs * 1.3))
+    } else {
+      rows.push(row(`${name}: cold start → first paint`, ms(a.coldStartMs), 'floor ' + ms(floor.coldStartMs), ratio(a.coldStartMs, floor.coldStartMs), '≤ 1.3x', a.coldStartMs <= floor.coldStartMs * 1.3))
+    }
   }
   goals.push(...rows)
-  const detail: Row[] = []
+  const detail: Row[] = [
+    row('floor: gzip JS before the first paint', kb(floor.jsGzip), 'previous ' + kb(previous.jsGzip), ratio(floor.jsGzip, previous.jsGzip)),
+    row('floor: cold start → first paint', ms(floor.coldStartMs), 'previous ' + ms(previous.coldStartMs), ratio(floor.coldStartMs, previous.coldStartMs)),
+    row('floor: cold start → first row', ms(floor.firstRowMs), '', ''),
+    row('home: cold start → first paint', ms(app.home.coldStartMs), 'floor ' + ms(floor.coldStartMs), ratio(app.home.coldStartMs, floor.coldStartMs)),
+  ]
+  // the yardstick changed: the same pages against the previous floor (nav bar and button), for one run
+  for (const name of Object.keys(FIRST_PAGES) as FirstPage[]) {
+    detail.push(row(`  ${name}: against the previous floor`, ms(app[name].coldStartMs), 'prev. floor ' + ms(previous.coldStartMs), ratio(app[name].coldStartMs, previous.coldStartMs)))
+    detail.push(row(`  ${name}: gzip JS, the previous floor`, kb(app[name].jsGzip), 'prev. floor ' + kb(previous.jsGzip), ratio(app[name].jsGzip, previous.jsGzip)))
+  }
   for (const name of Object.keys(FIRST_PAGES) as FirstPage[]) {
     detail.push(row(`${name}: gzip CSS before the first paint`, kb(app[name].cssGzip), 'floor ' + kb(floor.cssGzip), ratio(app[name].cssGzip, floor.cssGzip)))
     detail.push(row(`${name}: JS and CSS files before the first paint`, String(app[name].files), 'floor ' + floor.files, ''))
   }
-  // the shapes replies and stored values are checked against: the library's share of the entry
-  const { withLibrary, withoutLibrary } = await schemaLibraryBench()
-  const added = withLibrary - withoutLibrary
-  const schemaRow = row('schema library (valibot) in the entry scripts', `+${added} B`, 'without ' + kb(withoutLibrary), ratio(withLibrary, withoutLibrary), '≤ 2 KB', added <= 2048)
-  goals.push(schemaRow)
-  printTable('Cold start (production build, 4x CPU throttling, median of 5, pages taking turns)', [...rows, schemaRow, ...detail])
-  return true
+  printTable('Cold start (production build, 4x CPU throttling, median of 5, pages taking turns; floor: Vue, Pinia, Vant\'s nav bar, swipe, list, tab bar and toast, 50 rows)', [...rows, ...detail])
 }
 
 async function shopOpen(browser: Launched, built: boolean): Promise<boolean> {
-  const { large, small } = await shopOpenBench(browser, { clientDir: 'bench/out/app', built })
+  const figures = await attempt('shop-open', () => shopOpenBench(browser, { clientDir: 'bench/out/app', built }))
+  if (!figures) {
+    goals.push(failedRow('shop open: tap → first row painted (worker at 4x)', '≤ 2x'), failedRow('shop open: reply arrived → first row (worker at 4x)', '≤ 150 ms'))
+    return built
+  }
+  const { large, small } = figures
   // the decoder worker runs unthrottled (the DevTools protocol throttles pages only): the goals
   // are judged with its time counted at 4x, the figures as measured stand beside them
   const tapOk = large.tapToPaintAt4xMs <= small.tapToPaintAt4xMs * 2
@@ -173,7 +219,9 @@ async function shopOpen(browser: Launched, built: boolean): Promise<boolean> {
 }
 
 async function productList(browser: Launched, built: boolean): Promise<boolean> {
-  const { leaf, brand } = await productListBench(browser, { clientDir: 'bench/out/app', built })
+  const figures = await attempt('product-list', () => productListBench(browser, { clientDir: 'bench/out/app', built }))
+  if (!figures) return built
+  const { leaf, brand } = figures
   printTable(`One entry of the product list of ${SHOPS.large.name}: ${ENTRIES.brand.label} beside ${ENTRIES.leaf.label} (4x, median of 5)`, [
     row('products in the reply', String(brand.products), String(leaf.products), ''),
     row('reply arrived → first row painted', ms(brand.arrivedToPaintMs), ms(leaf.arrivedToPaintMs), ratio(brand.arrivedToPaintMs, leaf.arrivedToPaintMs)),
@@ -188,35 +236,41 @@ async function lists(browser: Launched, built: boolean): Promise<boolean> {
   const parts = { scroll: part('scroll'), pushBack: part('push-back'), heap: part('heap') }
   const { scroll, pushBack, heap } = await listJourneyBench(browser, { clientDir: 'bench/out/app', built, parts })
   const rows: Row[] = []
+  const fling = `fling: ${FLING.screens} screens, one per ${FLING.ms} ms`
   if (scroll) {
-    const time = scroll.reachedEnd ? ms(scroll.toEndMs) : `> ${ms(scroll.toEndMs)}`
-    rows.push(row(`list scrolled to its end (${scroll.products} rows)`, time, 'wheel pace ' + ms(scroll.paceMs), ratio(scroll.toEndMs, scroll.paceMs), '< 10 s', scroll.reachedEnd && scroll.toEndMs < 10_000))
-    rows.push(row('list scrolled: elements at the end', String(scroll.elementsAtEnd), 'start ' + scroll.elementsAtStart, ratio(scroll.elementsAtEnd, scroll.elementsAtStart), '≤ 1.5x', scroll.elementsAtEnd <= scroll.elementsAtStart * 1.5))
-    rows.push(row('list scrolled: long tasks > 50 ms', String(scroll.longTasks), 'longest ' + ms(scroll.longestTaskMs), '', '0', scroll.longTasks === 0))
+    rows.push(row(`${fling}, longest frame gap`, ms(scroll.longestGapMs), `${scroll.frames} frames`, '', '≤ 50 ms', scroll.longestGapMs <= 50))
+    rows.push(row('fling: elements after 30 screens', String(scroll.elementsAtEnd), 'start ' + scroll.elementsAtStart, ratio(scroll.elementsAtEnd, scroll.elementsAtStart), '≤ 1.5x', scroll.elementsAtEnd <= scroll.elementsAtStart * 1.5))
+  } else if (parts.scroll) {
+    rows.push(failedRow(`${fling}, longest frame gap`, '≤ 50 ms'), failedRow('fling: elements after 30 screens', '≤ 1.5x'))
   }
   if (pushBack) {
     const { short, long } = pushBack
     rows.push(row(`push list → product, ${pushBack.longRows} rows passed`, ms(long.pushMs), `at the top ${ms(short.pushMs)}`, ratio(long.pushMs, short.pushMs), '≤ 100 ms', long.pushMs <= 100 && short.pushMs <= 100))
     rows.push(row(`back product → list, ${pushBack.longRows} rows passed`, ms(long.backMs), `at the top ${ms(short.backMs)}`, ratio(long.backMs, short.backMs), '≤ 100 ms', long.backMs <= 100 && short.backMs <= 100))
+  } else if (parts.pushBack) {
+    rows.push(failedRow('push list → product', '≤ 100 ms'), failedRow('back product → list', '≤ 100 ms'))
   }
   if (heap) {
-    const growth = (heap.at200 - heap.at10) / heap.at10
-    rows.push(row('heap after 200 push/back cycles (GC)', mb(heap.at200), 'cycle 10 ' + mb(heap.at10), pct(heap.at200, heap.at10), '≤ +2 %', growth <= 0.02))
+    const objects = (heap.at200.objects - heap.at10.objects) / heap.at10.objects
+    rows.push(row('heap: JS objects and strings, cycle 200', mb(heap.at200.objects), 'cycle 10 ' + mb(heap.at10.objects), pct(heap.at200.objects, heap.at10.objects), '≤ +1 %', objects <= 0.01))
+    rows.push(row('heap: compiled code, cycle 200', mb(heap.at200.code), 'cycle 10 ' + mb(heap.at10.code), pct(heap.at200.code, heap.at10.code)))
+  } else if (parts.heap) {
+    rows.push(failedRow('heap: JS objects and strings, cycle 200', '≤ +1 %'))
   }
   goals.push(...rows)
   const detail: Row[] = []
   if (scroll) {
-    detail.push(row('  first pass (draws the rows as it goes)', ms(scroll.firstPassMs), 'wheel pace ' + ms(scroll.paceMs), ratio(scroll.firstPassMs, scroll.paceMs)))
-    detail.push(row('  distance scrolled', (scroll.distancePx / 1000).toFixed(0) + ' k px', '', ''))
+    detail.push(row('  fling: frame gaps over 50 ms', String(scroll.gapsOver50), '', ''))
+    detail.push(row('  fling: long tasks > 50 ms', String(scroll.longTasks), 'longest ' + ms(scroll.longestTaskMs), ''))
+    detail.push(row('  fling: rows passed, distance', String(scroll.rowsPassed), (scroll.distancePx / 1000).toFixed(0) + ' k px', ''))
   }
   if (heap) {
-    detail.push(row('  heap at cycle 100', mb(heap.at100), 'cycle 10 ' + mb(heap.at10), pct(heap.at100, heap.at10)))
+    detail.push(row('  JS objects and strings, cycle 100', mb(heap.at100.objects), 'cycle 10 ' + mb(heap.at10.objects), pct(heap.at100.objects, heap.at10.objects)))
+    detail.push(row('  engine\'s own (shapes, internals), cycle 200', mb(heap.at200.engine), 'cycle 10 ' + mb(heap.at10.engine), pct(heap.at200.engine, heap.at10.engine)))
+    detail.push(row('  heap in use (getHeapUsage), cycle 200', mb(heap.usedAt200), 'cycle 10 ' + mb(heap.usedAt10), pct(heap.usedAt200, heap.usedAt10)))
     detail.push(row('  elements at cycle 200', String(heap.elementsAt200), 'cycle 10 ' + heap.elementsAt10, ratio(heap.elementsAt200, heap.elementsAt10)))
-    // what grows is mostly the engine's optimised code (a snapshot's "code" nodes): shown apart
-    detail.push(row('  compiled code at cycle 200 (snapshot)', mb(heap.codeAt200), 'cycle 10 ' + mb(heap.codeAt10), pct(heap.codeAt200, heap.codeAt10)))
-    detail.push(row('  heap less compiled code, cycle 200', mb(heap.at200 - heap.codeAt200), 'cycle 10 ' + mb(heap.at10 - heap.codeAt10), pct(heap.at200 - heap.codeAt200, heap.at10 - heap.codeAt10)))
   }
-  printTable(`The product list of ${ENTRIES.brand.label} (scroll and push/back at 4x, heap cycles unthrottled)`, [...rows, ...detail])
+  printTable(`The product list of ${ENTRIES.brand.label} (fling and push/back at 4x, median of ${FLING.runs} and 5; heap cycles unthrottled, snapshots after a GC, median of 3)`, [...rows, ...detail])
   return true
 }
 

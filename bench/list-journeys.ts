@@ -1,16 +1,22 @@
 // The product list of a big entry (brand 木语 of the 10,000-product shop, 3,317 products), on a
 // phone-sized page against the local platform server:
-// - scrolling it to its end with the mouse wheel, 1,000 px every 100 ms (4x CPU throttling);
+// - flung through at a person's pace, 30 screens, each in 600 ms, eased (4x CPU throttling): the
+//   longest gap between frames and the elements drawn;
 // - a page push to a product and back with 40 rows in the list and with 840 (4x);
-// - the heap over 200 list → product → back cycles, after a forced GC (no throttling: the heap
-//   does not depend on the CPU's speed, and 200 cycles at 4x would take most of the bench).
+// - the heap over 200 list → product → back cycles, read from heap snapshots by the kind of each
+//   node (no throttling: the heap does not depend on the CPU's speed, and 200 cycles at 4x would
+//   take most of the bench).
+// Every tap waits for the pages to stand still (pagesAtRest): a tap aimed at a row while a page
+// slides lands where the row passes, not where it will be.
 //
 // Paint is read from the page: a frame-watcher in the page notes the time stamp of the first
 // animation frame after the one in which the awaited page was on top and showing (so that frame
 // has been rendered), measured from the tap's own pointer-down time stamp.
 import type { Browser, Page } from 'playwright-core'
 import { DEMO } from '../server/seed'
-import { asLoggedIn, compiledCodeBytes, heapAfterGc, longTasksBetween, median, phonePage, type PageProbe } from './browser'
+import { pagesAtRest } from '../e2e/pages-at-rest'
+import { attempt } from './attempt'
+import { asLoggedIn, heapAfterGc, heapByKind, longTasksBetween, median, phonePage, type HeapKinds, type PageProbe } from './browser'
 import { login, startDemoServer } from './demo-server'
 import { ENTRIES } from './product-list'
 import { SHOPS } from './shop-open'
@@ -19,11 +25,10 @@ const RUNS = 5
 const LIST = '/pages/product/brands'
 const PRODUCT = '/pages/product/product'
 /**
- * The scroll is given up after this long. The goal is 10 s, but the brand's 1,659 lines of two
- * cards are about 446,000 px: at 1,000 px every 100 ms the wheel alone needs 45 s, so the cap
- * leaves room for a real time to the end.
+ * A person's fling: `screens` of them, each one screen's height in `ms`, eased out; `runs`
+ * passes, each from the top (a pass is 18 s at 4x).
  */
-const SCROLL_CAP_MS = 60_000
+export const FLING = { screens: 30, ms: 600, runs: 3 } as const
 const SHORT_ROWS = 40
 const LONG_ROWS = 840
 const CYCLES = 200
@@ -91,19 +96,19 @@ export function listState(page: Page): Promise<{ rows: number; atEnd: boolean; e
 }
 
 export interface ScrollFigures {
-  products: number
-  /** wheel scrolling from the top to the end shown; SCROLL_CAP_MS when given up */
-  toEndMs: number
-  /** the first pass, which draws the rows as it goes */
-  firstPassMs: number
-  /** the list's scroll height passed, and the time the wheel's pace needs for it */
-  distancePx: number
-  paceMs: number
-  reachedEnd: boolean
+  screens: number
+  /** the longest time between two frames during the fling, and how many frames went by */
+  longestGapMs: number
+  frames: number
+  /** gaps between frames over 50 ms */
+  gapsOver50: number
+  /** the rows passed at the end of the fling */
+  rowsPassed: number
   elementsAtStart: number
   elementsAtEnd: number
   longTasks: number
   longestTaskMs: number
+  distancePx: number
 }
 
 /**
@@ -129,60 +134,80 @@ function settled(page: Page): Promise<void> {
   )
 }
 
-/** The list scrolled from its top to its end by the wheel, at the pace of the goal. */
-type ScrollPass = Pick<ScrollFigures, 'products' | 'toEndMs' | 'reachedEnd' | 'elementsAtEnd' | 'longTasks' | 'longestTaskMs' | 'distancePx'>
+type FlingPass = Pick<ScrollFigures, 'longestGapMs' | 'frames' | 'gapsOver50' | 'rowsPassed' | 'elementsAtEnd' | 'longTasks' | 'longestTaskMs' | 'distancePx'>
 
-async function scrollPass(page: Page): Promise<ScrollPass> {
+/**
+ * From the top, `screens` flings of one screen each in `ms`, eased out as a finger's fling slows:
+ * the page's scroller is moved at every frame to where the time has reached, as momentum
+ * scrolling does, and the gaps between frames are noted.
+ */
+async function flingPass(page: Page, screens: number): Promise<FlingPass> {
   await page.evaluate(() => document.querySelector<HTMLElement>('.frame-page--top .frame-page__body')!.scrollTo(0, 0))
   await page.waitForTimeout(500)
-  await page.mouse.move(187, 450)
+  await settled(page)
   const t0 = await page.evaluate(() => performance.now())
-  let state = await listState(page)
-  const began = Date.now()
-  while (!state.atEnd && Date.now() - began < SCROLL_CAP_MS) {
-    await page.mouse.wheel(0, 1000)
-    await page.waitForTimeout(100)
-    state = await listState(page)
-  }
+  const run = await page.evaluate(
+    ({ screens, ms }) =>
+      new Promise<{ gaps: number[]; distance: number }>((resolve) => {
+        const body = document.querySelector<HTMLElement>('.frame-page--top .frame-page__body')!
+        const screen = body.clientHeight
+        const gaps: number[] = []
+        const easeOut = (x: number) => 1 - (1 - x) ** 3
+        let flung = 0
+        let began = -1
+        let last = -1
+        const frame = (t: number) => {
+          if (last >= 0) gaps.push(t - last)
+          last = t
+          if (began < 0) began = t
+          const x = Math.min(1, (t - began) / ms)
+          body.scrollTop = (flung + easeOut(x)) * screen
+          if (x < 1) return requestAnimationFrame(frame)
+          flung++
+          began = -1
+          if (flung < screens) requestAnimationFrame(frame)
+          else resolve({ gaps, distance: body.scrollTop })
+        }
+        requestAnimationFrame(frame)
+      }),
+    { screens, ms: FLING.ms },
+  )
   const t1 = await page.evaluate(() => performance.now())
+  const state = await listState(page)
   const tasks = await longTasksBetween(page, t0, t1)
   return {
-    products: state.rows,
-    toEndMs: state.atEnd ? t1 - t0 : SCROLL_CAP_MS,
-    reachedEnd: state.atEnd,
+    longestGapMs: Math.max(...run.gaps),
+    frames: run.gaps.length + 1,
+    gapsOver50: run.gaps.filter((g) => g > 50).length,
+    rowsPassed: state.rows,
     elementsAtEnd: state.elements,
     longTasks: tasks.count,
     longestTaskMs: tasks.longest,
-    distancePx: state.scrollTop,
+    distancePx: run.distance,
   }
 }
 
-/**
- * One page, scrolled to its end RUNS times from the top: the first pass draws the rows as it
- * goes, the later ones scroll through rows drawn before.
- */
+/** One page, flung through FLING.runs times from the top: the first pass draws the rows as it goes. */
 async function scrollRuns(browser: Browser, base: string, pair: Pair): Promise<ScrollFigures> {
   const page = await phonePage(browser)
   try {
     await openBrandList(page, base, pair)
     await settled(page)
     const start = await listState(page)
-    const passes: ScrollPass[] = []
-    for (let i = 0; i < RUNS; i++) passes.push(await scrollPass(page))
-    const of = (pick: (r: ScrollPass) => number) => median(passes.map(pick))
-    const distancePx = Math.max(...passes.map((p) => p.distancePx))
+    const passes: FlingPass[] = []
+    for (let i = 0; i < FLING.runs; i++) passes.push(await flingPass(page, FLING.screens))
+    const of = (pick: (r: FlingPass) => number) => median(passes.map(pick))
     return {
-      products: Math.max(...passes.map((p) => p.products)),
-      toEndMs: of((r) => r.toEndMs),
-      firstPassMs: passes[0].toEndMs,
-      reachedEnd: passes.every((r) => r.reachedEnd),
+      screens: FLING.screens,
+      longestGapMs: of((r) => r.longestGapMs),
+      frames: of((r) => r.frames),
+      gapsOver50: of((r) => r.gapsOver50),
+      rowsPassed: of((r) => r.rowsPassed),
       elementsAtStart: start.elements,
       elementsAtEnd: of((r) => r.elementsAtEnd),
       longTasks: of((r) => r.longTasks),
       longestTaskMs: of((r) => r.longestTaskMs),
-      distancePx,
-      // 1,000 px every 100 ms: the least time the wheel takes over that distance
-      paceMs: (distancePx / 1000) * 100,
+      distancePx: of((r) => r.distancePx),
     }
   } finally {
     await page.context().close()
@@ -211,6 +236,7 @@ interface PushBack {
 
 /** Taps a row, waits for the product page's replies, taps back; times both from their taps. */
 export async function pushAndBack(page: Page, settleMs: number, timed = true): Promise<PushBack> {
+  await pagesAtRest(page)
   const card = await cardInView(page)
   const related = page.waitForResponse((r) => r.url().includes('/mobile/products') && r.request().method() === 'POST', { timeout: 30_000 })
   // a failure below is reported by its own await, not as this promise's unhandled rejection
@@ -220,6 +246,7 @@ export async function pushAndBack(page: Page, settleMs: number, timed = true): P
   const pushMs = timed ? named - (await pressedAt(page)) : NaN
   await related
   if (settleMs) await page.waitForTimeout(settleMs)
+  await pagesAtRest(page)
   await page.locator('.frame-page--top .frame-nav__back').click()
   const shown = await frameAfter(page, LIST, null)
   const backMs = timed ? shown - (await pressedAt(page)) : NaN
@@ -263,40 +290,38 @@ async function pushBackRuns(browser: Browser, base: string, pair: Pair): Promise
 }
 
 export interface HeapFigures {
-  /** heap after a GC at cycles 10, 100 and 200 (median of 3 readings each) */
-  at10: number
-  at100: number
-  at200: number
+  /** the heap by the kind of its nodes after a GC, at cycles 10, 100 and 200 (median of 3 snapshots each) */
+  at10: HeapKinds
+  at100: HeapKinds
+  at200: HeapKinds
+  /** the engine's own figure of the heap in use after a GC (Runtime.getHeapUsage), at 10 and 200 */
+  usedAt10: number
+  usedAt200: number
   elementsAt10: number
   elementsAt200: number
-  /** compiled code in a heap snapshot right after the readings at cycles 10 and 200 */
-  codeAt10: number
-  codeAt200: number
 }
+
+const READ_AT = [10, 100, CYCLES] as const
 
 async function heapRun(browser: Browser, base: string, pair: Pair): Promise<HeapFigures> {
   const page = await phonePage(browser, 1)
   try {
     await openBrandList(page, base, pair, false)
-    const read = async () => median([await heapAfterGc(page), await heapAfterGc(page), await heapAfterGc(page)])
+    const kinds = async (): Promise<HeapKinds> => {
+      const reads = [await heapByKind(page), await heapByKind(page), await heapByKind(page)]
+      const of = (pick: (k: HeapKinds) => number) => median(reads.map(pick))
+      return { objects: of((k) => k.objects), code: of((k) => k.code), engine: of((k) => k.engine) }
+    }
     const figures = {} as HeapFigures
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
       await pushAndBack(page, 0, false)
-      if (cycle === 10 || cycle === 100 || cycle === CYCLES) {
-        await page.waitForLoadState('networkidle')
-        const heap = await read()
-        const elements = (await listState(page)).elements
-        if (cycle === 10) {
-          figures.at10 = heap
-          figures.elementsAt10 = elements
-          figures.codeAt10 = await compiledCodeBytes(page)
-        } else if (cycle === 100) figures.at100 = heap
-        else {
-          figures.at200 = heap
-          figures.elementsAt200 = elements
-          figures.codeAt200 = await compiledCodeBytes(page)
-        }
-      }
+      if (!(READ_AT as readonly number[]).includes(cycle)) continue
+      await page.waitForLoadState('networkidle')
+      const heap = await kinds()
+      const elements = (await listState(page)).elements
+      if (cycle === 10) Object.assign(figures, { at10: heap, usedAt10: await heapAfterGc(page), elementsAt10: elements })
+      else if (cycle === 100) figures.at100 = heap
+      else Object.assign(figures, { at200: heap, usedAt200: await heapAfterGc(page), elementsAt200: elements })
     }
     return figures
   } finally {
@@ -323,9 +348,11 @@ export async function listJourneyBench(browser: Browser, options: ListJourneyOpt
   try {
     const pair = await login(server.address, DEMO.phones.customer)
     const out: Partial<ListJourneyFigures> = {}
-    if (parts.scroll) out.scroll = await scrollRuns(browser, server.address, pair)
-    if (parts.pushBack) out.pushBack = await pushBackRuns(browser, server.address, pair)
-    if (parts.heap) out.heap = await heapRun(browser, server.address, pair)
+    // each part on a fresh page: a part that fails is tried once more, and a second failure
+    // leaves only its own figures out
+    if (parts.scroll) out.scroll = await attempt('lists: fling', () => scrollRuns(browser, server.address, pair))
+    if (parts.pushBack) out.pushBack = await attempt('lists: push and back', () => pushBackRuns(browser, server.address, pair))
+    if (parts.heap) out.heap = await attempt('lists: heap cycles', () => heapRun(browser, server.address, pair))
     return out
   } finally {
     await server.close()

@@ -1,6 +1,6 @@
 // Cold start of each first page the app can open on (the guide on a first launch, the login page,
-// the logged-in home tab) beside the floor app (Vue + Vant + Pinia, nothing else) built the same
-// way: the gzip JS fetched before the first contentful paint, and navigation → that paint, both
+// the logged-in home tab) beside the floor app (Vue, Pinia and a first screen's Vant widgets with a
+// 50-row list, nothing of the app) built the same way: the gzip JS fetched before the first contentful paint, and navigation → that paint, both
 // read from the page (paint timing, resource timing), at 4x CPU throttling.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -9,7 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
 import { dirname, join, resolve } from 'node:path'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { DEMO } from '../server/seed'
 import { asLoggedIn, median, phonePage } from './browser'
 import { login, startDemoServer } from './demo-server'
@@ -28,32 +28,68 @@ export const FIRST_PAGES: Record<FirstPage, { route: string; jsBudget: number }>
 
 export interface StartupFigures {
   jsGzip: number
+  /** navigation → the first row of its list drawn (the home's shop list, the floor's list) */
+  firstRowMs: number
   cssGzip: number
   /** files fetched before the paint */
   files: number
   coldStartMs: number
 }
 
-export async function buildFloor(outDir: string): Promise<void> {
+/** The floors: today's (a first screen's widgets and a 50-row list) and the previous one, kept for one run. */
+export const FLOORS = { floor: 'bench/floor', previous: 'bench/floor-previous' } as const
+export type Floor = keyof typeof FLOORS
+
+/** Pinia's own production build, as the app's build takes it (vite.config.ts) */
+const PINIA_PRODUCTION = resolve('node_modules/pinia/dist/pinia.esm-browser.prod.js')
+
+/** Builds a floor the way the app is built: the same Vue options, Vant on demand, Pinia's production build, target and preload. */
+export async function buildFloor(root: string, outDir: string): Promise<void> {
   await build({
     configFile: false,
     logLevel: 'warn',
-    root: resolve('bench/floor'),
+    root: resolve(root),
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-    build: { outDir: resolve(outDir), emptyOutDir: true, target: 'es2020' },
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+    resolve: { alias: { pinia: PINIA_PRODUCTION } },
+    build: { outDir: resolve(outDir), emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   })
 }
 
 interface RunFigures {
   ms: number
+  /** navigation → the frame after the first row (`rowSelector`) was on screen; NaN without one */
+  rowMs: number
   jsGzip: number
   cssGzip: number
   files: number
 }
 
 /** One cold start on a fresh page: navigation → first contentful paint, and what came before it. */
-async function openOnce(browser: Browser, url: string, dir: string, session: 'guide' | 'login' | { token: string; user: unknown } | null, route?: string): Promise<RunFigures> {
+/**
+ * Navigation → the first animation frame after the one in which `selector` was on screen with
+ * text (so that frame was drawn); the benches read other paints the same way.
+ */
+function firstRowFrame(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve, reject) => {
+        const until = performance.now() + 30_000
+        const tick = () => {
+          if ((document.querySelector(selector)?.textContent ?? '').trim()) requestAnimationFrame((t) => resolve(t))
+          else if (performance.now() > until) reject(new Error('no first row: ' + selector))
+          else requestAnimationFrame(tick)
+        }
+        tick()
+      }),
+    selector,
+  )
+}
+
+/** the first row of each first page's list; the guide and the login page have none */
+const FIRST_ROW: Partial<Record<FirstPage | Floor, string>> = { home: '.frame-page--top .shop-entry__name', floor: '.floor-row__name' }
+
+async function openOnce(browser: Browser, url: string, dir: string, session: 'guide' | 'login' | { token: string; user: unknown } | null, route?: string, rowSelector?: string): Promise<RunFigures> {
   const page = await phonePage(browser)
   try {
     if (session === 'login') await asLoggedIn(page, null)
@@ -64,6 +100,7 @@ async function openOnce(browser: Browser, url: string, dir: string, session: 'gu
       const shown = await page.evaluate(() => document.querySelector('.frame-page--top')?.getAttribute('data-page'))
       if (shown !== route) throw new Error(`the cold start showed ${shown}, not ${route}`)
     }
+    const rowMs = rowSelector ? await firstRowFrame(page, rowSelector) : NaN
     const result = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd <= paint).map((r) => r.name)
@@ -80,7 +117,7 @@ async function openOnce(browser: Browser, url: string, dir: string, session: 'gu
       if (path.endsWith('.js')) jsGzip += bytes
       else cssGzip += bytes
     }
-    return { ms: result.paint, jsGzip, cssGzip, files }
+    return { ms: result.paint, rowMs, jsGzip, cssGzip, files }
   } finally {
     await page.context().close()
   }
@@ -91,28 +128,32 @@ const figures = (runs: RunFigures[]): StartupFigures => ({
   cssGzip: median(runs.map((r) => r.cssGzip)),
   files: median(runs.map((r) => r.files)),
   coldStartMs: median(runs.map((r) => r.ms)),
+  firstRowMs: median(runs.map((r) => r.rowMs)),
 })
 
-export async function startupBench(browser: Browser, clientDir = 'bench/out/app'): Promise<{ app: Record<FirstPage, StartupFigures>; floor: StartupFigures }> {
-  await buildFloor('bench/out/floor')
+export async function startupBench(browser: Browser, clientDir = 'bench/out/app'): Promise<{ app: Record<FirstPage, StartupFigures>; floors: Record<Floor, StartupFigures> }> {
+  for (const floor of Object.keys(FLOORS) as Floor[]) await buildFloor(FLOORS[floor], `bench/out/${floor}`)
   // the app is built (into clientDir) and served by the local platform server
   const server = await startDemoServer(clientDir, false)
-  const floorSite = await serveStatic('bench/out/floor')
+  const floorSites = { floor: await serveStatic('bench/out/floor'), previous: await serveStatic('bench/out/previous') }
   const pair = await login(server.address, DEMO.phones.customer)
   // the pages take turns, so each sees the same state of the machine
-  const runs: Record<FirstPage | 'floor', RunFigures[]> = { guide: [], login: [], home: [], floor: [] }
+  const runs: Record<FirstPage | Floor, RunFigures[]> = { guide: [], login: [], home: [], floor: [], previous: [] }
   try {
     for (let run = 0; run < RUNS; run++) {
-      runs.floor.push(await openOnce(browser, floorSite.url, 'bench/out/floor', null))
+      for (const floor of Object.keys(FLOORS) as Floor[]) runs[floor].push(await openOnce(browser, floorSites[floor].url, `bench/out/${floor}`, null, undefined, FIRST_ROW[floor]))
       runs.guide.push(await openOnce(browser, server.address, clientDir, 'guide', FIRST_PAGES.guide.route))
       runs.login.push(await openOnce(browser, server.address, clientDir, 'login', FIRST_PAGES.login.route))
-      runs.home.push(await openOnce(browser, server.address, clientDir, pair, FIRST_PAGES.home.route))
+      runs.home.push(await openOnce(browser, server.address, clientDir, pair, FIRST_PAGES.home.route, FIRST_ROW.home))
     }
   } finally {
-    await floorSite.close()
+    for (const site of Object.values(floorSites)) await site.close()
     await server.close()
   }
-  return { app: { guide: figures(runs.guide), login: figures(runs.login), home: figures(runs.home) }, floor: figures(runs.floor) }
+  return {
+    app: { guide: figures(runs.guide), login: figures(runs.login), home: figures(runs.home) },
+    floors: { floor: figures(runs.floor), previous: figures(runs.previous) },
+  }
 }
 
 /** The gzip bytes of the scripts index.html loads by itself: the entry and its preloads. */

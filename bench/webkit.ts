@@ -7,11 +7,11 @@
 import type { Browser } from 'playwright-core'
 import { DEMO } from '../server/seed'
 import { startWebKit } from '../webkit/engine'
-import { launch, median, phonePage } from './browser'
+import { launch, median, NAME_HELPER, phonePage } from './browser'
 import { login, startDemoServer, type LoginPair } from './demo-server'
 import { SHOPS, type ShopCase } from './shop-open'
 import { serveStatic } from './serve'
-import { buildFloor } from './startup'
+import { buildFloor, FLOORS } from './startup'
 
 const RUNS = 5
 
@@ -24,12 +24,9 @@ interface Tab {
   close(): Promise<void>
 }
 
-// tsx names the bench's inner functions with a helper that the page lacks
-const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f)'
-
 async function chromiumTab(browser: Browser): Promise<Tab> {
+  // phonePage gives the page tsx's name helper; WebKit's tab gets it below
   const page = await phonePage(browser, 1)
-  await page.addInitScript(NAME_HELPER)
   return {
     goto: async (url) => void (await page.goto(url)),
     evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
@@ -146,7 +143,7 @@ async function measure(open: () => Promise<Tab>, app: string, floor: string, pai
 /** Both engines on the same build, server and floor site, one engine after the other. */
 export async function webkitBench(options: { clientDir?: string; built?: boolean } = {}): Promise<Record<Engine, EngineFigures>> {
   const clientDir = options.clientDir ?? 'bench/out/app'
-  await buildFloor('bench/out/floor')
+  await buildFloor(FLOORS.floor, 'bench/out/floor')
   const server = await startDemoServer(clientDir, options.built ?? false)
   const floorSite = await serveStatic('bench/out/floor')
   try {

@@ -34,6 +34,8 @@ export interface PageState {
   enter: 'right' | 'bottom' | null
   /** 0–1: how far a transparent bar has turned white as the page scrolled */
   barShade: number
+  /** pushes asked for from this page that have not finished: it takes no taps meanwhile */
+  pushing: number
 }
 
 /** One page on the stack (or a tab page kept alive). */
@@ -94,7 +96,7 @@ export function createEntry(init: {
     component: init.component,
     isTab: init.route?.tabIndex !== undefined,
     hooks: emptyHooks(),
-    state: reactive({ title: init.route?.title ?? '', shown: false, refreshing: false, enter: init.enter, barShade: 0 }),
+    state: reactive({ title: init.route?.title ?? '', shown: false, refreshing: false, enter: init.enter, barShade: 0, pushing: 0 }),
     exposed: null,
     scrollEl: null,
     atBottom: false,

@@ -756,6 +756,33 @@ describe('reloads, the address bar and pages that cannot be fetched', () => {
     expect(stackRoutes()).toEqual(['/pages/category/category', '/pages/late/late'])
   })
 
+  it.each([
+    { outcome: 'opens', loads: true, stack: ['/pages/a/a', '/pages/late/late'] },
+    { outcome: 'cannot be fetched', loads: false, stack: ['/pages/a/a'] },
+  ])('the page a push leaves takes no taps while the new page $outcome, and takes them again when it is on top', async ({ loads, stack }) => {
+    const code = deferred<Component>()
+    await boot({ launch: '/pages/a/a', routes: [...ROUTES, { path: '/pages/late/late', component: () => code.promise }] })
+    const held = () => document.querySelector('.frame-page[data-page="/pages/a/a"]')!.classList.contains('frame-page--held')
+    expect(held()).toBe(false)
+
+    const push = frame.navigateTo('/pages/late/late')
+    await flushPromises()
+    // the code is still on its way: a second tap on the page would ask for a second page
+    expect(held()).toBe(true)
+    if (loads) code.resolve(testPage('late'))
+    else code.reject(new TypeError('Failed to fetch dynamically imported module'))
+    await push
+    await settle()
+    expect(stackRoutes()).toEqual(stack)
+    // covered by the new page, or back on top after the failed load
+    expect(held()).toBe(loads)
+    if (loads) {
+      navigateBack()
+      await settle()
+      expect(held()).toBe(false)
+    }
+  })
+
   it('opened without a connection, the launch page shows "网络连接失败" in place; "重新加载" opens it once it can be fetched', async () => {
     let fail = true
     const chunk = () => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(testPage('late')))

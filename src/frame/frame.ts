@@ -70,6 +70,22 @@ function backOpensHome(page: PageEntry): boolean {
   return !page.route?.root && page.path !== HOME_TAB
 }
 
+/**
+ * A push holds the taps of the page it leaves, from the tap that asks for it until it has
+ * finished (the new page then covers it): a second tap on a row meanwhile, while the new page's
+ * code loads or the page slides in over the row, would open a second page on top of the first.
+ * The page's own state counts the pushes, so a push that fails to load lets go of the page.
+ */
+export async function holdingTaps(page: PageEntry | undefined, move: Promise<void>): Promise<void> {
+  if (!page) return move
+  page.state.pushing++
+  try {
+    await move
+  } finally {
+    page.state.pushing--
+  }
+}
+
 function defaultAnimate(): boolean {
   return import.meta.env.MODE !== 'test' && typeof window !== 'undefined'
 }
@@ -355,7 +371,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
       unsubscribeAddress = location.onAddress((typed) => void enqueue(() => open(typed)))
       return enqueue(() => open((launchPath ?? location.current()).replace(/^#/, '')))
     },
-    navigateTo: (url, query) => enqueue(() => push(url, query)),
+    navigateTo: (url, query) => holdingTaps(top.value, enqueue(() => push(url, query))),
     redirectTo: (url, query) => enqueue(() => replace(url, query)),
     reLaunch: (url, query) => enqueue(() => relaunch(url, query)),
     switchTab: (url) => enqueue(() => switchTabTo(url)),

@@ -141,6 +141,34 @@ describe('browser location', () => {
     expect(onBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    { name: 'one back', backs: [1], pushes: ['/c'], current: '/a', hashes: ['#/home', '#/a'] },
+    { name: 'a back over the waiting entry and one more', backs: [2], pushes: ['/c'], current: '/home', hashes: ['#/home'] },
+    { name: 'two pushes, one back', backs: [1], pushes: ['/c', '/d'], current: '/c', hashes: ['#/home', '#/a', '#/c'] },
+  ])('a back of a page pushed while our last back is still on its way moves only what the history has: $name', ({ backs, pushes, current, hashes }) => {
+    const t = tab('#/home')
+    const loc = createBrowserLocation(t.win)
+    const onBack = vi.fn()
+    loc.onBack(onBack)
+    loc.push('/a')
+    loc.push('/b')
+    t.settle()
+    // a back, and a push and a back again before the browser has made the first move
+    loc.back(1)
+    for (const p of pushes) loc.push(p)
+    for (const b of backs) loc.back(b)
+    t.settle()
+    expect(loc.current()).toBe(current)
+    expect(t.hashes().slice(0, t.at + 1)).toEqual(hashes)
+    expect(onBack).not.toHaveBeenCalled()
+    // the next page lands after it, and the back button returns from there to it
+    loc.push('/e')
+    t.settle()
+    t.press(-1)
+    expect(loc.current()).toBe(current)
+    expect(onBack).toHaveBeenCalledOnce()
+  })
+
   it('two of our backs in a row are both kept from the app', () => {
     const t = tab('#/home')
     const loc = createBrowserLocation(t.win)

@@ -25,17 +25,32 @@ export function createBrowserLocation(win: Window = window): PageLocation {
 
   // history.go() moves later, in a task of its own; an entry written before it arrives would
   // be moved away from, so writes wait until our own moves are done
-  let waiting: (() => void)[] = []
+  let waiting: { kind: 'pushState' | 'replaceState'; run: () => void }[] = []
   function flush() {
     const writes = waiting
     waiting = []
-    for (const w of writes) w()
+    for (const w of writes) w.run()
   }
   const write = (kind: 'pushState' | 'replaceState', path: string) => {
     const state = { [INDEX_KEY]: index }
     const run = () => history[kind](state, '', '#' + path)
-    if (ownMoves.length) waiting.push(run)
+    if (ownMoves.length) waiting.push({ kind, run })
     else run()
+  }
+  /**
+   * Takes back up to `steps` entries that are still waiting to be written (with the replaces
+   * written over them): the history never had them, so going back over them moves nothing.
+   * Moving the history instead would step off an entry it does have. Returns how many.
+   */
+  function unwrite(steps: number): number {
+    let undone = 0
+    while (undone < steps) {
+      const lastPush = waiting.map((w) => w.kind).lastIndexOf('pushState')
+      if (lastPush < 0) break
+      waiting.splice(lastPush)
+      undone++
+    }
+    return undone
   }
 
   win.addEventListener('popstate', (e: PopStateEvent) => {
@@ -88,8 +103,10 @@ export function createBrowserLocation(win: Window = window): PageLocation {
       const steps = Math.min(Math.max(0, Math.trunc(delta)), index)
       if (steps === 0) return
       index -= steps
+      const moves = steps - unwrite(steps)
+      if (moves === 0) return
       ownMoves.push(index)
-      history.go(-steps)
+      history.go(-moves)
     },
     onBack(handler: () => void) {
       backHandlers.add(handler)
