@@ -93,7 +93,7 @@ describe('imports run down the layers only', () => {
 
   it.each([
     ['a page using its own folder and every layer below', 'src/pages/cart/probe.ts', importing('src/pages/cart/probe.ts', PAGE, WIDGET, STORE, API, FRAME, LIBS, PLATFORM, CONFIG, STYLES)],
-    ['a widget using other widgets and every layer below', 'src/components/demo/Probe.ts', importing('src/components/demo/Probe.ts', 'src/components/emptyList.vue', STORE, API, FRAME, LIBS, PLATFORM, CONFIG, STYLES)],
+    ['a widget using other widgets and every layer below', 'src/components/demo/Probe.ts', importing('src/components/demo/Probe.ts', 'src/components/EmptyList.vue', STORE, API, FRAME, LIBS, PLATFORM, CONFIG, STYLES)],
     ['the store using the API calls and what lies below', 'src/store/probe.ts', importing('src/store/probe.ts', API, FRAME, LIBS, PLATFORM, CONFIG)],
     ['an API call using the client, the platform and the settings', 'src/api/probe.ts', importing('src/api/probe.ts', 'src/libs/http', FRAME, PLATFORM, CONFIG)],
     ['the frame using the helpers, the platform and the styles', 'src/frame/probe.ts', importing('src/frame/probe.ts', LIBS, PLATFORM, CONFIG, STYLES)],

@@ -28,9 +28,9 @@ import { platform } from '../../platform'
 import { BENCH_MARKS, mark } from '../../platform/bench-marks'
 import { useSessionStore } from '../../store'
 import type { MenuEntry } from '../../components/shop/SlidingMenu.vue'
-import { scanShopCode } from '../../components/shop/scanShopCode'
+import { scanShopCode } from '../../components/shop/scan-shop-code'
 import { prepareLongLists } from '../../components/common/virtual-rows'
-import { logOutToLogin } from '../../components/user/logOut'
+import { logOutToLogin } from '../../components/user/log-out'
 import { processTree, rowsOf } from './home-tree'
 
 export const DEFAULT_CAROUSEL = ['/static/temp/banner1.jpg', '/static/temp/banner2.jpg'] as const
