@@ -7,11 +7,15 @@
  * load-more spinner turning) and no box scrolled. Runs in the page: it uses nothing from here.
  */
 export function screenStandsStill(): Promise<boolean> {
-  const scrolled = () => Array.from(document.querySelectorAll('*'), (el) => `${el.scrollTop}:${el.scrollLeft}`).join()
+  // no helper functions in here: a transpiler that names functions would call its own helper,
+  // which the page does not have
   return new Promise((resolve) => {
-    const before = scrolled()
+    const before = Array.from(document.querySelectorAll('*'), (el) => `${el.scrollTop}:${el.scrollLeft}`).join()
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => resolve(scrolled() === before && !document.getAnimations().some((a) => a.playState === 'running'))),
+      requestAnimationFrame(() => {
+        const after = Array.from(document.querySelectorAll('*'), (el) => `${el.scrollTop}:${el.scrollLeft}`).join()
+        resolve(after === before && !document.getAnimations().some((a) => a.playState === 'running'))
+      }),
     )
   })
 }
