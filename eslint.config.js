@@ -1,6 +1,19 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import boundaries from 'eslint-plugin-boundaries'
+
+/** the files that play a part of their own (`boundaries/files`); the other names are layers */
+const FILE_ROLES = ['routes', 'config', 'boot']
+const layerOrRole = (name) => (FILE_ROLES.includes(name) ? { file: { categories: name } } : { element: { type: name } })
+
+/** the message's name for the layer or role of one side of an import */
+const partOf = (side) => `{{#if ${side}.element.type}}{{ ${side}.element.type }}{{else}}{{ ${side}.file.categories.[0] }}{{/if}}`
+
+/** One policy per layer or role: what its files may import besides their own element. */
+function layerArrows(arrows) {
+  return Object.entries(arrows).map(([from, to]) => ({ from: layerOrRole(from), allow: to.map((name) => ({ to: layerOrRole(name) })) }))
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'server/data/**', 'bench/out/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
@@ -57,25 +70,56 @@ export default tseslint.config(
     },
   },
   {
-    // imports run down: what pages use never reaches back up to a page
-    files: ['src/components/**', 'src/frame/**', 'src/libs/**', 'src/api/**', 'src/store/**', 'src/platform/**'],
-    // the route table is the one place that knows every page (with its later half, the loaders)
-    ignores: ['src/frame/routes.ts', 'src/frame/routes-later.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)pages(/|$)', message: 'Pages sit on top: move what is shared below them (components, libs, frame).' }] }],
+    // The layers of ARCHITECTURE.md and their arrows, on the files an import resolves to (also
+    // `@/` paths and import()). Imports run down only: each layer lists what it may use; inside
+    // one element (a layer, or one page folder) anything goes. Tests take their fixtures from
+    // where they find them: they never reach a build.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: 'tsconfig.json', extensions: ['.ts', '.vue', '.js', '.json', '.css'] } },
+      // a page folder is an element of its own, so one page folder never uses another
+      'boundaries/elements': [
+        { type: 'page', pattern: 'src/pages/*', partialMatch: false },
+        { type: 'widget', pattern: 'src/components', partialMatch: false },
+        { type: 'store', pattern: 'src/store', partialMatch: false },
+        { type: 'api', pattern: 'src/api', partialMatch: false },
+        { type: 'frame', pattern: 'src/frame', partialMatch: false },
+        { type: 'libs', pattern: 'src/libs', partialMatch: false },
+        { type: 'platform', pattern: 'src/platform', partialMatch: false },
+        { type: 'styles', pattern: 'src/styles', partialMatch: false },
+      ],
+      'boundaries/files': [
+        // the route table is the one place that knows every page (with its later half, the loaders)
+        { category: 'routes', pattern: 'src/frame/{routes,routes-later}.ts' },
+        // build-time settings: plain values every layer may read
+        { category: 'config', pattern: 'src/{config,app-manifest}.ts' },
+        // the start: main.ts, app.ts, the decoder worker's script and the first page's preload script
+        // put the layers together
+        { category: 'boot', pattern: 'src/{main,app,reply-worker,first-page}.ts' },
+      ],
     },
-  },
-  {
-    // a page folder uses its own files and what lies below the pages, never another page folder
-    files: ['src/pages/**'],
     rules: {
-      'no-restricted-imports': [
+      // every local import lands in a layer or a role above: none escapes the arrows unseen
+      'boundaries/no-unknown-dependencies': 'error',
+      'boundaries/dependencies': [
         'error',
         {
-          patterns: [
-            { regex: '^\\.\\./(?!\\.\\./)', message: 'Another page folder: move what both pages use below the pages.' },
-            { regex: '(^|/)pages/', message: 'Another page folder: move what both pages use below the pages.' },
-          ],
+          default: 'disallow',
+          message: `Imports run down (ARCHITECTURE.md, "Layers and their arrows"): ${partOf('from')} may not use ${partOf('to')}. Move what both need down to where both may see it.`,
+          policies: layerArrows({
+            boot: ['boot', 'routes', 'widget', 'store', 'api', 'frame', 'libs', 'platform', 'styles', 'config'],
+            page: ['widget', 'store', 'api', 'frame', 'libs', 'platform', 'styles', 'config'],
+            routes: ['page', 'frame', 'libs', 'platform', 'config'],
+            widget: ['store', 'api', 'frame', 'libs', 'platform', 'styles', 'config'],
+            store: ['api', 'frame', 'libs', 'platform', 'config'],
+            api: ['frame', 'libs', 'platform', 'config'],
+            frame: ['routes', 'libs', 'platform', 'styles', 'config'],
+            libs: ['platform', 'config'],
+            platform: ['config'],
+            config: ['config'],
+          }),
         },
       ],
     },

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { PAGES } from '../src/frame/paths'
-import { beforeAppStarts, expect, keptReplies, storeLogin, test, topPage } from './support'
+import { beforeAppStarts, expect, keptReplies, screenAtRest, storeLogin, test, topPage } from './support'
 import { SHOPS } from './journey-data'
 import { OFFLINE_LOADS, REFUSED_CALLS } from './error-watch'
 
@@ -75,7 +75,7 @@ async function openRoute(page: Page, path: string, productId: string): Promise<v
   await page.goto('/#' + path + (query ? '?' + query : ''))
   await expect(page.locator('.frame-page--top').or(page.locator('.frame-view'))).toBeVisible()
   // the page's first load has finished and its entrance has settled
-  await page.waitForTimeout(300)
+  await screenAtRest(page)
   await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
 }
 
@@ -137,14 +137,14 @@ test('open sheets and dialogs pass axe too', async ({ page, request }) => {
   await topPage(page).getByRole('button', { name: '加入心愿单', exact: true }).click()
   await expect(page.getByRole('dialog', { name: '加入心愿单？' })).toBeVisible()
   // measured once its fade-in is over
-  await page.waitForTimeout(400)
+  await screenAtRest(page)
   expect.soft(await violationsOf(page), 'confirm dialog').toEqual([])
   await page.getByRole('dialog', { name: '加入心愿单？' }).getByRole('button', { name: '取消' }).click()
 
   await openRoute(page, PAGES.addressEdit, '')
   await topPage(page).getByRole('button', { name: '选择省市区' }).first().click()
   await expect(page.getByRole('dialog', { name: '选择省市区' })).toBeVisible()
-  await page.waitForTimeout(300)
+  await screenAtRest(page)
   expect.soft(await violationsOf(page), 'region picker').toEqual([])
 })
 

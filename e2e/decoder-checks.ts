@@ -21,7 +21,7 @@ export async function decoderScript(): Promise<string> {
     logLevel: 'silent',
     build: {
       outDir,
-      lib: { entry: resolve('src/libs/json-decode.ts'), formats: ['iife'], name: 'bexanoDecoder', fileName: () => 'decoder.js' },
+      lib: { entry: resolve('src/platform/exact-json.ts'), formats: ['iife'], name: 'bexanoDecoder', fileName: () => 'decoder.js' },
       minify: false,
     },
   })
@@ -36,7 +36,7 @@ export interface PageDecoding {
 
 /** Runs in the page once `decoderScript` ran there: every case on the engine's road and on the app's choice. */
 export async function decodeInPage(cases: typeof BIG_INTEGER_CASES): Promise<PageDecoding> {
-  const decoder = (window as unknown as { bexanoDecoder: typeof import('../src/libs/json-decode') }).bexanoDecoder
+  const decoder = (window as unknown as { bexanoDecoder: typeof import('../src/platform/exact-json') }).bexanoDecoder
   const out: PageDecoding['out'] = []
   const sourceText = decoder.parseGivesSourceText()
   for (const c of cases) out.push({ name: c.name, engine: sourceText ? await decoder.decodeJson(c.text, 'engine') : null, auto: await decoder.decodeJson(c.text) })

@@ -2,7 +2,7 @@
 // connection, two tabs, reloads. None of it may throw an uncaught error (the journeys' error
 // watch, support.ts) or trip the page's Content-Security-Policy.
 import type { BrowserContext, Page } from '@playwright/test'
-import { beforeAppStarts, expect, installPhone, storeLogin, test, topPage } from './support'
+import { beforeAppStarts, expect, installPhone, screenAtRest, storeLogin, test, topPage } from './support'
 import { CUSTOMER, PRODUCT_ID, SHOPS } from './journey-data'
 import { OFFLINE_LOADS } from './error-watch'
 
@@ -177,7 +177,7 @@ test('no page of a customer\'s road reports a CSP violation', async ({ context, 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   for (const text of ['分类', '心愿单', '收藏', '服务']) {
     await tab(page, text).click()
-    await page.waitForTimeout(300)
+    await screenAtRest(page)
   }
   await page.goto('/#/pages/quill-login/login')
   await expect(topPage(page).getByPlaceholder('输入手机号', { exact: true })).toBeVisible()

@@ -1,7 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test'
 import { PAGES, type PagePath } from '../src/frame/paths'
 import { controlsWithoutPressedLook, controlsWithTapFlash, drawnUnderEdges, INSETS, lastRowsHidden, scrollEverythingToEnd, setInsets, textBoxSizes } from './iphone-habits'
-import { storeLogin, topPage } from './support'
+import { screenAtRest, storeLogin, topPage } from './support'
 
 // The iPhone's own habits, as rules read from the running app: text boxes at 16px or more (iOS
 // zooms into smaller ones), nothing drawn under the notch and the home indicator, and a pressed
@@ -27,7 +27,7 @@ async function open(page: Page, hash: string): Promise<void> {
 
 async function settle(page: Page): Promise<void> {
   // a sliding page is measured where it comes to rest, once its first load is in
-  await page.waitForTimeout(400)
+  await screenAtRest(page)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
 }
 

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { TAPPABLE } from './hit-boxes'
+import { screenAtRest } from './support'
 
 // What an iPhone does that a desktop Chromium does not show by itself, measured on the page:
 // the text boxes' sizes (iOS zooms into smaller ones), what is drawn where the notch and the home
@@ -62,7 +63,7 @@ export async function scrollEverythingToEnd(page: Page, scope = SCOPE): Promise<
       return moved
     }, scope)
     if (!moved && round > 0) return
-    await page.waitForTimeout(300)
+    await screenAtRest(page)
   }
 }
 

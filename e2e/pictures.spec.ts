@@ -1,7 +1,7 @@
 // A phone photo on its way up: scaled down and encoded anew in the browser, without its EXIF
 // data; a file that is not a picture never leaves the phone.
 import type { Page } from '@playwright/test'
-import { expect, installPhone, storeLogin, test, topPage } from './support'
+import { expect, installPhone, screenAtRest, storeLogin, test, topPage } from './support'
 import { CUSTOMER } from './journey-data'
 import { drawPhotoInPage, expectPhotoAsSent, withGpsExif } from './photo-checks'
 
@@ -55,6 +55,6 @@ test('a 4000 × 3000 photo goes up as a JPEG of 1920 × 1440 without its GPS pos
   await topPage(page).locator('.apply__licence .van-uploader__preview-delete').click()
   await licence.setInputFiles({ name: 'licence.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') })
   await expect(page.locator('.van-toast', { hasText: '请选择图片文件' })).toBeVisible()
-  await page.waitForTimeout(300)
+  await screenAtRest(page)
   expect(uploads).toHaveLength(2)
 })

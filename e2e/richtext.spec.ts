@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test'
-import { expect, installPhone, storeLogin, test, topPage } from './support'
+import { expect, installPhone, screenAtRest, storeLogin, test, topPage } from './support'
 import { PRODUCT_ID, SHOPS } from './journey-data'
 
 const SHOP_ID = SHOPS.flagship.id
@@ -69,8 +69,9 @@ test('a hostile product description renders with nothing of it active; links ope
   const rich = topPage(page).locator('.rich-text[data-ready]')
   await expect(rich).toContainText('安全的描述')
   await expect(rich).toContainText('保养指南')
-  // let pictures fail, focus move and frames settle before looking
-  await page.waitForTimeout(500)
+  // let the pictures on screen load or fail, focus move and the screen come to rest before looking
+  await expect.poll(() => rich.evaluate((root) => Array.from(root.querySelectorAll('img')).every((img) => img.complete || img.getBoundingClientRect().top >= innerHeight))).toBe(true)
+  await screenAtRest(page)
 
   const found = await rich.evaluate((root) => {
     const bad: string[] = []
@@ -110,7 +111,7 @@ test('a hostile product description renders with nothing of it active; links ope
   const url = page.url()
   await rich.getByText('看看这里').click()
   await rich.getByText('数据链接').click()
-  await page.waitForTimeout(300)
+  await screenAtRest(page)
   expect(page.url()).toBe(url)
   expect(context.pages()).toHaveLength(1)
 

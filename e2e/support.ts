@@ -1,6 +1,7 @@
 import { storedLoginEntries } from './journey-data'
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
 import { describeError, unexpectedErrors } from './error-watch'
+import { REST_TIMEOUT_MS, screenStandsStill } from './screen-at-rest'
 
 export { expect }
 
@@ -46,7 +47,7 @@ export async function swipeLeft(page: Page, y = 300): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await page.waitForTimeout(600)
+  await screenAtRest(page)
 }
 
 export interface FakePhone {
@@ -135,6 +136,14 @@ export async function storeLogin(page: Page, request: APIRequestContext, usernam
   return pair
 }
 
+/**
+ * Waits until the screen stands still (`screenStandsStill`): no page slides, nothing fades,
+ * turns or spins (so nothing is loading), nothing scrolls. What a user waits for before reading.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(screenStandsStill), { message: 'the screen comes to rest', timeout: REST_TIMEOUT_MS }).toBe(true)
+}
+
 /** The top page of the stack. */
 export function topPage(page: Page) {
   return page.locator('.frame-page--top')
@@ -152,7 +161,7 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await page.waitForTimeout(600)
+  await screenAtRest(page)
 }
 
 /** The address paths of the server replies kept on the phone for offline reading (IndexedDB). */

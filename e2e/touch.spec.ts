@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { PAGES } from '../src/frame/paths'
 import { hitFaults, measureHitBoxes } from './hit-boxes'
-import { beforeAppStarts, expect, storeLogin, swipeLeft, test, topPage } from './support'
+import { beforeAppStarts, expect, screenAtRest, storeLogin, swipeLeft, test, topPage } from './support'
 import { CUSTOMER, DEALER, FACTORY, SHOPS as DEMO_SHOPS } from './journey-data'
 
 // Thumb-sized targets on the screens with small controls, at two phone sizes: every tappable
@@ -29,7 +29,7 @@ async function withLists(page: Page): Promise<void> {
 
 async function expectThumbSized(page: Page, screen: string, { controls = true } = {}): Promise<void> {
   // animations settle first: a sliding page is measured where it comes to rest
-  await page.waitForTimeout(400)
+  await screenAtRest(page)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   const report = await measureHitBoxes(page)
   if (controls) expect(report.boxes.length, `${screen}: controls measured`).toBeGreaterThan(0)
@@ -63,7 +63,7 @@ for (const size of SIZES) {
       await topPage(page).locator('.brands__bar-item').filter({ hasText: '筛选' }).click()
       const panel = page.locator('.brands-filter')
       await expect(panel.locator('.brands-filter__value').first()).toBeVisible()
-      await page.waitForTimeout(400)
+      await screenAtRest(page)
       const cut = await panel.locator('.brands-filter__value').evaluateAll((els) =>
         els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent?.trim()),
       )

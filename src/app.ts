@@ -17,7 +17,7 @@ import { DRAW_LISTS_WHOLE } from './components/common/list-drawing'
 import { loadLater } from './platform/load-later'
 
 /** the update check: not needed for the first paint, it loads when it first runs */
-const updateCheck = loadLater(() => import('./libs/update'))
+const updateCheck = loadLater(() => import('./components/common/update-check'))
 
 export interface BexanoApp {
   app: App

@@ -15,6 +15,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, expect, inject } from 'vitest'
 import { PAGE_WATCH_KEY, unexpectedErrors, watchInPage, type AllowedErrors } from '../e2e/error-watch'
 import { DEMO_PASSWORD, storedLoginEntries } from '../e2e/journey-data'
+import { REST_TIMEOUT_MS, screenStandsStill } from '../e2e/screen-at-rest'
 import { startWebKit, type WebKit, type WebKitOptions } from './engine'
 import { openWire, type Wire } from './wire'
 
@@ -343,13 +344,21 @@ export class Journey {
           fire('touchmove', { x: a.x + ((b.x - a.x) * i) / n, y: a.y + ((b.y - a.y) * i) / n })
         }
         fire('touchend', null)
-        await new Promise((r) => setTimeout(r, 600))
       },
       selector,
       from,
       to,
       steps,
     )
+    await this.atRest()
+  }
+
+  /** Waits until the screen stands still (`screenStandsStill`): what a user waits for before reading. */
+  async atRest(): Promise<void> {
+    const until = Date.now() + REST_TIMEOUT_MS
+    while (!(await this.browser.execute(screenStandsStill))) {
+      if (Date.now() > until) throw new Error('the screen did not come to rest')
+    }
   }
 
   /**
@@ -382,7 +391,7 @@ export class Journey {
       if (size.width !== this.size.width || size.height !== this.size.height) await this.setViewport(size.width, size.height)
       // a frame for the layout of the new size, another for its paint
       await this.browser.execute(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-      await new Promise((r) => setTimeout(r, 300))
+      await this.atRest()
       await this.browser.saveScreenshot(join(SHOTS, `${name}-webkit-${size.width}x${size.height}.png`))
     }
     await this.setViewport(own.width, own.height)

@@ -2,26 +2,6 @@
 import { api } from '../libs/http'
 import type { ApiResult, Id } from '../libs/records'
 
-/** One checked wishlist entry as the wishlist hands it to the wish order page. */
-export interface GoodsEntry {
-  id: Id
-  name?: string
-  pic?: string
-  /** the unit price in yuan, as the product record carried it */
-  price?: number | string
-  number: number
-  brandId?: Id
-  shopId?: Id
-  userId?: Id
-}
-
-/** What the wishlist's "下单" hands over (as JSON text in the query `data`). */
-export interface OrderHandoff {
-  goodsData: GoodsEntry[]
-  /** Σ price × number in yuan, rounded to two decimals */
-  total: number
-}
-
 /** One ordered product; its price and ids go as the product record carried them. */
 export interface WishOrderItem {
   productId: Id

@@ -1,4 +1,4 @@
-// Shops a user follows, enters and (as a factory) owns.
+// Shops a user follows and (as a factory) owns (the call that enters one is in shop-visits.ts).
 import { api } from '../libs/http'
 import type { ApiResult, BrowseInfo, RecordPage, Shop } from '../libs/records'
 import { BrowseInfoSchema, pageOf, ShopSchema } from './shapes'

@@ -183,10 +183,6 @@ function createPageStack(platform: Platform, load: PageLoader['load'], animate: 
     if (under.value) underTimer = setTimeout(() => (under.value = null), ENTER_MS)
   }
 
-  // Vant's Swipe and Tabs measure themselves only when the window size changes, and not at all
-  // while hidden; a page that comes back to the top calls `resize()` on those widgets in its
-  // onShow (which runs after the page is visible again).
-
   async function push(url: string, query?: Query): Promise<void> {
     const r = await resolve(url, query)
     if (!r) return

@@ -1,11 +1,28 @@
 // What "下单" hands to the wish order page: the checked entries and their total. Money is
 // added up in exact decimals (3 × 0.1 is 0.3, not 0.30000000000000004) and only the sum is
 // rounded, to fen.
-import type { WishItem } from './records'
+import type { Id, WishItem } from './records'
 import { fieldsOf } from './schemas'
-import type { GoodsEntry, OrderHandoff } from '../api/orders'
 
-export type { GoodsEntry, OrderHandoff }
+/** One checked wishlist entry as the wishlist hands it to the wish order page. */
+export interface GoodsEntry {
+  id: Id
+  name?: string
+  pic?: string
+  /** the unit price in yuan, as the product record carried it */
+  price?: number | string
+  number: number
+  brandId?: Id
+  shopId?: Id
+  userId?: Id
+}
+
+/** What the wishlist's "下单" hands over (as JSON text in the query `data`). */
+export interface OrderHandoff {
+  goodsData: GoodsEntry[]
+  /** Σ price × number in yuan, rounded to two decimals */
+  total: number
+}
 
 /** A decimal value: `units` / 10^`scale`. */
 interface Decimal {

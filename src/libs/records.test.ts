@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BIG_INTEGER_CASES } from '../../tests/fixtures/big-integers'
-import { decodeJson } from './json-decode'
+import { decodeJson } from '../platform/exact-json'
 import { isLeaf, relationStatusText, shopTypeText, type CategoryNode } from './records'
 
 // Node's parser gives a reviver no source text: 'auto' takes the lossless road here, as an

@@ -1,6 +1,6 @@
 // The content of a store QR code (a shop's or a brand's) and the QR id it carries. The server
 // draws the codes: a share link whose query holds `id`, or a JSON text with a field `id`.
-import { decodedOrUndefined } from './json-decode'
+import { decodedOrUndefined } from '../platform/exact-json'
 import { getQueryString } from './query-string'
 
 function idText(value: unknown): string | undefined {

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '../platform'
-import { api } from '../libs/http'
+import { enterShop } from '../api/shop-visits'
 import { channel } from '../libs/channel'
 import { NEW_WISH_ENTRY, type LoginPair, type LoveItem, type Product, type Shop, type UserInfo, type WishItem } from '../libs/records'
 import { LoveItemSchema, UserInfoSchema, WishItemSchema, listOf, readAs, type Schema } from '../libs/schemas'
@@ -86,7 +86,7 @@ export const useSessionStore = defineStore('session', () => {
   function chooseShop(record: Shop): void {
     shop.value = record
     // entering a shop is recorded by the server; the choice does not wait for it
-    api().get('api/v1/mobile/shop/' + record.id).catch(() => undefined)
+    enterShop(record.id).catch(() => undefined)
   }
 
   function clearShop(): void {

@@ -3,7 +3,7 @@
 import { navigateTo, PAGES, switchTab, type PagePath, type TabPath } from '../../frame'
 import { useSessionStore } from '../../store'
 import type { ServiceAction } from './entries'
-import { confirmLogOut } from './logOut'
+import { confirmLogOut } from './log-out'
 
 export function useServiceNav() {
   const store = useSessionStore()

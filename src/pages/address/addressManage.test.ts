@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
-import type { OrderHandoff } from '../../api/orders'
+import type { OrderHandoff } from '../../libs/order-handoff'
 import type { Address } from '../../libs/records'
 import { HOME, OFFICE, serveAddressBook, type AddressBook } from '../../../tests/address-book'
 import { customer } from '../../../tests/factories'

@@ -16,7 +16,7 @@ import {
   type OperationType,
   type ProxyStatusFilter,
 } from '../../api/proxy'
-import { scanShopCode } from '../../components/shop/scanShopCode'
+import { scanShopCode } from '../../components/shop/scan-shop-code'
 import { onBackCloses, onLoad } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading, writeGuard, writeGuards } from '../../libs/confirm-action'

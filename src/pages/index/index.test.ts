@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import DemoHome from '../../components/demo/demoHome.vue'
+import DemoHome from '../../components/demo/DemoHome.vue'
 import { boot, type Harness } from '../../../tests/harness'
 import { deferred, raw } from '../../platform/fake'
 import type { BrowseInfo, CategoryNode, Product, Shop, UserInfo } from '../../libs/records'

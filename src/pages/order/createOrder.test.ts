@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
-import type { OrderHandoff } from '../../api/orders'
+import type { OrderHandoff } from '../../libs/order-handoff'
 import { CART_LIST } from '../../libs/storage-keys'
 import { deferred } from '../../platform/fake'
 import { HOME, OFFICE, serveAddressBook } from '../../../tests/address-book'

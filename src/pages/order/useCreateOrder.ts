@@ -2,7 +2,8 @@
 // delivery address (the default one, or the one chosen on the address list) and the submit.
 import { ref } from 'vue'
 import { myAddress } from '../../api/addresses'
-import { saveWishOrder, type GoodsEntry, type OrderHandoff, type WishOrder } from '../../api/orders'
+import { saveWishOrder, type WishOrder } from '../../api/orders'
+import type { GoodsEntry, OrderHandoff } from '../../libs/order-handoff'
 import { navigateTo, onLoad, PAGES } from '../../frame'
 import { withLoading, writeGuard } from '../../libs/confirm-action'
 import { msg } from '../../libs/msg'

@@ -94,7 +94,6 @@ export function useProduct() {
   const sharePath = computed(() => PAGES.product + '?productId=' + product.value.id + '&shopId=' + shopId.value)
   const shareImage = computed(() => imgList.value[0] ?? '')
   const showBackTop = computed(() => scrollTop.value > BACK_TOP_THRESHOLD)
-  /** the transparent navigation bar gets a background as the page scrolls under it */
 
   /** Which product and shop the query names; a shared link is parked until it has loaded. */
   function targetOf(query: PageQuery): ProductTarget {

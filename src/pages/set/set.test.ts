@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness, type HarnessOptions } from '../../../tests/harness'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../../libs/storage-keys'
-import { UPDATE_TITLE } from '../../libs/update'
+import { UPDATE_TITLE } from '../../components/common/update-check'
 import { customer } from '../../../tests/factories'
 
 let h: Harness | undefined

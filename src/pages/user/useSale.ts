@@ -10,7 +10,7 @@ import { formatDate } from '../../libs/format-date'
 import { useFirstLoad } from '../../components/common/useFirstLoad'
 import type { BrowseInfo } from '../../libs/records'
 import { useSessionStore } from '../../store'
-import { logOutToLogin } from '../../components/user/logOut'
+import { logOutToLogin } from '../../components/user/log-out'
 
 export const DATE_PATTERN = 'yyyy年MM月dd日'
 

@@ -4,7 +4,7 @@ import { API_BASE_URL } from '../../config'
 import { sampleSet } from '../../libs/sample-data'
 import { setPlatform } from '../../platform'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import Share, { HIDE_MS } from './share.vue'
+import Share, { HIDE_MS } from './Share.vue'
 
 let fake: FakePlatform
 let wrapper: VueWrapper<InstanceType<typeof Share>> | undefined

@@ -1,22 +1,8 @@
-import { platform } from '../platform'
-import type { UpdateOptions } from '../platform/types'
-import { MANIFEST_URL, VERSION_CODE } from '../config'
-import { api } from './http'
-import type { ApiResult } from './records'
-import { nullish } from 'valibot'
-import { listOf, optionalText, record, type Schema } from './schemas'
-
-export interface Release {
-  version: number | string
-  list?: { desc?: string }[]
-}
-
-export interface VersionManifest {
-  android?: Release
-  androidLink?: string
-  ios?: Release
-  iosLink?: string
-}
+// The update check: a newer release of the native app offered through the native updater.
+import { getAppVersion, type Release, type VersionManifest } from '../../api/app-version'
+import { VERSION_CODE } from '../../config'
+import { platform } from '../../platform'
+import type { UpdateOptions } from '../../platform/types'
 
 export const UPDATE_TITLE = '升级,有数据需要更新，请点击升级'
 
@@ -33,14 +19,6 @@ export function isUpdateLink(link: unknown, platformName: 'android' | 'ios'): li
     return false
   }
   return url.protocol === 'https:' || (platformName === 'ios' && url.protocol === 'itms-apps:')
-}
-
-const release = nullish(record({ version: optionalText, list: nullish(listOf(record({ desc: optionalText }))) }))
-const ManifestSchema = nullish(record({ android: release, androidLink: optionalText, ios: release, iosLink: optionalText })) as Schema<VersionManifest | null | undefined>
-
-/** The download server's manifest, through the API client (token header, envelope and shape check). */
-export function getAppVersion(): Promise<ApiResult<VersionManifest | null | undefined>> {
-  return api().checked(api().get(MANIFEST_URL), ManifestSchema)
 }
 
 /**

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import { setPlatform } from '../platform'
-import type { PlatformName } from '../platform/types'
-import { API_BASE_URL, MANIFEST_URL } from '../config'
-import { ApiClient, setApiClient } from './http'
-import { checkUpdate, UPDATE_TITLE } from './update'
+import { createFakePlatform, type FakePlatform } from '../../platform/fake'
+import { setPlatform } from '../../platform'
+import type { PlatformName } from '../../platform/types'
+import { API_BASE_URL, MANIFEST_URL } from '../../config'
+import { ApiClient, setApiClient } from '../../libs/http'
+import { checkUpdate, UPDATE_TITLE } from './update-check'
 
 let fake: FakePlatform
 

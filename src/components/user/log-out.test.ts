@@ -10,7 +10,7 @@ vi.mock('../../frame', async (original) => ({
   reLaunch,
   getCurrentPages: () => [{ route: topRoute.value, query: {} }],
 }))
-const { confirmLogOut, logOutToLogin } = await import('./logOut')
+const { confirmLogOut, logOutToLogin } = await import('./log-out')
 const { RELOGIN_DELAY_MS: LOGOUT_DELAY_MS } = await import('../../frame')
 const { useSessionStore } = await import('../../store')
 

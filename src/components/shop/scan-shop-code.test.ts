@@ -5,7 +5,7 @@ import { ApiError } from '../../libs/http'
 
 const dealQrCodeInfo = vi.hoisted(() => vi.fn())
 vi.mock('../../api/shops', () => ({ dealQrCodeInfo }))
-const { scanShopCode } = await import('./scanShopCode')
+const { scanShopCode } = await import('./scan-shop-code')
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createFakePlatform } from '../platform/fake'
 import { setPlatform } from '../platform'
 import { createFrame, FrameView, getCurrentPages, type RouteDef } from '../frame'
-import ToLogin from './toLogin.vue'
+import ToLogin from './ToLogin.vue'
 
 // a guest list page, a tab list page with an empty list, and stand-ins for where the links lead
 const page = (name: string, hasLogin?: boolean) => () =>

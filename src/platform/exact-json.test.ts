@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseGivesSourceText } from './json-decode'
+import { parseGivesSourceText } from './exact-json'
 
 type Parse = typeof JSON.parse
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown
