@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, storeLogin, swipe, test, topPage } from './support'
+import { expect, screenAtRest, storeLogin, swipe, test, topPage } from './support'
 import { API, CUSTOMER, DEALER, SHOPS } from './journey-data'
 
 // Every swiping widget moved by a finger (touch events through the DevTools protocol): a
@@ -101,8 +101,10 @@ test('the carousels of the product, the membership and the sample detail page fo
   await open(page, '/pages/vip/vip')
   const cards = topPage(page).locator('.vip-card')
   await expect(cards.first()).toBeVisible()
-  // the loading indicator blocks touches until it has faded out: a swipe before that is lost
+  // the loading indicator blocks touches while it is up, and the carousel takes its cards in at
+  // the frame after they are drawn: a finger comes once the screen is at rest, as a person's would
   await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await screenAtRest(page)
   const big = async () => (await cards.evaluateAll((els) => els.findIndex((el) => el.classList.contains('vip-card--big'))))
   const before = await big()
   await swipeLeftOn(page, topPage(page).locator('.vip-carousel'))

@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
-import { expect, storeLogin, test, topPage } from './support'
+import { expect, screenAtRest, storeLogin, test, topPage } from './support'
 import { CUSTOMER, SHOPS } from './journey-data'
 import { OFFLINE_LOADS } from './error-watch'
 
@@ -84,6 +84,9 @@ test('logout takes the kept catalogue away: offline, no earlier user’s shops s
 
   await page.locator('.frame-tabbar__item', { hasText: '服务' }).click()
   await topPage(page).locator('.frame-nav__button[aria-label="设置"]').click()
+  // the settings page's own "退出登录" (the tab it covers has one too, which takes no taps now)
+  await expect(page).toHaveURL(/#\/pages\/set\/set$/)
+  await screenAtRest(page)
   await topPage(page).getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('dialog').filter({ hasText: '确定要退出登录么' }).getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/quill-login\/login$/)
