@@ -122,6 +122,8 @@ async function startup(browser: Launched): Promise<boolean> {
     const budget = FIRST_PAGES[name].jsBudget
     rows.push(row(`${name}: gzip JS before the first paint`, kb(a.jsGzip), 'floor ' + kb(floor.jsGzip), ratio(a.jsGzip, floor.jsGzip), '≤ ' + kb(budget), a.jsGzip <= budget))
     rows.push(row(`${name}: cold start → first paint`, ms(a.coldStartMs), 'floor ' + ms(floor.coldStartMs), ratio(a.coldStartMs, floor.coldStartMs), '≤ 1.3x', a.coldStartMs <= floor.coldStartMs * 1.3))
+    // the floor's first content stands for its first row
+    if (a.firstRowMs !== undefined) rows.push(row(`${name}: cold start → shop list painted`, ms(a.firstRowMs), 'floor ' + ms(floor.coldStartMs), ratio(a.firstRowMs, floor.coldStartMs), '≤ 1.3x', a.firstRowMs <= floor.coldStartMs * 1.3))
   }
   goals.push(...rows)
   const detail: Row[] = []

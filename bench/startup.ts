@@ -26,12 +26,17 @@ export const FIRST_PAGES: Record<FirstPage, { route: string; jsBudget: number }>
   home: { route: '/pages/index/index', jsBudget: 56 * 1024 },
 }
 
+/** the element timing of the home tab's first followed shop (ShopEntry's name): the shop list painted */
+export const HOME_FIRST_SHOP = 'home-first-shop'
+
 export interface StartupFigures {
   jsGzip: number
   cssGzip: number
   /** files fetched before the paint */
   files: number
   coldStartMs: number
+  /** navigation → the first row of the page's data painted (the home tab's shop list), where the page has one */
+  firstRowMs?: number
 }
 
 export async function buildFloor(outDir: string): Promise<void> {
@@ -47,13 +52,14 @@ export async function buildFloor(outDir: string): Promise<void> {
 
 interface RunFigures {
   ms: number
+  rowMs?: number
   jsGzip: number
   cssGzip: number
   files: number
 }
 
 /** One cold start on a fresh page: navigation → first contentful paint, and what came before it. */
-async function openOnce(browser: Browser, url: string, dir: string, session: 'guide' | 'login' | { token: string; user: unknown } | null, route?: string): Promise<RunFigures> {
+async function openOnce(browser: Browser, url: string, dir: string, session: 'guide' | 'login' | { token: string; user: unknown } | null, route?: string, firstRow?: string): Promise<RunFigures> {
   const page = await phonePage(browser)
   try {
     if (session === 'login') await asLoggedIn(page, null)
@@ -69,6 +75,12 @@ async function openOnce(browser: Browser, url: string, dir: string, session: 'gu
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd <= paint).map((r) => r.name)
       return { paint, resources }
     })
+    // the row's paint, from the probe's element timing (asLoggedIn installs it)
+    const rowMs = firstRow
+      ? await page
+          .waitForFunction((id) => (window as unknown as { __probe?: { painted: { identifier: string; renderTime: number }[] } }).__probe?.painted.find((p) => p.identifier === id)?.renderTime, firstRow, { timeout: 30000 })
+          .then((handle) => handle.jsonValue() as Promise<number>)
+      : undefined
     let jsGzip = 0
     let cssGzip = 0
     let files = 0
@@ -80,7 +92,7 @@ async function openOnce(browser: Browser, url: string, dir: string, session: 'gu
       if (path.endsWith('.js')) jsGzip += bytes
       else cssGzip += bytes
     }
-    return { ms: result.paint, jsGzip, cssGzip, files }
+    return { ms: result.paint, rowMs, jsGzip, cssGzip, files }
   } finally {
     await page.context().close()
   }
@@ -91,6 +103,7 @@ const figures = (runs: RunFigures[]): StartupFigures => ({
   cssGzip: median(runs.map((r) => r.cssGzip)),
   files: median(runs.map((r) => r.files)),
   coldStartMs: median(runs.map((r) => r.ms)),
+  firstRowMs: runs.every((r) => r.rowMs !== undefined) ? median(runs.map((r) => r.rowMs!)) : undefined,
 })
 
 export async function startupBench(browser: Browser, clientDir = 'bench/out/app'): Promise<{ app: Record<FirstPage, StartupFigures>; floor: StartupFigures }> {
@@ -106,7 +119,7 @@ export async function startupBench(browser: Browser, clientDir = 'bench/out/app'
       runs.floor.push(await openOnce(browser, floorSite.url, 'bench/out/floor', null))
       runs.guide.push(await openOnce(browser, server.address, clientDir, 'guide', FIRST_PAGES.guide.route))
       runs.login.push(await openOnce(browser, server.address, clientDir, 'login', FIRST_PAGES.login.route))
-      runs.home.push(await openOnce(browser, server.address, clientDir, pair, FIRST_PAGES.home.route))
+      runs.home.push(await openOnce(browser, server.address, clientDir, pair, FIRST_PAGES.home.route, HOME_FIRST_SHOP))
     }
   } finally {
     await floorSite.close()
