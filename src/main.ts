@@ -5,17 +5,16 @@ import { createPlatform } from './platform'
 import { createBexanoApp } from './app'
 import { ApiError } from './libs/http'
 import { preloadUi } from './platform/browser/ui'
-import { afterFirstPaint } from './platform/browser/first-paint'
+import { afterFirstPaint, afterPaintIdle } from './platform/browser/first-paint'
 import { BENCH_MARKS, mark } from './platform/bench-marks'
 
 const platform = createPlatform({
   // whole lists are read, decoded and checked off the main thread (the script loads with the first)
   decoderWorker: () => new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module', name: 'decoder' }),
 })
-// toasts and dialogs, the channel's socket, the kept catalogue copies and the update check are
-// not needed for the first page: they are fetched once it is painted
-const firstPaint = afterFirstPaint()
-const app = createBexanoApp(platform, { firstPaint })
+// toasts and dialogs, the channel's socket, the kept catalogue copies, the update check and the
+// offline worker are not needed for the first screen: they wait for its paint and idle time
+const app = createBexanoApp(platform, { firstPaint: afterFirstPaint(), idle: afterPaintIdle })
 // A failed server call has been reported with a toast; a page that awaited it just stops.
 // Anything else that nobody handled is a bug and stays loud.
 window.addEventListener('unhandledrejection', (event) => {
@@ -26,9 +25,5 @@ window.addEventListener('unhandledrejection', (event) => {
 void app.start('#app').then(() => {
   // the first page the entry page led to is mounted; the frame after this one shows it
   requestAnimationFrame(() => mark(BENCH_MARKS.firstPage))
-  // then the offline worker (its precache must not compete with the first page's files)
-  void firstPaint.then(() => {
-    void preloadUi()
-    platform.webApp.start()
-  })
 })
+app.afterFirstScreen(() => void preloadUi())
