@@ -90,7 +90,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
 
   const api = new ApiClient({
     // any reply of the server's own lowers the offline bar
-    transport: offline.watch(platform.transport),
+    transport: offline.watch(platform.transport, API_BASE_URL),
     decoder: platform.decoder,
     ui: platform.ui,
     storage: platform.storage,
@@ -134,7 +134,11 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   void session.login({ user: restored(USER_INFO, UserInfoSchema), token: restored(TOKEN, string()) ?? '' })
 
   const show = () => {
-    void updateCheck().then((m) => m.checkUpdate())
+    // its code not fetched (offline): the next show tries again
+    void updateCheck().then(
+      (m) => m.checkUpdate(),
+      () => {},
+    )
     // the web build's own update: a phone's browser keeps an installed app open for days
     platform.webApp.checkForUpdate()
   }

@@ -328,6 +328,16 @@ describe('the offline bar’s rules', () => {
     expect(reads.showBar).toBe(false)
   })
 
+  it('stays up for a file of the host that serves the app (the update manifest): only the API’s replies count', async () => {
+    const watched = reads.watch({ request: async () => ({ status: 200, text: '{}' }) }, 'http://h/mall-manage/')
+    const call = (url: string) => watched.request({ url, method: 'GET', headers: {}, timeoutMs: 0 })
+    await fromCopy()
+    await call('http://h/download/version.json')
+    expect(reads.showBar).toBe(true)
+    await call('http://h/mall-manage/api/v1/mobile/saveWishOrder')
+    expect(reads.showBar).toBe(false)
+  })
+
   it('never goes up from a read the network answered, even late after a copy answered another', async () => {
     expect((await reads.read('fresh', async () => ({ status: 200, text: 'fresh' }))).fromCopy).toBe(false)
     expect(reads.showBar).toBe(false)

@@ -152,12 +152,16 @@ export class OfflineReads {
     this.copies.ready?.stopProbing()
   }
 
-  /** The transport with every reply of the server's own lowering the bar, whatever the call. */
-  watch(transport: Transport): Transport {
+  /**
+   * The transport with every reply of the server's own lowering the bar, whatever the call. With
+   * `server` (the API's address), only calls to it count: a file from the host that serves the
+   * app (the update manifest) says nothing about the server the catalogue comes from.
+   */
+  watch(transport: Transport, server?: string): Transport {
     return {
       request: (req) =>
         transport.request(req).then((response) => {
-          if (fromServer(response.status)) this.reached()
+          if (fromServer(response.status) && (server === undefined || req.url.startsWith(server))) this.reached()
           return response
         }),
     }
