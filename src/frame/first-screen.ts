@@ -31,46 +31,35 @@ export interface FirstScreen {
   after(work: () => void): void
 }
 
-/** Settles with `work`, or after `ms` without it. */
-function atMost(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
-  return Promise.race([work.then(() => undefined), waited]).finally(() => clearTimeout(timer))
-}
+/** Settles with `work`, or after `ms` without it (a timer left behind settles nothing more). */
+const atMost = (work: Promise<unknown>, ms: number): Promise<unknown> => Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))])
 
 export function createFirstScreen({ firstPaint, idle }: FirstScreenOptions = {}): FirstScreen {
   let open: () => void = () => {}
   const opened = new Promise<void>((resolve) => (open = resolve))
-  /** first loads under way, and who waits for the last of them */
-  let holding = 0
-  let allIn: (() => void) | undefined
-  /** the first loads are in (or waited for long enough): later loads are no part of the first screen */
-  let loadsOver = false
-  const firstLoads = () =>
-    new Promise<void>((resolve) => {
-      if (holding === 0) resolve()
-      else allIn = resolve
-    })
-
+  /** first loads held and not yet waited for; undefined once they are in */
+  let held: Promise<unknown>[] | undefined = []
+  const firstLoads = async () => {
+    // a load held while others are waited for (a page's second first load) is waited for too
+    while (held?.length) {
+      const now = held
+      held = []
+      await Promise.allSettled(now)
+    }
+  }
   const done = Promise.all([firstPaint, opened])
     .then(() => atMost(firstLoads(), FIRST_LOADS_WAIT_MS))
     .then(() => {
-      loadsOver = true
+      held = undefined
       return atMost(idle ? idle() : Promise.resolve(), IDLE_WAIT_MS)
     })
+    .then(() => {})
 
   return {
     done,
     opened: () => open(),
     after: (work) => void done.then(work),
-    hold(load) {
-      if (loadsOver) return
-      holding++
-      const release = () => {
-        if (--holding === 0) allIn?.()
-      }
-      load.then(release, release)
-    },
+    hold: (load) => void held?.push(load),
   }
 }
 
