@@ -31,8 +31,13 @@ export interface FirstScreen {
   after(work: () => void): void
 }
 
-/** Settles with `work`, or after `ms` without it (a timer left behind settles nothing more). */
-const atMost = (work: Promise<unknown>, ms: number): Promise<unknown> => Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))])
+/** Settles with `work`, or after `ms` without it. */
+function atMost(work: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const waited = new Promise((resolve) => (timer = setTimeout(resolve, ms)))
+  // no timer is left behind once the work is in
+  return Promise.race([work, waited]).finally(() => clearTimeout(timer))
+}
 
 export function createFirstScreen({ firstPaint, idle }: FirstScreenOptions = {}): FirstScreen {
   let open: () => void = () => {}
