@@ -89,7 +89,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   })
 
   const api = new ApiClient({
-    // any reply of the server's own lowers the offline bar
+    // any reply of the API server's own lowers the offline bar
     transport: offline.watch(platform.transport, API_BASE_URL),
     decoder: platform.decoder,
     ui: platform.ui,
