@@ -7,6 +7,7 @@ import { ApiClient, ApiError, FAILURE_TOAST_MS, setApiClient } from './libs/http
 import { OfflineReads, PROBE_PATH } from './libs/offline-reads'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, PAGES, type Frame } from './frame'
+import { createFirstScreen, setFirstScreen } from './frame/first-screen'
 import { ROUTES } from './frame/routes'
 import { WEB_APP_KEY } from './frame/web-app-state'
 import { API_BASE_URL, CHANNEL_URL } from './config'
@@ -30,6 +31,8 @@ export interface BexanoApp {
   start(el: Element | string): Promise<void>
   /** the show handler: runs when the app comes to the foreground */
   show(): void
+  /** runs `work` once the first screen is painted with its data and the page is idle */
+  afterFirstScreen(work: () => void): void
   /** an error no handler caught: the loading indicator goes and one toast says so */
   reportError(error: unknown): void
 }
@@ -38,10 +41,13 @@ export interface BexanoAppOptions {
   /** slide pages in and out (off in tests) */
   animate?: boolean
   /**
-   * settles once the first page has been painted: the channel's socket and the show handler's
-   * update check wait for it, so the first page neither carries nor waits for them
+   * settles once the first page has been painted; what the first screen does not need waits
+   * for it, for the first page's first loads and then for `idle`, so that the first screen
+   * neither carries nor waits for it
    */
   firstPaint?: Promise<void>
+  /** settles after the next paint, in idle time (the browser's idle callback) */
+  idle?: () => Promise<void>
   /**
    * draw every list whole, however long (for environments that lay nothing out, such as the
    * page tests' DOM, where a virtual list would see a screen of height 0)
@@ -55,10 +61,14 @@ export interface BexanoAppOptions {
  */
 export function createBexanoApp(platform: Platform, options: BexanoAppOptions = {}): BexanoApp {
   setPlatform(platform)
+  // the update check, the channel's socket, the kept copies, the offline worker and the pages'
+  // warm-ups all start once the first screen is done
+  const firstScreen = createFirstScreen({ firstPaint: options.firstPaint, idle: options.idle })
+  setFirstScreen(firstScreen)
 
   // the channel and the client read the token of the store created just below
   const tokenOf = () => session.token
-  const channel = new NotificationChannel({ socket: platform.socket, url: CHANNEL_URL, token: tokenOf, opensAfter: options.firstPaint })
+  const channel = new NotificationChannel({ socket: platform.socket, url: CHANNEL_URL, token: tokenOf, opensAfter: firstScreen.done })
   setChannel(channel)
 
   const app = createApp(FrameView)
@@ -69,7 +79,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   const offline = new OfflineReads({
     network: platform.network,
     replies: platform.replies,
-    loadsAfter: options.firstPaint,
+    loadsAfter: firstScreen.done,
     probe: { transport: platform.transport, url: API_BASE_URL + PROBE_PATH },
   })
   // every end of a login (logout, a 401, the channel's reLogin, an incomplete stored login)
@@ -79,8 +89,8 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   })
 
   const api = new ApiClient({
-    // any reply of the server's own lowers the offline bar
-    transport: offline.watch(platform.transport),
+    // any reply of the API server's own lowers the offline bar
+    transport: offline.watch(platform.transport, API_BASE_URL),
     decoder: platform.decoder,
     ui: platform.ui,
     storage: platform.storage,
@@ -124,7 +134,11 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   void session.login({ user: restored(USER_INFO, UserInfoSchema), token: restored(TOKEN, string()) ?? '' })
 
   const show = () => {
-    void updateCheck().then((m) => m.checkUpdate())
+    // its code not fetched (offline): the next show tries again
+    void updateCheck().then(
+      (m) => m.checkUpdate(),
+      () => {},
+    )
     // the web build's own update: a phone's browser keeps an installed app open for days
     platform.webApp.checkForUpdate()
   }
@@ -137,15 +151,18 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
     channel,
     offline,
     show,
+    afterFirstScreen: firstScreen.after,
     reportError,
     async start(el) {
       app.mount(el)
       platform.location.onVisible(show)
       await frame.start(platform.location.current())
-      // the entry page has sent the app on to its first page: that page comes first, the show
-      // handler's update check once it is painted
+      // the entry page has sent the app on to its first page: that page and its first loads
+      // come first; the show handler's update check and the offline worker once they are painted
       await frame.idle()
-      void Promise.resolve(options.firstPaint).then(show)
+      firstScreen.opened()
+      firstScreen.after(show)
+      firstScreen.after(() => platform.webApp.start())
     },
   }
 }

@@ -6,17 +6,16 @@ import { createBexanoApp } from './app'
 import { ApiError } from './libs/http'
 import { preloadUi } from './platform/browser/ui'
 import { preloadPages } from './frame/routes'
-import { afterFirstPaint } from './platform/browser/first-paint'
+import { afterFirstPaint, afterPaintIdle } from './platform/browser/first-paint'
 import { markFirstPage } from './platform/first-page-mark'
 
 const platform = createPlatform({
   // whole lists are read, decoded and checked off the main thread (the script loads with the first)
   decoderWorker: () => new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module', name: 'decoder' }),
 })
-// toasts and dialogs, the channel's socket, the kept catalogue copies and the update check are
-// not needed for the first page: they are fetched once it is painted
-const firstPaint = afterFirstPaint()
-const app = createBexanoApp(platform, { firstPaint })
+// toasts and dialogs, the channel's socket, the kept catalogue copies, the update check and the
+// offline worker are not needed for the first screen: they wait for its paint and idle time
+const app = createBexanoApp(platform, { firstPaint: afterFirstPaint(), idle: afterPaintIdle })
 // A failed server call has been reported with a toast; a page that awaited it just stops.
 // Anything else that nobody handled is a bug and stays loud.
 window.addEventListener('unhandledrejection', (event) => {
@@ -27,11 +26,9 @@ window.addEventListener('unhandledrejection', (event) => {
 void app.start('#app').then(() => {
   // the first page the entry page led to is mounted; the frame after this one shows it
   requestAnimationFrame(markFirstPage)
-  // then the toasts, the other pages' code and the offline worker (its precache must not
-  // compete with the first page's files)
-  void firstPaint.then(() => {
-    void preloadUi()
-    preloadPages()
-    platform.webApp.start()
-  })
+})
+// the toasts' code and the other pages' loaders, once the first screen is done
+app.afterFirstScreen(() => {
+  void preloadUi()
+  preloadPages()
 })

@@ -14,6 +14,7 @@ export { default as FrameView } from './FrameView.vue'
 /** the panel in place of what a page could not load, with its "重新加载" */
 export { default as LoadFailed, LOAD_FAILED_TEXTS, RETRY_TEXT, type LoadFailureKind } from './LoadFailed.vue'
 export * from './hooks'
+export { afterFirstScreen, holdFirstScreen } from './first-screen'
 /** after the server's "reLogin", the login page follows this much later */
 export const RELOGIN_DELAY_MS = 200
 

@@ -22,7 +22,7 @@ export interface ChannelOptions {
    * closes a refused one at once): only then does the reconnect delay start over
    */
   stableAfterMs?: number
-  /** the socket's code is not fetched before this settles */
+  /** the socket's code is not fetched, nor a socket opened, before this settles */
   opensAfter?: Promise<unknown>
 }
 
@@ -34,7 +34,8 @@ const socketCode = loadLater(() => import('./channel-later'))
  * socket open (authenticating with the token), notices a socket that died silently, and
  * reconnects with backoff; `closeWebSocket` ends all of that. This class holds the handlers, the
  * login and the public API; the socket's code loads with the first login, once `opensAfter` has
- * settled (the app passes its first paint), so the first page does not carry or wait for it.
+ * settled (the app passes the end of its first screen), so the first screen does not carry or
+ * wait for it.
  * Handlers added before then hear every message from the first one; a login once the code is
  * in (after the gate: there is one channel per app) connects at once.
  */
@@ -44,13 +45,21 @@ export class NotificationChannel {
   private userId: string | undefined
   /** the socket of the current login, once its code is in */
   private socket: ChannelSocket | undefined
+  /** `opensAfter` has settled (or there is none): a login once the code is in connects at once */
+  private gateOpen: boolean
 
   /** a socket that drops while a user is logged in is opened again, after waits that grow */
   readonly reconnect = true
   /** an open socket is pinged, and one that stops answering is taken for dead and replaced */
   readonly keepAlive = true
 
-  constructor(private readonly options: ChannelOptions) {}
+  constructor(private readonly options: ChannelOptions) {
+    this.gateOpen = options.opensAfter === undefined
+    void options.opensAfter?.then(
+      () => (this.gateOpen = true),
+      () => {},
+    )
+  }
 
   get isOpen(): boolean {
     return this.socket?.isOpen ?? false
@@ -60,7 +69,7 @@ export class NotificationChannel {
     this.closeWebSocket()
     this.userId = userId
     const code = socketCode.ready
-    if (code) return this.open(code)
+    if (code && this.gateOpen) return this.open(code)
     void Promise.resolve(this.options.opensAfter)
       .then(socketCode)
       .then(

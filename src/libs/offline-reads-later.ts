@@ -1,12 +1,10 @@
-// The kept copies behind the catalogue reads (offline-reads.ts): network first with a short
-// time-out, the last copy after it, the index that caps how many are kept, and the probe that
-// lowers the offline bar once the server answers again. Loaded with the first catalogue read,
-// so the first page does not carry it.
+// The kept copies behind the catalogue reads (offline-reads.ts): the last copy when the server
+// failed or was late, keeping the server's replies, the index that caps how many are kept, and
+// the probe that lowers the offline bar once the server answers again. Loaded when a read needs
+// a copy, or once the first screen is done, so the first page neither carries nor waits for it.
 import { TransportError } from '../platform/types'
-import { fromServer, type CatalogueReply, type OfflineReads, type OfflineReadsDeps } from './offline-reads'
+import { fromServer, READ_TIMEOUT_MS, type CatalogueReply, type OfflineReads, type OfflineReadsDeps, type Outcome } from './offline-reads'
 
-/** How long a catalogue read waits for the server before a kept copy is shown. */
-export const READ_TIMEOUT_MS = 4000
 /** How many replies the phone keeps; the least recently kept go first. */
 export const MAX_KEPT = 300
 /** The entry that lists the kept keys, oldest first (no reply key looks like it). */
@@ -25,7 +23,6 @@ export const PROBE_MAX_MS = 60_000
 export const PROBE_TIMEOUT_MS = READ_TIMEOUT_MS
 
 export class KeptCopies {
-  private readonly timeoutMs: number
   /** the kept keys, oldest first; read from the store once */
   private kept: Promise<string[]> | undefined
   /** writes of the index, one after the other */
@@ -42,57 +39,45 @@ export class KeptCopies {
     /** the offline bar, owned by the first screen's side of the layer */
     private readonly bar: OfflineReads,
   ) {
-    this.timeoutMs = deps.timeoutMs ?? READ_TIMEOUT_MS
     // offline there is nothing to ask; back online the bar went with the browser's event
     deps.network.onChange(() => this.stopProbing())
   }
 
   /**
-   * The answer to a catalogue read that was `sent`: the server's reply when it comes within the
-   * time-out; otherwise, and when the network fails, the kept copy (through `copyAs`). Without a
-   * copy it is whatever the server's call ends with. `sentAt` is the bar's count of the
-   * browser's returns to the network when the call was sent (see OfflineReads.copyShown);
-   * `current` says the copies have not been cleared since (a reply to an older login is not kept).
+   * The answer to a catalogue read the server did not answer within the time-out (`first` is
+   * 'late'; `network` still runs) or answered with a failure or a gateway's word (`first`): the
+   * kept copy (through `copyAs`); without one, whatever the server's call ends with. `sentAt` is
+   * the bar's count of the browser's returns to the network when the call was sent (see
+   * OfflineReads.copyShown); `current` says the copies have not been cleared since (a reply to
+   * an older login is not kept).
    */
-  async answer<R extends { status: number }>(
+  async fallback<R extends { status: number }>(
     key: string,
-    sent: Promise<R>,
+    first: Outcome<R> | 'late',
+    network: Promise<Outcome<R>>,
     copyAs: ((text: string) => R | Promise<R>) | undefined,
     sentAt: number,
     current: () => boolean,
   ): Promise<CatalogueReply<R>> {
     const asReply = copyAs ?? ((text: string) => ({ status: 200, text }) as unknown as R)
-    const keep = (text: string) => void (current() && this.remember(key, text, current))
-    const noKeep = () => {}
-    // settles the race without leaving a rejection unobserved
-    const network = sent.then(
-      (response) => ({ ok: true as const, response }),
-      (error: unknown) => ({ ok: false as const, error }),
-    )
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), this.deps.network.online() ? this.timeoutMs : 0)
-    })
-    const first = await Promise.race([network, late])
-    clearTimeout(timer)
-    if (first !== 'late' && first.ok && fromServer(first.response.status)) {
-      this.reached()
-      return { response: first.response, fromCopy: false, keep }
-    }
-    // no answer yet (or none at all): a kept copy, when there is one
     const copy = usable(await this.deps.replies.get(key))
     if (copy !== undefined) {
       // a slow server that answers after all still counts as reached
-      if (first === 'late') void network.then((r) => r.ok && fromServer(r.response.status) && this.reached())
+      if (first === 'late') void network.then((r) => r.ok && fromServer(r.response.status) && this.bar.reached())
       this.copyShown(sentAt)
-      return { response: await asReply(copy), fromCopy: true, keep: noKeep }
+      return { response: await asReply(copy), fromCopy: true, keep: () => {} }
     }
     const outcome = first === 'late' ? await network : first
     if (outcome.ok) {
-      if (fromServer(outcome.response.status)) this.reached()
-      return { response: outcome.response, fromCopy: false, keep }
+      if (fromServer(outcome.response.status)) this.bar.reached()
+      return { response: outcome.response, fromCopy: false, keep: (text) => this.keep(key, text, current) }
     }
     throw outcome.error instanceof TransportError ? outcome.error : new TransportError(outcome.error instanceof Error ? outcome.error.message : '')
+  }
+
+  /** Keeps the server's reply to `key`, unless the copies were cleared since it was asked for. */
+  keep(key: string, text: string, current: () => boolean): void {
+    if (current()) void this.remember(key, text, current)
   }
 
   /** Removes every kept reply: the login has ended. */
@@ -132,12 +117,7 @@ export class KeptCopies {
     return this.writing
   }
 
-  private reached(): void {
-    this.bar.reached()
-    this.stopProbing()
-  }
-
-  /** A copy answered a read: the bar goes up (see OfflineBar.copyShown), and the server is asked again soon. */
+  /** A copy answered a read: the bar goes up (see OfflineReads.copyShown), and the server is asked again soon. */
   private copyShown(sentAt: number): void {
     if (!this.bar.copyShown(sentAt)) return
     // someone is looking at the copies now: quick probes again, whatever the back-off had reached
@@ -154,7 +134,7 @@ export class KeptCopies {
     this.probeTimer = setTimeout(() => void this.probe(), delay)
   }
 
-  private stopProbing(): void {
+  stopProbing(): void {
     clearTimeout(this.probeTimer)
     this.probeTimer = undefined
   }
@@ -171,7 +151,7 @@ export class KeptCopies {
       () => false,
     )
     this.asking = false
-    if (answered) return this.reached()
+    if (answered) return this.bar.reached()
     this.missed++
     this.scheduleProbe()
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isCatalogueRead, OfflineReads, readKey } from './offline-reads'
-import { KEPT_INDEX, PROBE_MAX_MS, PROBE_MS, QUICK_PROBES, READ_TIMEOUT_MS } from './offline-reads-later'
+import { isCatalogueRead, OfflineReads, READ_TIMEOUT_MS, readKey } from './offline-reads'
+import { KEPT_INDEX, PROBE_MAX_MS, PROBE_MS, QUICK_PROBES } from './offline-reads-later'
 import { createFakeNetwork } from '../platform/fake/network'
 import { createFakeReplyStore } from '../platform/fake/replies'
 import { TransportError, type Transport, type TransportRequest, type TransportResponse } from '../platform/types'
@@ -328,6 +328,16 @@ describe('the offline bar’s rules', () => {
     expect(reads.showBar).toBe(false)
   })
 
+  it('stays up for a file of the host that serves the app (the update manifest): only the API’s replies count', async () => {
+    const watched = reads.watch({ request: async () => ({ status: 200, text: '{}' }) }, 'http://h/mall-manage/')
+    const call = (url: string) => watched.request({ url, method: 'GET', headers: {}, timeoutMs: 0 })
+    await fromCopy()
+    await call('http://h/download/version.json')
+    expect(reads.showBar).toBe(true)
+    await call('http://h/mall-manage/api/v1/mobile/saveWishOrder')
+    expect(reads.showBar).toBe(false)
+  })
+
   it('never goes up from a read the network answered, even late after a copy answered another', async () => {
     expect((await reads.read('fresh', async () => ({ status: 200, text: 'fresh' }))).fromCopy).toBe(false)
     expect(reads.showBar).toBe(false)
@@ -412,21 +422,41 @@ describe('the kept copies’ code, loaded with the first use', () => {
   })
 })
 
-describe('the kept copies wait for the first paint', () => {
-  it('sends the call at once and answers once the gate opens', async () => {
-    let open: () => void = () => {}
+describe('the kept copies wait for the first screen, unless a read needs one', () => {
+  const KEPT = JSON.stringify({ code: 200, data: [] })
+  let open: () => void
+  let replies: ReturnType<typeof createFakeReplyStore>
+  let reads: OfflineReads
+
+  beforeEach(() => {
+    vi.useFakeTimers()
     const gate = new Promise<void>((r) => (open = r))
-    const reads = new OfflineReads({ network: createFakeNetwork(), replies: createFakeReplyStore(), loadsAfter: gate })
-    let sent = 0
-    let answered = false
-    const pending = reads.read('k', async () => {
-      sent++
-      return { status: 200, text: 'fresh' }
-    })
-    void pending.then(() => (answered = true))
-    await new Promise((r) => setTimeout(r, 0))
-    expect([sent, answered]).toEqual([1, false])
+    replies = createFakeReplyStore()
+    reads = new OfflineReads({ network: createFakeNetwork(), replies, loadsAfter: gate })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('hands the server’s reply over at once; its copy is written, and the store touched, only once the gate opens', async () => {
+    const get = vi.spyOn(replies, 'get')
+    const reply = await reads.read('k', async () => ({ status: 200, text: KEPT }))
+    expect(reply).toMatchObject({ fromCopy: false, response: { text: KEPT } })
+    reply.keep(KEPT)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(get).not.toHaveBeenCalled()
+    expect(replies.entries.size).toBe(0)
     open()
-    expect(await pending).toMatchObject({ fromCopy: false, response: { text: 'fresh' } })
+    await vi.waitFor(() => expect(replies.entries.get('k')).toBe(KEPT))
+  })
+
+  it.each([
+    ['the network fails', async () => Promise.reject(new TransportError('网络连接失败')), 0],
+    ['a gateway says the server is out of reach', async () => ({ status: 503, text: '' }), 0],
+    ['the server is slow', () => new Promise<TransportResponse>(() => {}), READ_TIMEOUT_MS],
+  ])('answers from the copy with the gate still shut when %s', async (_name, send, wait) => {
+    replies.entries.set('k', KEPT)
+    const pending = reads.read('k', send)
+    await vi.advanceTimersByTimeAsync(wait)
+    expect(await pending).toMatchObject({ fromCopy: true, response: { text: KEPT } })
+    expect(reads.showBar).toBe(true)
   })
 })

@@ -3,8 +3,10 @@
 // answer within a short time (or the phone is offline) the last copy kept on the phone is used.
 // Copies are kept per user and removed at every end of a login. Calls that change data are
 // never kept or sent again, whatever their method: only the reads named here are. This module
-// is what the first screen carries; the copies' logic (offline-reads-later.ts) loads with the
-// first read.
+// is what the first screen carries: the race against the time-out, so that the server's reply
+// goes to the page the moment it is in. The copies themselves (offline-reads-later.ts) load
+// when a read needs one (the server failed or is late) or, to keep a reply, once the first
+// screen is done.
 import { reactive } from 'vue'
 import type { Network, ReplyStore, Transport, TransportResponse } from '../platform/types'
 import { loadLater } from '../platform/load-later'
@@ -52,6 +54,19 @@ export function fromServer(status: number): boolean {
   return !GATEWAY_FAILURES.has(status)
 }
 
+/** How long a catalogue read waits for the server before a kept copy is shown. */
+export const READ_TIMEOUT_MS = 4000
+
+/** How a call ended: its reply, or what it failed with. */
+export type Outcome<R> = { ok: true; response: R } | { ok: false; error: unknown }
+
+/** The call's end as a value, so that a failure nobody awaits yet never counts as unhandled. */
+const outcomeOf = <R>(sent: Promise<R>): Promise<Outcome<R>> =>
+  sent.then(
+    (response) => ({ ok: true, response }),
+    (error: unknown) => ({ ok: false, error }),
+  )
+
 /** The kept copies' probe: the category tree, which without a token the server refuses at once. */
 export const PROBE_PATH = 'api/v1/mobile/pmsProductCategory/tree'
 
@@ -60,7 +75,10 @@ export interface OfflineReadsDeps {
   replies: ReplyStore
   timeoutMs?: number
   maxKept?: number
-  /** the copies' code is not fetched before this settles (the app passes its first paint) */
+  /**
+   * the copies' code is not fetched to keep a reply before this settles (the app passes the end
+   * of its first screen); a read that needs a copy fetches it at once
+   */
   loadsAfter?: Promise<unknown>
   /** how the bar, up from kept copies, asks the server whether it answers again (the probe's address) */
   probe?: { transport: Transport; url: string }
@@ -79,8 +97,9 @@ export interface CatalogueReply<R = TransportResponse> {
 
 /**
  * The offline-read layer: the offline bar's state, which follows the browser's network from the
- * first moment, and the catalogue reads, answered by the kept copies (offline-reads-later.ts,
- * loaded with the first read or the first clear, once `loadsAfter` has settled).
+ * first moment, and the catalogue reads: the server's reply within the time-out goes straight
+ * to the caller; otherwise the kept copies (offline-reads-later.ts) answer. Their code loads
+ * when a read needs a copy, or with the first keep or clear once `loadsAfter` has settled.
  *
  * The bar is up while the browser is offline, and from a read answered by a kept copy until the
  * server answers again: any reply of the server's own to any call (`watch`), the late answer to
@@ -93,8 +112,11 @@ export class OfflineReads {
   private returns = 0
   /** bumped at every clear, so that a reply under way at a logout is not kept afterwards */
   private generation = 0
+  /** opens the copies' gate ahead of `loadsAfter`: a read needs a copy now */
+  private wantCopies: () => void = () => {}
+  private readonly copiesWanted = new Promise<void>((resolve) => (this.wantCopies = resolve))
   private readonly copies = loadLater(() =>
-    Promise.resolve(this.deps.loadsAfter)
+    Promise.race([Promise.resolve(this.deps.loadsAfter), this.copiesWanted])
       .then(() => import('./offline-reads-later'))
       .then((m) => new m.KeptCopies(this.deps, this)),
   )
@@ -124,17 +146,22 @@ export class OfflineReads {
     return true
   }
 
-  /** The server answered: the bar goes (the browser's own offline state stays). */
+  /** The server answered: the bar goes (the browser's own offline state stays), and the probe with it. */
   reached(): void {
     this.state.fromCopy = false
+    this.copies.ready?.stopProbing()
   }
 
-  /** The transport with every reply of the server's own lowering the bar, whatever the call. */
-  watch(transport: Transport): Transport {
+  /**
+   * The transport with every reply of the server's own lowering the bar, whatever the call. With
+   * `server` (the API's address), only calls to it count: a file from the host that serves the
+   * app (the update manifest) says nothing about the server the catalogue comes from.
+   */
+  watch(transport: Transport, server?: string): Transport {
     return {
       request: (req) =>
         transport.request(req).then((response) => {
-          if (fromServer(response.status)) this.reached()
+          if (fromServer(response.status) && (server === undefined || req.url.startsWith(server))) this.reached()
           return response
         }),
     }
@@ -142,10 +169,10 @@ export class OfflineReads {
 
   /**
    * Sends a catalogue read, network first: the server's reply wins when it comes within the
-   * time-out; otherwise, and when the network fails, the kept copy answers. Without a copy, and
-   * when the copies' code cannot be had (offline before the app was ever cached), the call ends
-   * as it would have without this layer. The call leaves at once; the copies' code is fetched
-   * beside it.
+   * time-out, and goes to the caller at once (its copy is kept later, through `keep`);
+   * otherwise, and when the network fails, the kept copy answers. Without a copy, and when the
+   * copies' code cannot be had (offline before the app was ever cached), the call ends as it
+   * would have without this layer.
    */
   async read(key: string, send: () => Promise<TransportResponse>): Promise<CatalogueReply>
   /** `copyAs` turns a kept copy's text into the caller's kind of reply */
@@ -153,12 +180,32 @@ export class OfflineReads {
   async read<R extends { status: number }>(key: string, send: () => Promise<R>, copyAs?: (text: string) => R | Promise<R>): Promise<CatalogueReply<R>> {
     const sentAt = this.returns
     const generation = this.generation
-    const sent = send()
-    // a failure is taken by whoever awaits `sent` below; until then it must not count as unhandled
-    sent.catch(() => {})
+    // a reply to a call sent before the copies were cleared (a logout under way) is not kept
+    const current = () => generation === this.generation
+    const network = outcomeOf(send())
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), this.deps.network.online() ? (this.deps.timeoutMs ?? READ_TIMEOUT_MS) : 0)
+    })
+    const first = await Promise.race([network, late])
+    clearTimeout(timer)
+    if (first !== 'late' && first.ok && fromServer(first.response.status)) {
+      this.reached()
+      const keep = (text: string) =>
+        void this.copies().then(
+          (copies) => copies.keep(key, text, current),
+          // without the copies' code nothing is kept
+          () => {},
+        )
+      return { response: first.response, fromCopy: false, keep }
+    }
+    // no answer yet, or none of the server's own: a kept copy may answer, and its code is wanted now
+    this.wantCopies()
     const copies = await this.copies().catch(() => undefined)
-    if (!copies) return { response: await sent, fromCopy: false, keep: () => {} }
-    return copies.answer(key, sent, copyAs, sentAt, () => generation === this.generation)
+    if (copies) return copies.fallback(key, first, network, copyAs, sentAt, current)
+    const outcome = first === 'late' ? await network : first
+    if (!outcome.ok) throw outcome.error
+    return { response: outcome.response, fromCopy: false, keep: () => {} }
   }
 
   /** Removes every kept reply: the login has ended. */

@@ -6,7 +6,7 @@
 // Once a load of the content has succeeded, later loads of it (a pull-down, the next page, a
 // channel message, a show) that fail leave what the user has on screen: no panel over content.
 import { reactive } from 'vue'
-import type { LoadFailureKind } from '../../frame'
+import { holdFirstScreen, type LoadFailureKind } from '../../frame'
 import { rethrowUnlessReported } from '../../libs/reported-failure'
 import { platform } from '../../platform'
 
@@ -63,8 +63,11 @@ export function useFirstLoad<A extends unknown[]>(first: (...args: A) => Promise
     // while it runs the page shows what a first load shows (its loading indicator), not the panel
     if (!state.loaded) state.failure = null
     try {
-      // called at once: the load's call leaves in the task that asked for it
-      await first(...args)
+      // called at once: the load's call leaves in the task that asked for it; the first screen
+      // (what starts after it) waits for it
+      const loading = first(...args)
+      holdFirstScreen(loading)
+      await loading
       succeeded(mine)
       return true
     } catch (error) {

@@ -5,6 +5,7 @@ import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import { categoryTree } from '../../api/catalog'
 import { browseInfo, customerShops, removeCustomerShop } from '../../api/shops'
 import {
+  afterFirstScreen,
   CUSTOMER_TABS,
   FACTORY_TABS,
   navigateTo,
@@ -73,11 +74,12 @@ export function useIndex(homeTree: HomeTree): HomeTab {
       const shops = await customerShops({ size: -1 })
       shopList.value = shops.data?.records ?? []
       // what choosing a shop needs (the list decoder's worker, the virtual list), made ready
-      // while the followed shops are looked at rather than after the tap
-      if (shopList.value.length > 0) {
-        api().prepareWholeLists()
-        prepareLongLists()
-      }
+      // while the followed shops are looked at rather than after the tap, once they are drawn
+      if (shopList.value.length > 0)
+        afterFirstScreen(() => {
+          api().prepareWholeLists()
+          prepareLongLists()
+        })
     }, LOADING)
   }
 

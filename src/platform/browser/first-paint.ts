@@ -32,3 +32,16 @@ export function afterFirstPaint(): Promise<void> {
     }
   })
 }
+
+/**
+ * Settles after the next paint, once the page is idle: work started then neither delays what was
+ * just put on screen nor takes the page's time from anything busier. A hidden tab paints no
+ * frames and an ever busy page has no idle time: the caller bounds the wait.
+ */
+export function afterPaintIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 0))
+    // after the paint's own task, not inside it
+    requestAnimationFrame(() => setTimeout(whenIdle, 0))
+  })
+}
