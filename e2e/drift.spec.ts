@@ -27,6 +27,8 @@ test('a product with a wrong-typed price and pictures shows without them and is 
     await route.fulfill({ response: reply, body: drifted })
   })
   await page.goto(`/#/pages/product/product?id=${PRODUCT_ID}&shopId=${SHOP_ID}`)
+  // the record is asked for once the page's code is in, which may be after the page's load event
+  await expect.poll(() => name, { message: 'the product record asked for' }).not.toBe('')
   await expect(topPage(page).locator('.product__name')).toHaveText(name)
   await expect(topPage(page).locator('.product__price-value')).toHaveText('')
   await expect(topPage(page).locator('.product__pic')).toHaveCount(0)

@@ -3,7 +3,7 @@ import { beforeAll, afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import { createBrowserUi, preloadUi } from './ui'
-import { showLoadingStandIn } from './loading-stand-in'
+import { showLoadingStandIn, showTextStandIn } from './toast-stand-in'
 
 // the widgets load on first use; here they are loaded up front so each call acts at once
 beforeAll(() => preloadUi())
@@ -84,13 +84,17 @@ describe("the loading indicator's stand-in", () => {
     inner: el.innerHTML.replace(/<!--.*?-->/g, ''),
   })
 
-  it("is Vant's loading toast: the same markup under the same classes, so the same size, colours and spinner", async () => {
-    createBrowserUi().showLoading('正在加载', true)
+  it.each([
+    { name: 'loading toast', kind: 'loading', show: (ui: ReturnType<typeof createBrowserUi>) => ui.showLoading('正在加载', true), standIn: () => showLoadingStandIn(document, '正在加载', true, { role: 'status', 'aria-live': 'polite' }) },
+    { name: 'text toast', kind: 'text', show: (ui: ReturnType<typeof createBrowserUi>) => ui.toast({ text: '网络连接失败', duration: 0 }), standIn: () => showTextStandIn(document, '网络连接失败', false, { role: 'status', 'aria-live': 'polite' }) },
+  ])("is Vant's $name: the same markup under the same classes, so the same size, colours and spinner", async ({ kind, show, standIn: draw }) => {
+    show(createBrowserUi())
     await settle()
-    const vant = document.querySelector('.van-toast--loading')!
-    const remove = showLoadingStandIn(document, '正在加载', true, { role: 'status', 'aria-live': 'polite' })
+    const vant = document.querySelector(`.van-toast--${kind}`)!
+    expect(vant).not.toBeNull()
+    const remove = draw()
     try {
-      const standIn = [...document.querySelectorAll('.van-toast--loading')].find((el) => el !== vant)!
+      const standIn = [...document.querySelectorAll(`.van-toast--${kind}`)].find((el) => el !== vant)!
       expect(look(standIn)).toEqual(look(vant))
       expect(Number((standIn as HTMLElement).style.zIndex)).toBeGreaterThanOrEqual(2001)
     } finally {

@@ -121,7 +121,7 @@ describe('the ui when its widgets cannot be fetched', () => {
     vi.resetModules()
   })
 
-  it('answers a dialog as cancelled, lets its toast go, and fetches the widgets again for the next call', async () => {
+  it('answers a dialog as cancelled, shows its toast through the stand-in for its time, and fetches the widgets again for the next call', async () => {
     vi.resetModules()
     let fail = true
     vi.doMock('./ui-later', async (original) => {
@@ -131,10 +131,12 @@ describe('the ui when its widgets cannot be fetched', () => {
     calls.length = 0
     const { createBrowserUi } = await import('./ui')
     const ui = createBrowserUi()
-    ui.toast({ text: '保存成功' })
+    ui.toast({ text: '保存成功', duration: 40 })
     await expect(ui.modal({ content: '确定要退出登录么' })).resolves.toEqual({ confirm: false, cancel: true })
-    // a write waits for its toast to go: one that never showed holds nothing
+    // the notice still reads, drawn by the stand-in; a write waits for it to go, as for any toast
+    expect([...document.querySelectorAll('.van-toast--text')].map((el) => el.textContent)).toEqual(['保存成功'])
     await ui.toastGone()
+    expect(document.querySelectorAll('.van-toast--text')).toHaveLength(0)
     fail = false
     vi.resetModules()
     ui.toast({ text: '网络连接失败' })

@@ -1,7 +1,7 @@
 // Toasts, the loading indicator and the modal dialog over Vant's function calls.
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
 import { loadLater } from '../load-later'
-import { showLoadingStandIn } from './loading-stand-in'
+import { showLoadingStandIn, showTextStandIn } from './toast-stand-in'
 import { createOverlays, type Overlays } from './overlays'
 
 /** Vant's toast and dialog (ui-later.ts): the first page needs neither */
@@ -47,9 +47,9 @@ export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
   // Vant shows one toast; closeToast closes whatever it shows, so remember whether that is
   // the loading indicator.
   let loadingUp = false
-  // Until Vant's toast has loaded, the indicator is its stand-in (loading-stand-in.ts): this
-  // takes it off the screen. Any toast or indicator after it takes its place; once Vant is in,
-  // the indicators are Vant's again.
+  // Until Vant's toast has loaded, the indicator is its stand-in (toast-stand-in.ts), and so is
+  // a toast whose code could not be fetched: this takes it off the screen. Any toast or
+  // indicator after it takes its place; once Vant is in, the toasts are Vant's again.
   let standIn: (() => void) | undefined
   const standInGone = (): void => {
     standIn?.()
@@ -110,8 +110,19 @@ export function createBrowserUi(overlays: Overlays = createOverlays()): Ui {
           // 0: up until something takes its place
           toastTimer = shownFor > 0 ? setTimeout(toastOff, shownFor) : undefined
         },
-        // never shown: nothing waits for it to go
-        toastOff,
+        // without Vant's code (offline before it came) the stand-in shows the text for its time
+        () => {
+          if (place !== placeTaken) return toastOff()
+          standIn = showTextStandIn(document, text, mask, ANNOUNCED)
+          clearTimeout(toastTimer)
+          const shownFor = duration ?? TOAST_DEFAULT_MS
+          // a later toast or indicator clears this timer as it takes the stand-in's place
+          const gone = () => {
+            standInGone()
+            toastOff()
+          }
+          toastTimer = shownFor > 0 ? setTimeout(gone, shownFor) : undefined
+        },
       )
     },
     showLoading(title: string, mask = false) {
