@@ -2,6 +2,7 @@ import { storedLoginEntries } from './journey-data'
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
 import { describeError, unexpectedErrors } from './error-watch'
 import { REST_TIMEOUT_MS, screenStandsStill } from './screen-at-rest'
+import { keptReplyKeys } from './kept-replies'
 
 export { expect }
 
@@ -166,21 +167,9 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
 
 /** The address paths of the server replies kept on the phone for offline reading (IndexedDB). */
 export async function keptReplyPaths(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('bexano-offline')
-        open.onerror = () => resolve([])
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('replies')) return resolve([])
-          const keys = db.transaction('replies').objectStore('replies').getAllKeys()
-          // a reply's key is [user, method, address, query, body]; the index's is not an array
-          keys.onsuccess = () => resolve(keys.result.map(String).filter((k) => k.startsWith('[')).map((k) => new URL((JSON.parse(k) as string[])[2]).pathname))
-          keys.onerror = () => resolve([])
-        }
-      }),
-  )
+  const keys = await page.evaluate(keptReplyKeys)
+  // a reply's key is [user, method, address, query, body]; the index's is not an array
+  return keys.filter((k) => k.startsWith('[')).map((k) => new URL((JSON.parse(k) as string[])[2]).pathname)
 }
 
 /** Waits until a reply of each named call (the last part of its path) is kept on the phone. */

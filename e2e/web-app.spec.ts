@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
-import { expect, screenAtRest, storeLogin, test, topPage } from './support'
+import { expect, keptReplyPaths, screenAtRest, storeLogin, test, topPage } from './support'
 import { CUSTOMER, SHOPS } from './journey-data'
 import { OFFLINE_LOADS } from './error-watch'
 
@@ -20,21 +20,8 @@ async function workerReady(page: Page): Promise<void> {
 }
 
 /** How many catalogue replies the phone keeps. */
-function keptReplies(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('bexano-offline')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('replies')) return resolve(0)
-          const count = db.transaction('replies').objectStore('replies').count()
-          count.onsuccess = () => resolve(count.result)
-          count.onerror = () => reject(count.error)
-        }
-      }),
-  )
+async function keptReplies(page: Page): Promise<number> {
+  return (await keptReplyPaths(page)).length
 }
 
 test('the worker of the build precaches the whole app: the page, every chunk, the styles, the pictures and the font', () => {

@@ -4,6 +4,7 @@
 // WebKitGTK offline: the journey opens the app through a wire of its own and cuts that.
 import { expect, it } from 'vitest'
 import { CUSTOMER, ROUTES, SHOPS, TEXTS } from '../e2e/journey-data'
+import { keptReplyKeys } from '../e2e/kept-replies'
 import { journeyPerTest } from './journey'
 
 const each = journeyPerTest({ wired: true })
@@ -22,21 +23,7 @@ it('the worker takes control; with the server out of reach a reload shows the ke
   // the followed shops are kept on the phone once they have come
   await expect
     .poll(
-      () =>
-        j.browser.execute(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open('bexano-offline')
-              open.onerror = () => resolve(0)
-              open.onsuccess = () => {
-                const db = open.result
-                if (!db.objectStoreNames.contains('replies')) return resolve(0)
-                const keys = db.transaction('replies').objectStore('replies').getAllKeys()
-                keys.onsuccess = () => resolve(keys.result.map(String).filter((k) => k.includes('/customerShops')).length)
-                keys.onerror = () => resolve(0)
-              }
-            }),
-        ),
+      async () => (await j.browser.execute(keptReplyKeys)).filter((k) => k.includes('/customerShops')).length,
       { timeout: 15_000, message: 'the followed shops kept on the phone' },
     )
     .toBeGreaterThan(0)

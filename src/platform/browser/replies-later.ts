@@ -1,7 +1,7 @@
 // Kept server replies in IndexedDB, through idb-keyval. Loaded with the first use (see
 // replies.ts), so the first page carries none of it. Every failure (no IndexedDB, a private
 // window that refuses it, a full disk, a damaged database) reads as "nothing kept".
-import { clear, createStore, delMany, get, set } from 'idb-keyval'
+import { clear, delMany, get, promisifyRequest, set, type UseStore } from 'idb-keyval'
 import type { ReplyStore } from '../types'
 
 export const REPLY_DB = 'bexano-offline'
@@ -18,9 +18,50 @@ function idle(): Promise<void> {
   })
 }
 
+/**
+ * idb-keyval's store, opened so that it is there: its own `createStore` adds the object store
+ * only when the database is new, so a database of that name without it (left half made, or by
+ * anything else that opened the name first) would refuse every write for good. Such a database
+ * is opened once more one version up, which adds the store.
+ */
+function replyStore(): UseStore {
+  let db: Promise<IDBDatabase> | undefined
+  const open = (version?: number): Promise<IDBDatabase> => {
+    const request = version === undefined ? indexedDB.open(REPLY_DB) : indexedDB.open(REPLY_DB, version)
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(REPLY_STORE)) request.result.createObjectStore(REPLY_STORE)
+    }
+    return promisifyRequest(request).then((opened) => {
+      if (opened.objectStoreNames.contains(REPLY_STORE)) return opened
+      const next = opened.version + 1
+      opened.close()
+      return open(next)
+    })
+  }
+  const database = (): Promise<IDBDatabase> => {
+    db ??= open().then(
+      (opened) => {
+        // closed under us (the browser, or another tab's upgrade): the next use opens it again
+        opened.onclose = () => (db = undefined)
+        opened.onversionchange = () => {
+          opened.close()
+          db = undefined
+        }
+        return opened
+      },
+      (error: unknown) => {
+        db = undefined
+        throw error
+      },
+    )
+    return db
+  }
+  return (mode, callback) => database().then((opened) => callback(opened.transaction(REPLY_STORE, mode).objectStore(REPLY_STORE)))
+}
+
 export function openReplyStore(): ReplyStore {
   if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB')
-  const store = createStore(REPLY_DB, REPLY_STORE)
+  const store = replyStore()
   return {
     async get(key) {
       try {
