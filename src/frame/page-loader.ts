@@ -1,8 +1,9 @@
-// Finding the page of an address and fetching its code: each page's code is kept once it is in,
-// and nothing of a failed fetch is remembered.
+// Finding the page of an address and fetching its code (with the frame's bars it shows): each
+// page's code is kept once it is in, and nothing of a failed fetch is remembered.
 import { markRaw, type Component } from 'vue'
 import { loadLater } from '../platform/load-later'
 import LoadFailed from './LoadFailed.vue'
+import { loadBars } from './bars'
 import type { PageModule, PageQuery, Query, RouteDef } from './types'
 import { parseTarget } from './url'
 
@@ -38,7 +39,9 @@ export function createPageLoader(routes: readonly RouteDef[]): PageLoader {
     let component = route ? loaded.get(route) : undefined
     if (!component) {
       try {
-        component = route ? unwrap(await route.component()) : await notFound()
+        // the bars the page shows load beside its code: it is drawn whole in its first frame
+        const [code] = await Promise.all([route ? route.component().then(unwrap) : notFound(), loadBars(route)])
+        component = code
       } catch {
         return { ...target, route: undefined, component: LoadFailed }
       }

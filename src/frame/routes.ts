@@ -1,6 +1,7 @@
 import { PAGES, type PagePath } from './paths'
 import type { NavButtonDef, RouteDef, SearchInputDef } from './types'
 import { loadLater } from '../platform/load-later'
+import { preloadBars } from './bars'
 import type { LaterPath } from './routes-later'
 // The entry page opens on every start: it comes with the app instead of as a chunk of its own,
 // which saves a round trip before the first page shows.
@@ -34,10 +35,12 @@ export const SERVICE_BUTTONS: readonly NavButtonDef[] = [
 const laterPages = loadLater(() => import('./routes-later'))
 const later = (path: LaterPath) => () => laterPages().then(({ PAGE_CODE }) => PAGE_CODE[path]())
 
-/** Loads the code of the later pages ahead of the first tap that opens one (after the first paint). */
+/** Loads the code of the later pages (and the frame's bars) ahead of the first tap that opens one (after the first paint). */
 export function preloadPages(): void {
   // the first page opened from here tries again
   laterPages().catch(() => {})
+  // most of them show a bar
+  preloadBars()
 }
 
 /**
