@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { contentSecurityPolicy } from './src/libs/content-security-policy.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { vantTextsLater } from './build/vant-texts.ts'
 import { firstScreenChunk } from './build/first-screen-chunks.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
 import { FIRST_PAGE_MODULES, FIRST_PAGES_WITH_BARS, FRAME_BARS_MODULE } from './src/frame/entry-target.ts'
@@ -47,6 +48,7 @@ export default defineConfig(({ command, mode }) => {
       // any other launch address: the loaders of the later pages
       firstPagePreload(firstPages, fromRoot('src/frame/routes-later.ts'), besideFirstPages),
       vantIconFont(),
+      vantTextsLater(),
       // The offline shell: the manifest and a Workbox worker. The page registers the worker itself
       // once the first page shows (src/platform/browser/web-app.ts), so nothing is injected.
       VitePWA({

@@ -2,6 +2,8 @@
 // page is its own chunk, and this table with the list of their files loads after the first paint.
 import { PAGES } from './paths'
 import type { PageModule } from './types'
+// every later page may draw a Vant widget with a text of Vant's own
+import '../platform/browser/vant-texts'
 
 export const PAGE_CODE = {
   [PAGES.forget]: () => import('../pages/quill-login/forget.vue'),
