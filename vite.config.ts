@@ -7,9 +7,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { contentSecurityPolicy } from './src/libs/content-security-policy.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { vantTextsLater } from './build/vant-texts.ts'
 import { firstScreenChunk } from './build/first-screen-chunks.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
-import { FIRST_PAGE_MODULES } from './src/frame/entry-target.ts'
+import { FIRST_PAGE_MODULES, FIRST_PAGES_WITH_BARS, FRAME_BARS_MODULE } from './src/frame/entry-target.ts'
 import { PAGES } from './src/frame/paths.ts'
 import { PICTURE_CACHE, PICTURE_PATH, themeToken, webAppManifest } from './src/app-manifest.ts'
 
@@ -19,6 +20,8 @@ const fromRoot = (path: string) => fileURLToPath(new URL('./' + path, import.met
 /** each first page's module id (its file), by route */
 const firstPages: Record<string, string> = Object.fromEntries(Object.entries(FIRST_PAGE_MODULES).map(([route, module]) => [route, fromRoot(module)]))
 const { [PAGES.home]: homeTab, ...otherFirstPages } = firstPages
+/** what the app loads beside a first page's own code: the frame's bars, where its route shows them */
+const besideFirstPages = Object.fromEntries(FIRST_PAGES_WITH_BARS.map((route) => [route, [fromRoot(FRAME_BARS_MODULE)]]))
 
 /** The built page carries the app's Content-Security-Policy, with the configured origins. */
 function cspMeta(policy: string): Plugin {
@@ -43,8 +46,9 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       cspMeta(contentSecurityPolicy({ api: env.VITE_API_BASE_URL, channel: env.VITE_CHANNEL_URL, manifest: env.VITE_MANIFEST_URL })),
       // any other launch address: the loaders of the later pages
-      firstPagePreload(firstPages, fromRoot('src/frame/routes-later.ts')),
+      firstPagePreload(firstPages, fromRoot('src/frame/routes-later.ts'), besideFirstPages),
       vantIconFont(),
+      vantTextsLater(),
       // The offline shell: the manifest and a Workbox worker. The page registers the worker itself
       // once the first page shows (src/platform/browser/web-app.ts), so nothing is injected.
       VitePWA({

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { firstPagePreload, firstPageScript, pageFiles } from './first-page-preload'
+import { firstPageFiles, firstPagePreload, firstPageScript, pageFiles } from './first-page-preload'
 import { entryTarget } from '../src/frame/entry-target'
 import { PAGES } from '../src/frame/paths'
 import type { KeyValueStore } from '../src/platform/types'
@@ -116,6 +116,7 @@ describe('a page’s files in the bundle', () => {
       chunk('assets/button.js', [], { css: ['assets/button.css'] }),
       chunk('assets/other.js', ['assets/button.js'], { facadeModuleId: '/app/src/pages/other.vue' }),
       chunk('assets/nested.js', [], { facadeModuleId: '/app/src/pages/nested/src/pages/index/index.vue' }),
+      chunk('assets/bars.js', ['assets/vue.js', 'assets/button.js'], { facadeModuleId: '/app/src/frame/bars-later.ts', css: ['assets/bars.css'] }),
     ].map((c) => [c.fileName, c]),
   )
 
@@ -128,6 +129,16 @@ describe('a page’s files in the bundle', () => {
       './assets/button.js',
       './assets/button.css',
     ])
+  })
+
+  it('adds the files of what loads beside a page (the frame’s bars) to that page’s only, a file both need once', () => {
+    const files = firstPageFiles(bundle, { [PAGES.home]: '/app/src/pages/index/index.vue', [PAGES.login]: '/app/src/pages/other.vue' }, { [PAGES.home]: ['/app/src/frame/bars-later.ts'] })
+    expect(files[PAGES.home]).toEqual([...pageFiles(bundle, '/app/src/pages/index/index.vue'), './assets/bars.js', './assets/bars.css'])
+    expect(files[PAGES.login]).toEqual(['./assets/other.js', './assets/button.js', './assets/button.css'])
+  })
+
+  it('fails the build for a module beside a page that has no chunk of its own', () => {
+    expect(() => firstPageFiles(bundle, { [PAGES.home]: '/app/src/pages/index/index.vue' }, { [PAGES.home]: ['/app/src/frame/gone.ts'] })).toThrow('/app/src/frame/gone.ts')
   })
 
   it.each(['/app/src/pages/gone.vue', 'src/pages/index/index.vue'])('fails the build for a page without a chunk of its own (%s)', (module) => {

@@ -42,6 +42,13 @@ export function pageFiles(bundle: Record<string, { type: string }>, pageModule: 
   return files.map((f) => './' + f)
 }
 
+/** Per first page's route: the files of its page and of the modules loaded beside it, once each. */
+export function firstPageFiles(bundle: Record<string, { type: string }>, pages: Readonly<Record<string, string>>, beside: Readonly<Record<string, readonly string[]>> = {}): Record<string, string[]> {
+  const files: Record<string, string[]> = {}
+  for (const [route, module] of Object.entries(pages)) files[route] = [...new Set([module, ...(beside[route] ?? [])].flatMap((m) => pageFiles(bundle, m)))]
+  return files
+}
+
 /** The preload script, bundled from src/first-page.ts with the files of each first page's route. */
 export async function firstPageScript(files: Record<string, string[]>, others: string[]): Promise<string> {
   const output = (await build({
@@ -67,9 +74,10 @@ export async function firstPageScript(files: Record<string, string[]>, others: s
 
 /**
  * Writes the preload script for the first pages (route → the page's module, as an absolute id;
- * `others`: the module that loads every other page) and names it in index.html.
+ * `others`: the module that loads every other page; `beside`: route → the modules the app loads
+ * beside that page's, such as the frame's bars) and names it in index.html.
  */
-export function firstPagePreload(pages: Readonly<Record<string, string>>, others: string): Plugin {
+export function firstPagePreload(pages: Readonly<Record<string, string>>, others: string, beside: Readonly<Record<string, readonly string[]>> = {}): Plugin {
   let script = ''
   return {
     name: 'bexano-first-page-preload',
@@ -77,8 +85,7 @@ export function firstPagePreload(pages: Readonly<Record<string, string>>, others
     // before the page's own html step, which writes index.html in the same hook
     enforce: 'pre',
     async generateBundle(_output, bundle) {
-      const files: Record<string, string[]> = {}
-      for (const [route, module] of Object.entries(pages)) files[route] = pageFiles(bundle, module)
+      const files = firstPageFiles(bundle, pages, beside)
       const ref = this.emitFile({ type: 'asset', name: 'first-page.js', source: await firstPageScript(files, pageFiles(bundle, others)) })
       script = this.getFileName(ref)
     },

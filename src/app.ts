@@ -8,7 +8,7 @@ import { OfflineReads, PROBE_PATH } from './libs/offline-reads'
 import { useSessionStore, type SessionStore } from './store'
 import { createFrame, FrameView, PAGES, type Frame } from './frame'
 import { createFirstScreen, setFirstScreen } from './frame/first-screen'
-import { ROUTES } from './frame/routes'
+import { laterRoutes, ROUTES } from './frame/routes'
 import { WEB_APP_KEY } from './frame/web-app-state'
 import { API_BASE_URL, CHANNEL_URL } from './config'
 import { TOKEN, USER_INFO } from './libs/storage-keys'
@@ -106,7 +106,7 @@ export function createBexanoApp(platform: Platform, options: BexanoAppOptions = 
   })
   setApiClient(api)
 
-  const frame = createFrame({ platform, routes: ROUTES, animate: options.animate })
+  const frame = createFrame({ platform, routes: ROUTES, laterRoutes, animate: options.animate })
   frame.install(app)
   app.provide(WEB_APP_KEY, { offline: () => offline.showBar, webApp: platform.webApp })
   app.provide(DRAW_LISTS_WHOLE, options.drawListsWhole ?? false)

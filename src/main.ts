@@ -1,6 +1,8 @@
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 import './styles/app.css'
+// the icon font's glyphs, which the navigation bar's buttons and the login page's WeChat button draw
+import './styles/yticon.css'
 import { createPlatform } from './platform'
 import { createBexanoApp } from './app'
 import { ApiError } from './libs/http'

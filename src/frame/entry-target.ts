@@ -20,6 +20,13 @@ export const FIRST_PAGE_MODULES: Readonly<Record<FirstPage, string>> = {
   [HOME_PATH]: 'src/pages/index/index.vue',
 }
 
+/**
+ * The frame's bars (frame/bars.ts loads them with a page that shows one) and the first pages
+ * whose route shows them: the build preloads the bars' files beside those pages' own.
+ */
+export const FRAME_BARS_MODULE = 'src/frame/bars-later.ts'
+export const FIRST_PAGES_WITH_BARS: readonly FirstPage[] = [HOME_PATH]
+
 /** the introduction slides on the first start, the login page without a stored login, else the home tab */
 export function entryTarget(storage: Pick<KeyValueStore, 'get'>): FirstPage {
   if (!storage.get(LAUNCH_FLAG)) return GUIDE_PATH

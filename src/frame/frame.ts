@@ -19,8 +19,10 @@ import { createViewControls, type FrameControls } from './view-controls'
 
 export interface FrameOptions<P extends string = string> {
   platform: Platform
-  /** every page the frame can open; the app hands over its own table */
+  /** the pages the frame can open from the start; the app hands over its own table */
   routes: readonly RouteDef<P>[]
+  /** the other pages it can open, fetched with the first of them (none: `routes` is all) */
+  laterRoutes?: () => Promise<readonly RouteDef<P>[]>
   /** slide pushed pages in; off under test */
   animate?: boolean
 }
@@ -283,7 +285,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
   const { platform } = options
   const location = platform.location
   const animate = options.animate ?? defaultAnimate()
-  const { load } = createPageLoader(options.routes)
+  const { load } = createPageLoader(options.routes, options.laterRoutes)
   const pageStack = createPageStack(platform, load, animate)
   const { alive, stack, top, replace, push, relaunch, relaunchWith, switchTabTo, back, href } = pageStack
   const tabTexts = reactive(TAB_ITEMS.map((t) => t.text))

@@ -1,6 +1,10 @@
 import { assertType, describe, expect, it } from 'vitest'
 import { navigateTo, PAGES, switchTab, TAB_ITEMS } from '.'
-import { ROUTES } from './routes'
+import { ROUTES as FIRST_ROUTES } from './routes'
+import { LATER_ROUTES } from './routes-later'
+
+// the first pages' table and the later pages' one, as the page loader knows them together
+const ROUTES = [...FIRST_ROUTES, ...LATER_ROUTES]
 
 describe('route paths', () => {
   it('every path has exactly one route (a second one would silently replace the first)', () => {
