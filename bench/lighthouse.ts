@@ -11,7 +11,7 @@ import { median } from './browser'
 import { login, startDemoServer } from './demo-server'
 
 const RUNS = 5
-const GOAL = 95
+const GOAL = 98
 
 interface Case {
   name: string
