@@ -214,17 +214,26 @@ async function scrollRuns(browser: Browser, base: string, pair: Pair): Promise<S
   }
 }
 
-/** A product row's card near the middle of the screen. */
+/** A product row's card near the middle of the screen. The virtual list keeps a row it has not
+ * measured yet hidden for a frame or two (after a scroll, after a back), so the look is repeated
+ * for a while before it gives up. */
 export async function cardInView(page: Page): Promise<{ x: number; y: number }> {
-  const at = await page.evaluate(() => {
-    for (const y of [420, 360, 480, 300, 540, 250]) {
-      for (const x of [94, 281]) {
-        const hit = document.elementFromPoint(x, y)?.closest('.goods__card')
-        if (hit && hit.closest('.frame-page--top')) return { x, y }
-      }
-    }
-    return null
-  })
+  const found = await page
+    .waitForFunction(
+      () => {
+        for (const y of [420, 360, 480, 300, 540, 250]) {
+          for (const x of [94, 281]) {
+            const hit = document.elementFromPoint(x, y)?.closest('.goods__card')
+            if (hit && hit.closest('.frame-page--top')) return { x, y }
+          }
+        }
+        return null
+      },
+      undefined,
+      { timeout: 3_000, polling: 'raf' },
+    )
+    .catch(() => null)
+  const at = (await found?.jsonValue()) as { x: number; y: number } | null | undefined
   if (!at) throw new Error('no product row in view')
   return at
 }
