@@ -30,6 +30,10 @@ test('a shared product link opened first: back opens the home tab in the app, al
     const page = reload ? await context.newPage() : opened
     await page.goto(link)
     await shown(page, product.name)
+    // the home tab's entry goes beneath by the user's first touch (the browsers' back passes over
+    // entries a page wrote before it; a page Playwright opens counts as touched already, so the
+    // wait itself is checked in WebKit's journey)
+    await topPage(page).locator('.product__name').click()
     if (reload) {
       const entries = await page.evaluate(() => history.length)
       await page.reload()

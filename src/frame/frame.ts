@@ -343,10 +343,7 @@ export function createFrame<P extends string>(options: FrameOptions<P>): Frame<P
     // A shared link opened in a fresh tab: the browser's back would leave the app, where the
     // page's own back opens the home tab. The home tab's entry goes under it, so the browser's
     // back lands on an entry of the app. A reload finds that entry already there.
-    if (page && backOpensHome(page) && location.atFirstEntry()) {
-      location.replace(HOME_TAB)
-      location.push(href(page))
-    }
+    if (page && backOpensHome(page) && location.atFirstEntry()) location.putBeneath(HOME_TAB)
   }
 
   function callerPage(): PageEntry | undefined {

@@ -271,6 +271,11 @@ export interface PageLocation {
   current(): string
   /** the current entry is the first the app made in this tab: a back from it leaves the app */
   atFirstEntry(): boolean
+  /**
+   * Puts an entry for `path` beneath the current one, which must be the app's first in the tab:
+   * the browser's back then lands on it instead of leaving the app.
+   */
+  putBeneath(path: string): void
   /** add a history entry for `path` */
   push(path: string): void
   /** replace the current history entry */

@@ -5,7 +5,7 @@ import { createBrowserLocation } from './location'
  * A browser tab's history as the browser keeps it: `go` moves later (in a task of its own,
  * here when `settle()` runs) and then fires popstate; the back button is `press(-1)`.
  */
-function tab(initialHash = '', previousEntries = 0) {
+function tab(initialHash = '', previousEntries = 0, activation?: { hasBeenActive: boolean; isActive: boolean }) {
   const entries: { state: unknown; hash: string; app: boolean }[] = []
   for (let i = 0; i < previousEntries; i++) entries.push({ state: null, hash: '', app: false })
   entries.push({ state: null, hash: initialHash, app: true })
@@ -59,7 +59,13 @@ function tab(initialHash = '', previousEntries = 0) {
       href: '',
     },
     open: vi.fn(),
+    navigator: { userActivation: activation },
     addEventListener: (type: string, fn: (e: unknown) => void) => on(listeners as never, type, fn),
+    removeEventListener: (type: string, fn: (e: unknown) => void) =>
+      listeners.set(
+        type,
+        (listeners.get(type) ?? []).filter((f) => f !== fn),
+      ),
   }
   return {
     win: win as unknown as Window,
@@ -88,6 +94,11 @@ function tab(initialHash = '', previousEntries = 0) {
       at++
       for (const fn of listeners.get('popstate') ?? []) fn({ state: null })
     },
+    /** an event on the window, such as the end of a touch */
+    fire(type: string) {
+      for (const fn of listeners.get(type) ?? []) fn({ type })
+    },
+    listening: (type: string) => (listeners.get(type) ?? []).length,
     setVisibility(state: string) {
       document.visibilityState = state
       for (const fn of docListeners.get('visibilitychange') ?? []) fn()
@@ -258,6 +269,62 @@ describe('browser location', () => {
     expect(t.left).toBe(false)
     expect(reloaded.atFirstEntry()).toBe(true)
     expect(t.hashes()).toEqual(['#/pages/index/index', '#/pages/product/product?id=1'])
+  })
+
+  describe('the entry beneath a page opened first', () => {
+    const DEEP = '#/pages/product/product?id=1'
+
+    it("waits for the user's first touch, so that the browser's back does not pass over it", () => {
+      const t = tab(DEEP, 1)
+      const loc = createBrowserLocation(t.win)
+      const onBack = vi.fn()
+      loc.onBack(onBack)
+      loc.putBeneath('/pages/index/index')
+      // nothing written before the user has done anything on the page
+      expect(t.hashes()).toEqual([DEEP])
+      expect(loc.atFirstEntry()).toBe(false)
+      t.fire('touchend')
+      expect(t.hashes()).toEqual(['#/pages/index/index', DEEP])
+      expect(loc.current()).toBe('/pages/product/product?id=1')
+      // the touch is answered once
+      t.fire('click')
+      expect(t.hashes()).toEqual(['#/pages/index/index', DEEP])
+      expect(t.listening('touchend')).toBe(0)
+      t.press(-1)
+      expect(onBack).toHaveBeenCalledOnce()
+      expect(t.left).toBe(false)
+    })
+
+    it('is written at once on a page the user has already touched', () => {
+      const t = tab(DEEP, 0, { hasBeenActive: true, isActive: false })
+      createBrowserLocation(t.win).putBeneath('/pages/index/index')
+      expect(t.hashes()).toEqual(['#/pages/index/index', DEEP])
+    })
+
+    it('waits past a touch that the engine says gave no activation yet', () => {
+      const activation = { hasBeenActive: false, isActive: false }
+      const t = tab(DEEP, 0, activation)
+      createBrowserLocation(t.win).putBeneath('/pages/index/index')
+      t.fire('touchend')
+      expect(t.hashes()).toEqual([DEEP])
+      Object.assign(activation, { hasBeenActive: true, isActive: true })
+      t.fire('pointerup')
+      expect(t.hashes()).toEqual(['#/pages/index/index', DEEP])
+    })
+
+    it("goes in first when the app writes before the user's touch, keeping the order", () => {
+      const t = tab(DEEP)
+      const loc = createBrowserLocation(t.win)
+      loc.putBeneath('/pages/index/index')
+      loc.push('/pages/detail/detail')
+      expect(t.hashes()).toEqual(['#/pages/index/index', DEEP, '#/pages/detail/detail'])
+      t.fire('touchend')
+      expect(t.hashes()).toEqual(['#/pages/index/index', DEEP, '#/pages/detail/detail'])
+      loc.back(2)
+      t.settle()
+      expect(t.at).toBe(0)
+      expect(t.left).toBe(false)
+    })
   })
 
   it('onVisible fires when the page becomes visible, and stops after unsubscribing', () => {

@@ -4,6 +4,8 @@ import type { PageLocation } from '../types'
 
 const INDEX_KEY = 'bexanoIndex'
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:'])
+/** the events that give a page the user's activation (a touch at its end) */
+const ACTIVATING = ['keydown', 'mousedown', 'pointerup', 'touchend', 'click'] as const
 
 type State = Record<string, unknown>
 
@@ -32,10 +34,40 @@ export function createBrowserLocation(win: Window = window): PageLocation {
     for (const w of writes) w.run()
   }
   const write = (kind: 'pushState' | 'replaceState', path: string) => {
+    beneath?.()
     const state = { [INDEX_KEY]: index }
     const run = () => history[kind](state, '', '#' + path)
     if (ownMoves.length) waiting.push({ kind, run })
     else run()
+  }
+
+  /**
+   * The entry beneath the first, waiting for the user's first touch or key. WebKit's back skips
+   * entries a page wrote (replaced ones too) before the user did anything on it, and Chromium's
+   * back button does so until they do: written at once, the entry beneath would be passed over
+   * and the back would leave the app. Any other write first writes it as it is.
+   */
+  let beneath: (() => void) | undefined
+  function putBeneath(path: string) {
+    beneath?.()
+    const current = win.location.hash.replace(/^#/, '')
+    const run = () => {
+      beneath = undefined
+      for (const type of ACTIVATING) win.removeEventListener(type, onActivation, true)
+      write('replaceState', path)
+      index += 1
+      write('pushState', current)
+    }
+    const activation = (win.navigator as Navigator | undefined)?.userActivation
+    if (activation?.hasBeenActive) return run()
+    beneath = run
+    for (const type of ACTIVATING) win.addEventListener(type, onActivation, true)
+  }
+  function onActivation() {
+    const activation = (win.navigator as Navigator | undefined)?.userActivation
+    // a touch starts activation only when it ends; where the engine tells, it is asked
+    if (activation && !activation.isActive) return
+    beneath?.()
   }
   /**
    * Takes back up to `steps` entries that are still waiting to be written (with the replaces
@@ -91,7 +123,8 @@ export function createBrowserLocation(win: Window = window): PageLocation {
       const hash = win.location.hash
       return hash.startsWith('#') ? hash.slice(1) : hash
     },
-    atFirstEntry: () => index === 0,
+    atFirstEntry: () => index === 0 && !beneath,
+    putBeneath,
     push(path: string) {
       index += 1
       write('pushState', path)

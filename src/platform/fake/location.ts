@@ -31,6 +31,10 @@ export function createFakeLocation(start: string, before: readonly string[] = []
     external: [],
     current: () => loc.entries[loc.index] ?? '',
     atFirstEntry: () => loc.index === 0,
+    putBeneath(path) {
+      loc.entries.splice(loc.index, 0, path)
+      loc.index += 1
+    },
     push(path) {
       loc.entries.splice(loc.index + 1)
       loc.entries.push(path)
