@@ -10,6 +10,7 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 import { vantTextsLater } from './build/vant-texts.ts'
 import { firstScreenChunk } from './build/first-screen-chunks.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
+import { precompress } from './build/precompress.ts'
 import { FIRST_PAGE_MODULES, FIRST_PAGES_WITH_BARS, FRAME_BARS_MODULE } from './src/frame/entry-target.ts'
 import { PAGES } from './src/frame/paths.ts'
 import { PICTURE_CACHE, PICTURE_PATH, themeToken, webAppManifest } from './src/app-manifest.ts'
@@ -82,6 +83,8 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
       }),
+      // last: every file written, the offline worker's included
+      precompress(),
     ],
     resolve: {
       alias: {
