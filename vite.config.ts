@@ -11,6 +11,7 @@ import { vantTextsLater } from './build/vant-texts.ts'
 import { firstScreenChunk } from './build/first-screen-chunks.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
 import { precompress } from './build/precompress.ts'
+import { headLater } from './build/head-later.ts'
 import { FIRST_PAGE_MODULES, FIRST_PAGES_WITH_BARS, FRAME_BARS_MODULE } from './src/frame/entry-target.ts'
 import { PAGES } from './src/frame/paths.ts'
 import { PICTURE_CACHE, PICTURE_PATH, themeToken, webAppManifest } from './src/app-manifest.ts'
@@ -83,6 +84,8 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
       }),
+      // after the offline worker's plugin: its manifest link waits for the first screen
+      headLater(),
       // last: every file written, the offline worker's included
       precompress(),
     ],
