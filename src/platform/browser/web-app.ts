@@ -3,7 +3,7 @@
 // the browser's install prompt.
 import type { WebApp } from '../types'
 import { loadLater } from '../load-later'
-import { addHeadLater } from './head-later'
+import { addHeadLater } from './later-head-links'
 
 /** Chromium's install prompt event; not in the DOM typings. */
 interface InstallPromptEvent extends Event {

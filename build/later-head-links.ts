@@ -1,8 +1,8 @@
 // The built page's head links that the first screen does not need (the web app's manifest, which
 // Chromium fetches at once with its install icons) go into an inert template; the web app adds
-// them once the first screen is done (src/platform/browser/head-later.ts).
+// them once the first screen is done (src/platform/browser/later-head-links.ts).
 import type { Plugin } from 'vite'
-import { HEAD_LATER_ID, HEAD_LATER_LINK } from '../src/platform/browser/head-later.ts'
+import { HEAD_LATER_ID, HEAD_LATER_LINK } from '../src/platform/browser/later-head-links.ts'
 
 /** The page with its later links moved into the template at the end of the head. */
 export function withHeadLater(html: string): string {

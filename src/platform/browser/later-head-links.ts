@@ -1,6 +1,6 @@
 // Head links the first screen does not need: the web app's manifest. Chromium reads a manifest
 // link at once and fetches the manifest and its install icons beside the first page's files;
-// the build keeps the link in an inert template (build/head-later.ts) and the web app puts it in
+// the build keeps the link in an inert template (build/later-head-links.ts) and the web app puts it in
 // the head once the first screen is done, which is all installing needs.
 
 /** the id of the template in index.html that holds the later head links */

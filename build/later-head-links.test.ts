@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { withHeadLater } from './head-later'
+import { withHeadLater } from './later-head-links'
 
 // the head as the build has it once the offline worker's plugin has added its manifest link
 const BUILT = `<html><head>
