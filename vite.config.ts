@@ -10,6 +10,9 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 import { vantTextsLater } from './build/vant-texts.ts'
 import { firstScreenChunk } from './build/first-screen-chunks.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
+import { precompress } from './build/precompress.ts'
+import { vantFromOwnFolders } from './build/vant-own-folders.ts'
+import { headLater } from './build/later-head-links.ts'
 import { FIRST_PAGE_MODULES, FIRST_PAGES_WITH_BARS, FRAME_BARS_MODULE } from './src/frame/entry-target.ts'
 import { PAGES } from './src/frame/paths.ts'
 import { PICTURE_CACHE, PICTURE_PATH, themeToken, webAppManifest } from './src/app-manifest.ts'
@@ -20,6 +23,8 @@ const fromRoot = (path: string) => fileURLToPath(new URL('./' + path, import.met
 /** each first page's module id (its file), by route */
 const firstPages: Record<string, string> = Object.fromEntries(Object.entries(FIRST_PAGE_MODULES).map(([route, module]) => [route, fromRoot(module)]))
 const { [PAGES.home]: homeTab, ...otherFirstPages } = firstPages
+/** the first pages by the last part of their route ("login"), for the names of the chunks they share */
+const firstPagesByName = (pages: Record<string, string>) => Object.fromEntries(Object.entries(pages).map(([route, module]) => [route.split('/').pop()!, module]))
 /** what the app loads beside a first page's own code: the frame's bars, where its route shows them */
 const besideFirstPages = Object.fromEntries(FIRST_PAGES_WITH_BARS.map((route) => [route, [fromRoot(FRAME_BARS_MODULE)]]))
 
@@ -43,7 +48,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       // every component (ours and Vant's) is written with setup(): the Options API stays out
       vue({ features: { optionsAPI: false } }),
-      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      Components({ resolvers: [vantFromOwnFolders(VantResolver())], dts: false, dirs: [] }),
       cspMeta(contentSecurityPolicy({ api: env.VITE_API_BASE_URL, channel: env.VITE_CHANNEL_URL, manifest: env.VITE_MANIFEST_URL })),
       // any other launch address: the loaders of the later pages
       firstPagePreload(firstPages, fromRoot('src/frame/routes-later.ts'), besideFirstPages),
@@ -82,6 +87,10 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
       }),
+      // after the offline worker's plugin: its manifest link waits for the first screen
+      headLater(),
+      // last: every file written, the offline worker's included
+      precompress(),
     ],
     resolve: {
       alias: {
@@ -108,7 +117,7 @@ export default defineConfig(({ command, mode }) => {
               { name: 'app', tags: ['$initial'], priority: 2 },
               {
                 debugName: 'home tab',
-                name: firstScreenChunk({ gathered: homeTab, apart: Object.values(otherFirstPages), name: 'home-tab' }),
+                name: firstScreenChunk({ gathered: homeTab, apart: firstPagesByName(otherFirstPages), name: 'home-tab' }),
                 includeDependenciesRecursively: false,
                 priority: 1,
               },

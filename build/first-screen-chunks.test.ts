@@ -23,27 +23,34 @@ function graph(modules: Record<string, { entry?: boolean; imports?: string[]; lo
 const APP = {
   '/app/src/main.ts': { entry: true, imports: ['vue'], loads: [GUIDE, LOGIN, HOME, OTHER] },
   vue: {},
-  [GUIDE]: { imports: ['vue', 'swipe'] },
-  [LOGIN]: { imports: ['vue', 'form'] },
-  [HOME]: { imports: ['vue', 'shop-list', 'form', 'button'] },
-  [OTHER]: { imports: ['button'] },
+  [GUIDE]: { imports: ['vue', 'swipe', 'icon', 'dots'] },
+  [LOGIN]: { imports: ['vue', 'form', 'field'] },
+  [HOME]: { imports: ['vue', 'shop-list', 'form', 'button', 'carousel'] },
+  [OTHER]: { imports: ['button', 'field'] },
   'shop-list': { imports: ['list-helper'] },
   'list-helper': {},
-  swipe: {},
-  form: {},
+  carousel: { imports: ['swipe'] },
+  swipe: { imports: ['icon'] },
+  icon: {},
+  dots: {},
+  form: { imports: ['field'] },
+  field: {},
   button: {},
 }
 
-const HOME_TAB = { gathered: HOME, apart: [GUIDE, LOGIN], name: 'home-tab' }
+const HOME_TAB = { gathered: HOME, apart: { list: GUIDE, login: LOGIN }, name: 'home-tab' }
 
 describe('the home tab’s first screen in one chunk', () => {
   it.each([
     { module: 'shop-list', chunk: 'home-tab', why: 'only the home tab uses it' },
     { module: 'list-helper', chunk: 'home-tab', why: 'it reaches it through its own widget' },
     { module: 'button', chunk: 'home-tab', why: 'a later page shares it, and finds it loaded' },
-    { module: 'form', chunk: null, why: 'the login page uses it too' },
+    { module: 'form', chunk: 'home-tab-with-login', why: 'the login page uses it too' },
+    { module: 'field', chunk: 'home-tab-with-login', why: 'the login page and a later page reach it, the home tab through the form' },
+    { module: 'swipe', chunk: 'home-tab-with-list', why: 'the slides use it too' },
+    { module: 'icon', chunk: 'home-tab-with-list', why: 'the slides reach it themselves and through the swipe' },
     { module: 'vue', chunk: null, why: 'the entry carries it' },
-    { module: 'swipe', chunk: null, why: 'only the slides use it' },
+    { module: 'dots', chunk: null, why: 'only the slides use it' },
     { module: HOME, chunk: null, why: 'the page keeps its own chunk' },
   ])('$module: $chunk ($why)', ({ module, chunk }) => {
     expect(firstScreenChunk(HOME_TAB)(module, graph(APP))).toBe(chunk)
@@ -51,7 +58,7 @@ describe('the home tab’s first screen in one chunk', () => {
 
   it.each([
     { name: 'the gathered page', pages: { ...HOME_TAB, gathered: '/app/src/pages/index/home.vue' }, missing: '/app/src/pages/index/home.vue' },
-    { name: 'a page kept apart', pages: { ...HOME_TAB, apart: [GUIDE, '/app/src/pages/quill-login/signin.vue'] }, missing: '/app/src/pages/quill-login/signin.vue' },
+    { name: 'a page kept apart', pages: { ...HOME_TAB, apart: { list: GUIDE, signin: '/app/src/pages/quill-login/signin.vue' } }, missing: '/app/src/pages/quill-login/signin.vue' },
   ])('fails, naming it, when $name is not in the app (renamed)', ({ pages, missing }) => {
     expect(() => firstScreenChunk(pages)('shop-list', graph(APP))).toThrow(missing)
   })

@@ -2,9 +2,13 @@
 // gives every set of pages that shares a module a chunk of its own, so the home tab (which
 // shares its Vant parts, list widgets and call helpers with many pages) would wait for many small
 // scripts and stylesheets, a few at a time over HTTP/1.1. Here every module the home tab reaches
-// statically that neither the entry nor the other first pages (the slides, the login page) reach
-// goes into one chunk: the home tab loads it whole, the other first pages never load it, and the
-// pages opened from the home tab find it loaded already.
+// statically that the entry does not goes into a chunk named for the first pages that reach it:
+// the home tab's own (none of the other first pages), or one per set of other first pages it
+// shares modules with (the login page's Vant buttons and fields). Each first page loads exactly
+// the modules it loaded before, in fewer files; the pages opened from the home tab find them
+// loaded already. Reach is read from the importers, so an index module that re-exports a whole
+// package would make every module of it look used by every page: Vant's components are imported
+// from their own folders for this (vant-own-folders.ts).
 //
 // The app's own entry modules (tag `$initial`) are held together first, so that the group does
 // not pull the framework out of the entry.
@@ -17,17 +21,18 @@ export interface ChunkGraph {
 export interface FirstScreenPages {
   /** the module id of the page whose shared modules are gathered */
   gathered: string
-  /** the module ids of the first pages that must not load the gathered chunk */
-  apart: readonly string[]
-  /** the gathered chunk's name */
+  /** the other first pages, by a short name for the chunk names: they must not load the gathered chunk */
+  apart: Readonly<Record<string, string>>
+  /** the gathered chunk's name; a chunk shared with other first pages adds theirs ("home-tab-with-login") */
   name: string
 }
 
 const ENTRY = '<entry>'
 
 /**
- * The chunk a module belongs to: `pages.name` when the gathered page reaches it statically and
- * neither the entry nor a page apart does; otherwise null (the bundler decides). Throws, failing
+ * The chunk a module belongs to: when the gathered page reaches it statically and the entry does
+ * not, `pages.name`, with the names of the pages apart that reach it too; otherwise null (the
+ * bundler decides). Throws, failing
  * the build, when a page it names is not in the module graph: a renamed page would otherwise
  * leave the grouping with nothing to gather.
  */
@@ -53,13 +58,14 @@ export function firstScreenChunk(pages: FirstScreenPages): (id: string, graph: C
   let checked = false
   return (id, graph) => {
     if (!checked) {
-      const missing = [pages.gathered, ...pages.apart].filter((page) => !graph.getModuleInfo(page))
+      const missing = [pages.gathered, ...Object.values(pages.apart)].filter((page) => !graph.getModuleInfo(page))
       if (missing.length) throw new Error(`the "${pages.name}" chunk names first pages the app does not have (renamed or moved? name them anew where the first pages are listed): ${missing.join(", ")}`)
       checked = true
     }
     if (id === pages.gathered) return null
     const by = reachedBy(id, graph)
-    if (by.includes(ENTRY) || !by.includes(pages.gathered) || pages.apart.some((page) => by.includes(page))) return null
-    return pages.name
+    if (by.includes(ENTRY) || !by.includes(pages.gathered)) return null
+    const sharers = Object.keys(pages.apart).filter((name) => by.includes(pages.apart[name])).sort()
+    return sharers.length ? `${pages.name}-with-${sharers.join('-')}` : pages.name
   }
 }

@@ -30,9 +30,10 @@ test('the worker of the build precaches the whole app: the page, every chunk, th
   const files = readdirSync('dist', { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => join(e.parentPath, e.name).slice('dist/'.length))
-    // the worker and its runtime (the browser keeps them with the worker), and the pictures'
-    // licence text, which no page shows
-    .filter((f) => f !== 'sw.js' && !/^workbox-[0-9a-f]+\.js$/.test(f) && !f.endsWith('.md'))
+    // the worker and its runtime (the browser keeps them with the worker), the pictures'
+    // licence text, which no page shows, and the files' compressed forms (the server's choice
+    // by Accept-Encoding: the worker keeps what the browser decoded)
+    .filter((f) => f !== 'sw.js' && !/^workbox-[0-9a-f]+\.js$/.test(f) && !f.endsWith('.md') && !/\.(br|gz)$/.test(f))
   expect(files.filter((f) => f.startsWith('assets/') && f.endsWith('.js')).length).toBeGreaterThan(30)
   expect(files.filter((f) => !precached.has(f))).toEqual([])
   expect(precached).toContain('index.html')

@@ -44,6 +44,57 @@ describe('the server around the API', () => {
     expect(String(res.headers['content-type'])).toContain(type)
   })
 
+  describe('the build\'s compressed forms', () => {
+    const files: Record<string, string> = {
+      'index.html': 'page',
+      'index.html.br': 'page in brotli',
+      'index.html.gz': 'page in gzip',
+      'assets/index-Cb2dzlYV.js': 'script',
+      'assets/index-Cb2dzlYV.js.br': 'script in brotli',
+      'assets/index-Cb2dzlYV.js.gz': 'script in gzip',
+      // a file whose compressed forms would not have been smaller
+      'assets/tiny-Ab12Cd34.js': 'x',
+    }
+    const distWithForms = () => {
+      const dist = mkdtempSync(join(tmpdir(), 'bexano-dist-'))
+      for (const [file, body] of Object.entries(files)) {
+        mkdirSync(dirname(join(dist, file)), { recursive: true })
+        writeFileSync(join(dist, file), body)
+      }
+      return dist
+    }
+
+    it.each([
+      ['/assets/index-Cb2dzlYV.js', 'br, gzip, deflate', 'script in brotli', 'br'],
+      ['/assets/index-Cb2dzlYV.js', 'gzip, deflate', 'script in gzip', 'gzip'],
+      ['/assets/index-Cb2dzlYV.js', 'br;q=0, gzip', 'script in gzip', 'gzip'],
+      ['/assets/index-Cb2dzlYV.js', 'identity', 'script', undefined],
+      ['/assets/index-Cb2dzlYV.js', undefined, 'script', undefined],
+      ['/assets/tiny-Ab12Cd34.js', 'br, gzip', 'x', undefined],
+      ['/', 'br, gzip', 'page in brotli', 'br'],
+      ['/index.html', 'gzip', 'page in gzip', 'gzip'],
+    ])('answers %s for Accept-Encoding %s with its %s', async (url, accepted, body, encoding) => {
+      t = await testApp({ clientDir: distWithForms(), settings: { compression: false } })
+      const res = await t.app.inject({ method: 'GET', url, headers: accepted === undefined ? {} : { 'accept-encoding': accepted } })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe(body)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+    })
+
+    it('keeps the headers of the file itself on its compressed forms', async () => {
+      t = await testApp({ clientDir: distWithForms() })
+      const script = await t.app.inject({ method: 'GET', url: '/assets/index-Cb2dzlYV.js', headers: { 'accept-encoding': 'br' } })
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(String(script.headers['content-type'])).toContain('javascript')
+      expect(script.headers['content-security-policy']).toBeUndefined()
+      const page = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(String(page.headers['content-type'])).toContain('text/html')
+      expect(String(page.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+    })
+  })
+
   it('sends the page with its Content-Security-Policy, which also forbids framing it', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'bexano-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Bexano家居</title>')

@@ -61,6 +61,11 @@ export interface AppOptions {
 
 export type App = FastifyInstance & { ctx: Ctx }
 
+/** The client file a reply stands for: a pre-compressed form (name.br, name.gz) is its file's. */
+function servedFile(sent: string): string {
+  return sent.replace(/\.(br|gz)$/, '')
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<App> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings }
   const uploadDir = resolve(options.uploadDir ?? join(tmpdir(), `bexano-uploads-${randomBytes(6).toString('hex')}`))
@@ -229,9 +234,13 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // the build's brotli and gzip forms (name.br, name.gz) by the request's Accept-Encoding,
+      // with Vary: Accept-Encoding; the plain file for a browser that takes neither
+      preCompressed: true,
       // a worker script must never come from the HTTP cache; hashed assets can stay for good;
       // the page's policy as a header too, where it can also forbid framing the app
-      setHeaders: (reply, path) => {
+      setHeaders: (reply, sent) => {
+        const path = servedFile(sent)
         reply.header('Cache-Control', clientCacheControl(path.slice(clientDir.length)))
         if (path.endsWith('.html')) reply.header('Content-Security-Policy', contentSecurityPolicy({}, { header: true }))
       },

@@ -126,6 +126,19 @@ describe('home page load', () => {
     expect(calls('api/v1/mobile/customerShops')).toHaveLength(1)
   })
 
+  it('draws the header while the shops load, and says "no shop followed" only once the empty list is in', async () => {
+    h = await boot({ user: CUSTOMER, url: '/pages/blank' })
+    serve(h)
+    const shops = deferred<Record<string, unknown>>()
+    h.server.on('POST', 'api/v1/mobile/customerShops', () => shops.promise)
+    await h.reLaunch(HOME)
+    expect(h.$('.shop-list-header__picture')).not.toBeNull()
+    expect(h.$('.home-shops__empty')).toBeNull()
+    shops.resolve({ code: 200, data: { records: [], hasNext: false } })
+    await h.flush()
+    expect(h.$('.home-shops__empty')?.getAttribute('aria-label')).toBe('扫一扫')
+  })
+
   it('shows the shop list: header, one entry per shop with type text, contact lines and "删除"', async () => {
     await open(CUSTOMER)
     expect(h!.$('.shop-list-header__picture')?.getAttribute('src')).toBe('/static/temp/h1.jpg')

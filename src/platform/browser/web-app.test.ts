@@ -118,3 +118,22 @@ describe('the offline worker', () => {
     expect(reload).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the manifest link the build keeps for later', () => {
+  afterEach(() => {
+    document.head.innerHTML = ''
+  })
+
+  it.each([
+    { name: 'with the worker', enabled: true },
+    { name: 'without a worker (dev, the shell)', enabled: false },
+  ])('goes into the head when the app starts, $name, once', ({ enabled }) => {
+    document.head.innerHTML = '<link rel="icon" href="./static/logo.png"><template id="head-later"><link rel="manifest" href="./manifest.webmanifest"></template>'
+    const app = createBrowserWebApp({ enabled })
+    expect(document.querySelector('link[rel="manifest"]')).toBeNull()
+    app.start()
+    app.start()
+    expect([...document.head.querySelectorAll('link[rel="manifest"]')].map((l) => l.getAttribute('href'))).toEqual(['./manifest.webmanifest'])
+    expect(document.getElementById('head-later')).toBeNull()
+  })
+})

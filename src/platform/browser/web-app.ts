@@ -3,6 +3,7 @@
 // the browser's install prompt.
 import type { WebApp } from '../types'
 import { loadLater } from '../load-later'
+import { addHeadLater } from './later-head-links'
 
 /** Chromium's install prompt event; not in the DOM typings. */
 interface InstallPromptEvent extends Event {
@@ -70,6 +71,8 @@ export function createBrowserWebApp(options: BrowserWebAppOptions = {}): WebApp 
 
   return {
     start() {
+      // the manifest, which installing needs and the first screen does not
+      if (typeof document !== 'undefined') addHeadLater(document)
       if (!enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
       void worker().catch(() => {
         // no worker (blocked, private mode): the app works online as before
