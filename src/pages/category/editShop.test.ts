@@ -217,6 +217,22 @@ describe('an existing shop', () => {
     expect(previews('轮播图')).toEqual([PIC('a1'), PIC('a2')])
   })
 
+  it('a tapped preview opens big among its widget\'s pictures; back closes it and the editor stays', async () => {
+    await open({ id: SHOP_ID })
+    const viewer = () => document.querySelector<HTMLElement>('.picture-viewer')
+    // Vue skips a listener made in the instant the event fired in: the clock moves on first
+    await h!.advance(1)
+    await h!.tap(uploader('轮播图').querySelectorAll<HTMLElement>('.van-uploader__preview-image')[1])
+    expect(viewer()?.querySelector('.picture-viewer__index')?.textContent).toBe('2/2')
+    expect([...viewer()!.querySelectorAll('img')].map((img) => img.getAttribute('src')).sort()).toEqual([PIC('a1'), PIC('a2')])
+
+    h!.location.userBack()
+    await h!.advance(500)
+    expect(viewer()?.style.display).toBe('none')
+    expect(h!.route()).toBe(EDITOR)
+    expect(previews('轮播图')).toEqual([PIC('a1'), PIC('a2')])
+  })
+
   it('PUTs the whole record, extra fields too, toasts "修改成功" and goes back', async () => {
     await open({ id: SHOP_ID })
     await fill({ 联系地址: '杭州市余杭区良渚路2号' })
