@@ -15,8 +15,8 @@ const INDEX = '.picture-viewer .picture-viewer__index'
 const viewerShown = (j: Journey) => j.count('.picture-viewer', '')
 
 /** Two finger taps 60 ms apart on the viewer's picture across the middle of the screen. */
-function doubleTap(j: Journey): Promise<void> {
-  return j.browser.execute(async () => {
+async function doubleTap(j: Journey): Promise<void> {
+  await j.browser.execute(async () => {
     const x = innerWidth / 2
     const y = innerHeight / 2
     const item = [...document.querySelectorAll('.picture-viewer .van-swipe-item')].find((el) => {
