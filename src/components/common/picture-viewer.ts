@@ -27,8 +27,7 @@ export interface PictureViewerControl {
   close(): void
 }
 
-/** `PictureViewer.vue`, with Vant's image preview */
-// kept in a shallow state, the component itself is never made reactive
+/** `PictureViewer.vue`, with Vant's image preview (kept in a shallow state: never made reactive) */
 const viewerCode = loadLater(() => import('./PictureViewer.vue').then((module): Component => module.default))
 
 export function usePictureViewer(): PictureViewerControl {
