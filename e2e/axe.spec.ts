@@ -148,6 +148,16 @@ test('open sheets and dialogs pass axe too', async ({ page, request }) => {
   expect.soft(await violationsOf(page), 'region picker').toEqual([])
 })
 
+test('the open picture viewer passes axe', async ({ page, request }) => {
+  const { token } = await storeLogin(page, request, '13800000001')
+  const reply = await (await request.post(`/mall-manage/api/v1/mobile/products?shopId=${FLAGSHIP}&size=-1&current=1`, { headers: { token }, data: {} })).json()
+  await openRoute(page, PAGES.product, reply.data.records[0].id as string)
+  await topPage(page).getByRole('button', { name: '查看图片1' }).click()
+  await expect(page.getByRole('dialog', { name: '查看图片' })).toBeVisible()
+  await screenAtRest(page)
+  expect.soft(await violationsOf(page), 'picture viewer').toEqual([])
+})
+
 test('the home tab offline, its shops from the copies kept on the phone, passes axe with the offline bar showing', async ({ page, context, request, errorWatch }) => {
   errorWatch.allow(...REFUSED_CALLS, ...OFFLINE_LOADS)
   await storeLogin(page, request, '13800000001')

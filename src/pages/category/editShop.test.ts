@@ -217,6 +217,37 @@ describe('an existing shop', () => {
     expect(previews('轮播图')).toEqual([PIC('a1'), PIC('a2')])
   })
 
+  it('a tapped preview opens big among its own widget\'s pictures, named for their places; back closes it and the editor stays', async () => {
+    await open({ id: SHOP_ID })
+    const tapPreview = async (label: '商店logo' | '轮播图', i: number) => {
+      // Vue skips a listener made in the instant the event fired in: the clock moves on first
+      await h!.advance(1)
+      await h!.tap(uploader(label).querySelectorAll<HTMLElement>('.van-uploader__preview-image')[i])
+    }
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.picture-viewer')].filter((v) => v.style.display !== 'none')
+
+    // each widget has a viewer of its own
+    await tapPreview('商店logo', 0)
+    expect(shown().map((v) => v.querySelector('.picture-viewer__index')?.textContent)).toEqual(['1/1'])
+    h!.location.userBack()
+    await h!.advance(500)
+    expect(shown()).toEqual([])
+
+    await tapPreview('轮播图', 1)
+    const [viewer] = shown()
+    expect(viewer.querySelector('.picture-viewer__index')?.textContent).toBe('2/2')
+    expect([...viewer.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')]).sort()).toEqual([
+      [PIC('a1'), '图片1'],
+      [PIC('a2'), '图片2'],
+    ])
+
+    h!.location.userBack()
+    await h!.advance(500)
+    expect(shown()).toEqual([])
+    expect(h!.route()).toBe(EDITOR)
+    expect(previews('轮播图')).toEqual([PIC('a1'), PIC('a2')])
+  })
+
   it('PUTs the whole record, extra fields too, toasts "修改成功" and goes back', async () => {
     await open({ id: SHOP_ID })
     await fill({ 联系地址: '杭州市余杭区良渚路2号' })

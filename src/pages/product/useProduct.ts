@@ -14,6 +14,7 @@ import type { ShareTarget } from '../../libs/sample-data'
 import { PRODUCT } from '../../libs/storage-keys'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
+import { useProductPictures } from './useProductPictures'
 
 /** the parameters popup's closing animation */
 export const POPUP_CLOSE_MS = 250
@@ -250,5 +251,6 @@ export function useProduct() {
     toCart,
     openProduct,
     toTop,
+    ...useProductPictures(imgList, loaded),
   }
 }
