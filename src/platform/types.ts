@@ -285,8 +285,11 @@ export interface PageLocation {
   exit(): void
   /** the page became visible again; returns an unsubscribe */
   onVisible(handler: () => void): () => void
-  /** open a link outside the app */
-  openExternal(url: string): void
+  /**
+   * open a link outside the app; false when the browser did not open it (a pop-up blocker: Safari
+   * opens a window only in the task of a tap, not once something was awaited after it)
+   */
+  openExternal(url: string): boolean
 }
 
 /** A file picked as a picture that is not one (or cannot be read as one). */
@@ -312,9 +315,10 @@ export interface CodeToSave {
 /**
  * What became of a code to save: kept as a PNG (downloaded, or in the shell's photo album), or,
  * where its picture could not be read (refused, no network, not a picture), the picture itself
- * opened in a window of its own for the user to keep.
+ * opened in a window of its own for the user to keep, or not even that ('unopened': the browser
+ * blocked the window; the code on the page is all the user has).
  */
-export type SavedCode = 'saved' | 'opened'
+export type SavedCode = 'saved' | 'opened' | 'unopened'
 
 export interface Pictures {
   /**

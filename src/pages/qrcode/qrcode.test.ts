@@ -128,6 +128,7 @@ describe('"保存图片"', () => {
 
   it.each([
     { name: 'a picture the phone could not read, opened in its own window', answer: () => Promise.resolve('opened' as const), toast: '已打开原图，请长按保存' },
+    { name: 'a picture the phone could not read, its window blocked', answer: () => Promise.resolve('unopened' as const), toast: '请长按二维码保存图片' },
     { name: 'a save the shell refused', answer: () => Promise.reject(new Error('no permission')), toast: '保存失败' },
   ])('$name: says "$toast"', async ({ answer, toast }) => {
     await open({ shopId: '1200000000000000001', codeType: 'shop', name: '宏达家具旗舰店' })

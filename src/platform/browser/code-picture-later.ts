@@ -187,13 +187,14 @@ export async function base64Of(blob: Blob): Promise<string> {
 export interface SaveRoad {
   /** keeps the PNG under its file name (a download, or the shell's album); rejects when refused */
   keep(png: Blob, fileName: string): Promise<void>
-  /** opens the picture's own address in a window of its own */
-  open(url: string): void
+  /** opens the picture's own address in a window of its own; false when the browser blocked it */
+  open(url: string): boolean
 }
 
 /**
  * Composes the code's PNG and keeps it; where the picture cannot be read or drawn, opens the
- * picture itself. Rejects only when keeping the PNG was refused.
+ * picture itself (which Safari blocks: the tap's task is over by then). Rejects only when keeping
+ * the PNG was refused.
  */
 export async function saveCode(code: CodeToSave, road: SaveRoad, deps: ComposerDeps = browserDeps()): Promise<SavedCode> {
   const image = await readPicture(code.url, deps)
@@ -207,10 +208,7 @@ export async function saveCode(code: CodeToSave, road: SaveRoad, deps: ComposerD
       image.close()
     }
   }
-  if (!png) {
-    road.open(code.url)
-    return 'opened'
-  }
+  if (!png) return road.open(code.url) ? 'opened' : 'unopened'
   await road.keep(png, safeFileName(code.fileName) + '.png')
   return 'saved'
 }

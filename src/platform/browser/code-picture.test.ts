@@ -7,10 +7,10 @@ import { REVOKE_AFTER_MS, base64Of, nameLines, safeFileName } from './code-pictu
 const URL_OF_CODE = 'https://api.example.com/mall-manage/files/share/1500000000000000001.png?v=1766400000000'
 const CODE: CodeToSave = { url: URL_OF_CODE, name: '宏达家具旗舰店', fileName: '宏达家具旗舰店-门店二维码', shown: { width: 222, height: 222 } }
 
-/** a location that records the windows it opens */
-function location(): PageLocation & { opened: string[] } {
+/** a location that records the windows it opens (or is kept from opening by a blocker) */
+function location({ blocked = false } = {}): PageLocation & { opened: string[] } {
   const opened: string[] = []
-  return { opened, openExternal: (url: string) => opened.push(url) } as unknown as PageLocation & { opened: string[] }
+  return { opened, openExternal: (url: string) => opened.push(url) > 0 && !blocked } as unknown as PageLocation & { opened: string[] }
 }
 
 describe('the file name of a saved code', () => {
@@ -144,6 +144,15 @@ describe('saving a code in the browser', () => {
     expect(downloads.clicked).toEqual([])
     expect(downloads.made).toEqual([])
     expect(stand.decoded.every((d) => d.closed)).toBe(true)
+  })
+
+  it('an unreadable picture whose window a blocker kept shut: the code on the page is all there is', async () => {
+    standInCanvas({ reply: { status: 403 } })
+    const downloads = catchDownloads()
+    const loc = location({ blocked: true })
+    await expect(browserCodeSaver(loc)(CODE)).resolves.toBe('unopened')
+    expect(loc.opened).toEqual([URL_OF_CODE])
+    expect(downloads.clicked).toEqual([])
   })
 
   it('a picture that never arrives counts as unreadable after 15 s', async () => {
