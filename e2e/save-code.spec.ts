@@ -101,6 +101,8 @@ test.describe('a picture the phone cannot read', () => {
       await topPage(page).getByRole('button', { name: '保存图片' }).click()
       const opened = await popup
       await expect.poll(() => opened.url()).toBe(src)
+      // the picture's window has no way back into the app
+      expect(await opened.evaluate(() => window.opener)).toBeNull()
       await expect(page.locator('.van-toast').filter({ hasText: '已打开原图，请长按保存' })).toBeVisible()
       expect(downloaded).toBe(false)
       await opened.close()

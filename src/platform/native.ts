@@ -1,7 +1,7 @@
 // The app inside the native shell: the shell's bridge for what only the phone can do, the
 // browser adapters for the rest (the shell's WebView is a browser).
 import { createBrowserPlatform } from './browser'
-import { shellCodeSaver } from './browser/code-picture'
+import { codeSaver } from './browser/code-picture'
 import type { BrowserPlatformOptions } from './browser'
 import type { BexanoNative, Platform, ShareContent, UpdateOptions, WechatPayRequest } from './types'
 
@@ -14,7 +14,6 @@ export function createNativePlatform(native: BexanoNative, options?: BrowserPlat
   const wechatPay = native.wechatPay?.bind(native)
   const setClipboard = native.setClipboard?.bind(native)
   const share = native.share?.bind(native)
-  const savePicture = native.savePicture?.bind(native)
   // async wrappers: a bridge call that throws at once still ends as a rejection
   return {
     ...browser,
@@ -38,7 +37,7 @@ export function createNativePlatform(native: BexanoNative, options?: BrowserPlat
     clipboard: setClipboard ? { copy: async (text: string) => setClipboard(text) } : browser.clipboard,
     shareSheet: share ? { isSupported: true, share: async (content: ShareContent) => share(content) } : browser.shareSheet,
     // an older shell keeps a saved code as the WebView's download
-    pictures: savePicture ? { ...browser.pictures, saveCode: shellCodeSaver(browser.location, savePicture) } : browser.pictures,
+    pictures: { ...browser.pictures, saveCode: codeSaver(browser.location, native.savePicture?.bind(native)) },
     // the shell ships its pages and updates itself (the native update check): no web worker
     webApp: {
       start() {},

@@ -3,7 +3,7 @@
 // any phone, with the name centred under it in the app's font. The picture is read with CORS and
 // drawn from a blob, so the canvas is never tainted and can be encoded; where it cannot be read
 // the picture itself is opened instead.
-import type { CodeToSave, SavedCode } from '../types'
+import type { BexanoNative, CodeToSave, PageLocation, SavedCode } from '../types'
 
 /** the saved picture's pixels per CSS px of the code on screen */
 export const SCALE = 3
@@ -211,4 +211,10 @@ export async function saveCode(code: CodeToSave, road: SaveRoad, deps: ComposerD
   if (!png) return road.open(code.url) ? 'opened' : 'unopened'
   await road.keep(png, safeFileName(code.fileName) + '.png')
   return 'saved'
+}
+
+/** The road of the platform: the shell's album where it has one, else a download; a window of its own for an unreadable picture. */
+export function saveCodeBy(code: CodeToSave, location: PageLocation, savePicture?: BexanoNative['savePicture']): Promise<SavedCode> {
+  const keep = savePicture ? async (png: Blob, fileName: string) => savePicture(await base64Of(png), fileName) : async (png: Blob, fileName: string) => download(png, fileName)
+  return saveCode(code, { keep, open: (url) => location.openExternal(url) })
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHAR_WIDTH, PNG_BYTES, standInCanvas, type StandInOptions } from '../../../tests/canvas-stand-in'
 import type { CodeToSave, PageLocation } from '../types'
-import { browserCodeSaver } from './code-picture'
+import { codeSaver } from './code-picture'
 import { REVOKE_AFTER_MS, base64Of, nameLines, safeFileName } from './code-picture-later'
 
 const URL_OF_CODE = 'https://api.example.com/mall-manage/files/share/1500000000000000001.png?v=1766400000000'
@@ -84,7 +84,7 @@ describe('saving a code in the browser', () => {
     const stand = standInCanvas()
     const downloads = catchDownloads()
     const loc = location()
-    await expect(browserCodeSaver(loc)(CODE)).resolves.toBe('saved')
+    await expect(codeSaver(loc)(CODE)).resolves.toBe('saved')
 
     expect(stand.fetched).toEqual([{ url: URL_OF_CODE, init: expect.objectContaining({ mode: 'cors', credentials: 'omit' }) }])
     expect(downloads.made).toEqual(stand.encoded)
@@ -104,7 +104,7 @@ describe('saving a code in the browser', () => {
     document.body.style.fontFamily = "'PingFang SC', sans-serif"
     const stand = standInCanvas()
     catchDownloads()
-    await browserCodeSaver(location())(CODE)
+    await codeSaver(location())(CODE)
     const picture = stand.canvases.find((c) => c.drawn.length > 0)!
     // 222 px on screen: 666 px wide; the name's room: (4 + 22 + 14) px at 3×
     expect({ width: picture.width, height: picture.height }).toEqual({ width: 666, height: 666 + 120 })
@@ -116,7 +116,7 @@ describe('saving a code in the browser', () => {
     const stand = standInCanvas()
     catchDownloads()
     // (666 − 2 × 36) / 48: 12 characters a line
-    await browserCodeSaver(location())({ ...CODE, name: '宏达家具'.repeat(8) })
+    await codeSaver(location())({ ...CODE, name: '宏达家具'.repeat(8) })
     const picture = stand.canvases.find((c) => c.drawn.length > 0)!
     expect(picture.height).toBe(666 + 3 * (4 + 2 * 22 + 14))
     expect(picture.drawn.filter((d) => d.startsWith('fillText')).map((d) => d.split(' ')[1])).toEqual(['宏达家具宏达家具宏达家具', '宏达家具宏达家具宏达家…'])
@@ -126,7 +126,7 @@ describe('saving a code in the browser', () => {
   it('a code not laid out is kept at its picture\'s own size', async () => {
     const stand = standInCanvas({ picture: { width: 480, height: 480 } })
     catchDownloads()
-    await browserCodeSaver(location())({ ...CODE, shown: { width: 0, height: 0 } })
+    await codeSaver(location())({ ...CODE, shown: { width: 0, height: 0 } })
     expect(stand.canvases.find((c) => c.drawn.length > 0)!.width).toBe(480)
   })
 
@@ -139,7 +139,7 @@ describe('saving a code in the browser', () => {
     const stand = standInCanvas(options)
     const downloads = catchDownloads()
     const loc = location()
-    await expect(browserCodeSaver(loc)(CODE)).resolves.toBe('opened')
+    await expect(codeSaver(loc)(CODE)).resolves.toBe('opened')
     expect(loc.opened).toEqual([URL_OF_CODE])
     expect(downloads.clicked).toEqual([])
     expect(downloads.made).toEqual([])
@@ -150,7 +150,7 @@ describe('saving a code in the browser', () => {
     standInCanvas({ reply: { status: 403 } })
     const downloads = catchDownloads()
     const loc = location({ blocked: true })
-    await expect(browserCodeSaver(loc)(CODE)).resolves.toBe('unopened')
+    await expect(codeSaver(loc)(CODE)).resolves.toBe('unopened')
     expect(loc.opened).toEqual([URL_OF_CODE])
     expect(downloads.clicked).toEqual([])
   })
@@ -159,7 +159,7 @@ describe('saving a code in the browser', () => {
     standInCanvas()
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
     const loc = location()
-    const saving = browserCodeSaver(loc)(CODE)
+    const saving = codeSaver(loc)(CODE)
     await vi.advanceTimersByTimeAsync(14_999)
     expect(loc.opened).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

@@ -2,14 +2,14 @@
 // saved as pictures (code-picture.ts).
 import { NotAPictureError, type PageLocation, type Pictures } from '../types'
 import { loadLater } from '../load-later'
-import { browserCodeSaver } from './code-picture'
+import { codeSaver } from './code-picture'
 
 /** the scaler (pictures-later.ts) */
 const scaler = loadLater(() => import('./pictures-later'))
 
 export function createBrowserPictures(location: PageLocation): Pictures {
   return {
-    saveCode: browserCodeSaver(location),
+    saveCode: codeSaver(location),
     async prepare(file) {
       // refused before anything is fetched or sent
       if (!file.type.startsWith('image/')) throw new NotAPictureError()
