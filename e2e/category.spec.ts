@@ -81,5 +81,5 @@ test('the factory\'s category tab lists its own shops with "编辑" and "分享"
   await expect(leftColumn(page)).toHaveCount(0)
 
   await flagship.getByRole('button', { name: '分享' }).click()
-  await expect(page).toHaveURL(/#\/pages\/qrcode\/qrcode\?shopId=\d+&userType=customer&codeType=shop&platformType=yunying$/)
+  await expect(page).toHaveURL(new RegExp(`#/pages/qrcode/qrcode\\?shopId=\\d+&userType=customer&codeType=shop&platformType=yunying&name=${encodeURIComponent('宏达家具旗舰店')}$`))
 })

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import jsQR from 'jsqr'
 import { beforeAppStarts, expect, installPhone, storeLogin, test, topPage } from './support'
 import { API, CUSTOMER, FACTORY, SHOPS } from './journey-data'
+import { qrText } from './qr-text'
 
 // The demo data of the local platform server (server/seed.ts): the factory owns the flagship
 // shop (QR id 1500000000000000001); 王多多家居馆 belongs to the multi-role user and the customer
@@ -34,20 +34,6 @@ async function unfollow(request: APIRequestContext, token: string, shopId: strin
   }
 }
 
-/** Reads the QR code of the picture as the phone's scanner would: its pixels through jsQR. */
-async function qrText(page: Page, selector: string): Promise<string | undefined> {
-  const pixels = await page.locator(selector).evaluate((img: HTMLImageElement) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const g = canvas.getContext('2d')!
-    g.drawImage(img, 0, 0)
-    const data = g.getImageData(0, 0, canvas.width, canvas.height).data
-    return { width: canvas.width, height: canvas.height, data: Array.from(data) }
-  })
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data
-}
-
 test('the factory opens the share page of its shop from the category tab and sees the QR code of the shop\'s landing link', async ({ page, request, baseURL }) => {
   await installPhone(page)
   await beforeAppStarts(page, () => localStorage.setItem('gongzhong', 'true'))
@@ -58,7 +44,7 @@ test('the factory opens the share page of its shop from the category tab and see
 
   const flagship = topPage(page).locator('.cate-shops .shop-entry').filter({ hasText: FLAGSHIP })
   await flagship.getByRole('button', { name: '分享' }).click()
-  await expect(page).toHaveURL(new RegExp(`#/pages/qrcode/qrcode\\?shopId=${FLAGSHIP_ID}&userType=customer&codeType=shop&platformType=yunying$`))
+  await expect(page).toHaveURL(new RegExp(`#/pages/qrcode/qrcode\\?shopId=${FLAGSHIP_ID}&userType=customer&codeType=shop&platformType=yunying&name=${encodeURIComponent(FLAGSHIP)}$`))
   await expect(topPage(page).locator('.frame-nav__title')).toHaveText('分享')
   await expect(topPage(page).locator('.qrcode__title')).toHaveText('门店二维码')
 

@@ -60,6 +60,8 @@ export interface FakePhone {
   shareSheet?: boolean
   /** the shell offers its own clipboard (what it is handed is kept in `__phone.copied`) */
   clipboard?: boolean
+  /** the shell keeps pictures in its album (what it is handed is kept in `__phone.pictures`) */
+  savePicture?: boolean
   /** an older shell: these optional members are not in its bridge */
   lacking?: ('scan' | 'wechatLogin' | 'wechatPay')[]
 }
@@ -70,7 +72,7 @@ export interface FakePhone {
  */
 export async function installPhone(page: Page, phone: FakePhone = {}): Promise<void> {
   await page.addInitScript((p: FakePhone) => {
-    const log = { dialled: [] as string[], updates: [] as unknown[], scans: [...(p.scans ?? [])], shared: [] as unknown[], copied: [] as string[], payments: [] as unknown[] }
+    const log = { dialled: [] as string[], updates: [] as unknown[], scans: [...(p.scans ?? [])], shared: [] as unknown[], copied: [] as string[], payments: [] as unknown[], pictures: [] as { pngBase64: string; fileName: string }[] }
     ;(window as unknown as { __phone: typeof log }).__phone = log
     const bridge: Record<string, unknown> = {
       platform: p.platform ?? 'android',
@@ -104,6 +106,14 @@ export async function installPhone(page: Page, phone: FakePhone = {}): Promise<v
         ? {
             setClipboard: (text: string) => {
               log.copied.push(text)
+              return Promise.resolve()
+            },
+          }
+        : {}),
+      ...(p.savePicture
+        ? {
+            savePicture: (pngBase64: string, fileName: string) => {
+              log.pictures.push({ pngBase64, fileName })
               return Promise.resolve()
             },
           }

@@ -361,7 +361,9 @@ const rows: Row[] = [
     check: async (d, s) => {
       expect(d.filePath).toMatch(/^files\/share\/\d+\.png/)
       expect(d.content).toBe(`http://localhost:80/#/pages/wx/shareWx?id=${seedId('15', 3)}`)
-      const png = await s.t.app.inject({ method: 'GET', url: '/mall-manage/' + d.filePath })
+      // read with CORS by an app served from elsewhere, which draws it into the picture it saves
+      const png = await s.t.app.inject({ method: 'GET', url: '/mall-manage/' + d.filePath, headers: { origin: 'https://app.bexano.example' } })
+      expect(png.headers['access-control-allow-origin']).toBe('*')
       expect(png.headers['content-type']).toBe('image/png')
       expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     } },

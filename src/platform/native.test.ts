@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNativePlatform } from './native'
-import type { BexanoNative, WechatPayRequest } from './types'
+import type { BexanoNative, CodeToSave, WechatPayRequest } from './types'
+import { PNG_BYTES, standInCanvas } from '../../tests/canvas-stand-in'
 
 vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn(), showDialog: vi.fn(() => new Promise(() => {})) }))
 vi.mock('vant/es/toast/style', () => ({}))
@@ -22,13 +23,15 @@ function shell(over: Partial<BexanoNative> = {}): BexanoNative {
 
 beforeEach(() => vi.clearAllMocks())
 
+const CODE: CodeToSave = { url: 'https://api.example.com/mall-manage/files/share/1.png', name: '北欧家居', fileName: '北欧家居-门店二维码', shown: { width: 222, height: 222 } }
+
 const PAYMENT: WechatPayRequest = { provider: 'wxpay', orderInfo: { prepayid: 'p1' }, timeStamp: '170', nonceStr: 'n', package: 'Sign=WXPay', signType: 'MD5', paySign: 's' }
 
-type Optional = 'scan' | 'wechatLogin' | 'wechatPay' | 'setClipboard' | 'share'
+type Optional = 'scan' | 'wechatLogin' | 'wechatPay' | 'setClipboard' | 'share' | 'savePicture'
 
 /** A shell with every optional member, less those named. */
 function shellLacking(lacking: readonly Optional[]): BexanoNative {
-  const native: BexanoNative = shell({ setClipboard: vi.fn(async () => {}), share: vi.fn(async () => {}) })
+  const native: BexanoNative = shell({ setClipboard: vi.fn(async () => {}), share: vi.fn(async () => {}), savePicture: vi.fn(async () => {}) })
   for (const member of lacking) delete native[member]
   return native
 }
@@ -73,7 +76,8 @@ describe('native platform', () => {
     { name: 'a shell without wechatLogin', lacking: ['wechatLogin'] },
     { name: 'a shell without wechatPay', lacking: ['wechatPay'] },
     { name: 'a shell without setClipboard and share', lacking: ['setClipboard', 'share'] },
-    { name: 'a shell with only the required members', lacking: ['scan', 'wechatLogin', 'wechatPay', 'setClipboard', 'share'] },
+    { name: 'a shell without savePicture', lacking: ['savePicture'] },
+    { name: 'a shell with only the required members', lacking: ['scan', 'wechatLogin', 'wechatPay', 'setClipboard', 'share', 'savePicture'] },
   ] as { name: string; lacking: Optional[] }[])('$name', ({ lacking }) => {
     const has = (member: Optional) => !lacking.includes(member)
     let native: BexanoNative
@@ -148,6 +152,36 @@ describe('native platform', () => {
         await expect(p.shareSheet.share(content)).rejects.toMatchObject({ errMsg: expect.stringContaining('not supported') })
       }
     })
+
+    it(`${has('savePicture') ? "keeps a code in the shell's album" : 'downloads a code as a browser does'}`, async () => {
+      standInCanvas()
+      const createObjectURL = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x')
+      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+      try {
+        await expect(p.pictures.saveCode(CODE)).resolves.toBe('saved')
+        if (has('savePicture')) {
+          expect(native.savePicture).toHaveBeenCalledExactlyOnceWith(btoa(String.fromCharCode(...PNG_BYTES)), '北欧家居-门店二维码.png')
+          expect(createObjectURL).not.toHaveBeenCalled()
+        } else {
+          expect(click).toHaveBeenCalledOnce()
+          expect((click.mock.contexts[0] as HTMLAnchorElement).download).toBe('北欧家居-门店二维码.png')
+        }
+      } finally {
+        vi.unstubAllGlobals()
+        vi.restoreAllMocks()
+      }
+    })
+  })
+
+  it('a shell that refuses to keep the picture (no permission) ends as a rejection', async () => {
+    standInCanvas()
+    try {
+      const p = createNativePlatform(shell({ savePicture: vi.fn(() => { throw new Error('no permission') }) }))
+      await expect(p.pictures.saveCode(CODE)).rejects.toThrow('no permission')
+    } finally {
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+    }
   })
 
   it('a shell clipboard that throws at once still ends as a rejection', async () => {

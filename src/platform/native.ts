@@ -1,6 +1,7 @@
 // The app inside the native shell: the shell's bridge for what only the phone can do, the
 // browser adapters for the rest (the shell's WebView is a browser).
 import { createBrowserPlatform } from './browser'
+import { codeSaver } from './browser/code-picture'
 import type { BrowserPlatformOptions } from './browser'
 import type { BexanoNative, Platform, ShareContent, UpdateOptions, WechatPayRequest } from './types'
 
@@ -35,6 +36,8 @@ export function createNativePlatform(native: BexanoNative, options?: BrowserPlat
     // an older shell keeps the WebView's clipboard and no sheet
     clipboard: setClipboard ? { copy: async (text: string) => setClipboard(text) } : browser.clipboard,
     shareSheet: share ? { isSupported: true, share: async (content: ShareContent) => share(content) } : browser.shareSheet,
+    // an older shell keeps a saved code as the WebView's download
+    pictures: { ...browser.pictures, saveCode: codeSaver(browser.location, native.savePicture?.bind(native)) },
     // the shell ships its pages and updates itself (the native update check): no web worker
     webApp: {
       start() {},

@@ -290,8 +290,11 @@ export interface PageLocation {
   exit(): void
   /** the page became visible again; returns an unsubscribe */
   onVisible(handler: () => void): () => void
-  /** open a link outside the app */
-  openExternal(url: string): void
+  /**
+   * open a link outside the app; false when the browser did not open it (a pop-up blocker: Safari
+   * opens a window only in the task of a tap, not once something was awaited after it)
+   */
+  openExternal(url: string): boolean
 }
 
 /** A file picked as a picture that is not one (or cannot be read as one). */
@@ -302,12 +305,34 @@ export class NotAPictureError extends Error {
   }
 }
 
+/** A shop's or brand's code as a page shows it, to be kept on the phone as a picture. */
+export interface CodeToSave {
+  /** the address of the code's picture (the API server's) */
+  url: string
+  /** the line drawn under the code: the shop's or brand's name */
+  name: string
+  /** the file's name without its extension; the platform makes it safe for a file system */
+  fileName: string
+  /** the code's size on screen in CSS px: the saved picture is drawn at 3× that */
+  shown: { width: number; height: number }
+}
+
+/**
+ * What became of a code to save: kept as a PNG (downloaded, or in the shell's photo album), or,
+ * where its picture could not be read (refused, no network, not a picture), the picture itself
+ * opened in a window of its own for the user to keep, or not even that ('unopened': the browser
+ * blocked the window; the code on the page is all the user has).
+ */
+export type SavedCode = 'saved' | 'opened' | 'unopened'
+
 export interface Pictures {
   /**
    * The picture as it is uploaded: scaled down and encoded anew (without its EXIF data).
    * Rejects with `NotAPictureError` for a file that is not a picture.
    */
   prepare(file: Blob): Promise<Blob>
+  /** Keeps the code with the name under it as a PNG; rejects when the shell could not keep it. */
+  saveCode(code: CodeToSave): Promise<SavedCode>
 }
 
 export interface Platform {
@@ -350,6 +375,12 @@ export interface BexanoNative {
   setClipboard?(text: string): Promise<void>
   /** Optional: the system share sheet. Without it a share target copies the link instead. */
   share?(content: ShareContent): Promise<void>
+  /**
+   * Optional: keeps a PNG (its bytes in base64, without a `data:` prefix) in the phone's photo
+   * album under `fileName` (with its ".png"); resolves once it is kept, rejects when refused
+   * (no permission). Without it a code is saved as the browser does: a download.
+   */
+  savePicture?(pngBase64: string, fileName: string): Promise<void>
 }
 
 /** The network as the browser sees it. */

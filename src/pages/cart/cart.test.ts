@@ -286,11 +286,11 @@ describe('factory brands', () => {
     expect(h.store.hasInitCartList).toBe(false)
   })
 
-  it('"分享" opens the share page for the brand, "yunying" whatever its kind', async () => {
+  it('"分享" opens the share page for the brand with its name, "yunying" whatever its kind', async () => {
     await openFactory()
     await h!.tap(brandRows()[1].querySelector('button')!)
     expect(h!.stack()).toEqual([CART, '/pages/qrcode/qrcode'])
-    expect(h!.frame.getCurrentPages()[1].query).toEqual({ brandId: '1192500000000000003', userType: 'factory', codeType: 'brand', platformType: 'yunying' })
+    expect(h!.frame.getCurrentPages()[1].query).toEqual({ brandId: '1192500000000000003', userType: 'factory', codeType: 'brand', platformType: 'yunying', name: '宏达臻品' })
   })
 
   it('a "myBrands" message reloads the list; other codes do not; after the page closed nothing is asked', async () => {

@@ -28,7 +28,7 @@ export function useCart() {
   }
 
   function share(brand: Brand): void {
-    void navigateTo(PAGES.share, { brandId: brand.id, userType: 'factory', codeType: 'brand', platformType: 'yunying' })
+    void navigateTo(PAGES.share, { brandId: brand.id, userType: 'factory', codeType: 'brand', platformType: 'yunying', name: brand.name })
   }
 
   /** the factory's brands: a failure of their first load shows the panel in their place */

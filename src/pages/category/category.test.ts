@@ -364,8 +364,8 @@ describe('category tab, factory', () => {
   })
 
   it.each([
-    { name: 'an operated shop', shop: '宏达家具旗舰店', query: { shopId: '1193000000000000001', userType: 'customer', codeType: 'shop', platformType: 'yunying' } },
-    { name: 'an alliance shop', shop: '宏达联盟灯饰馆', query: { shopId: '1193000000000000002', userType: 'customer', codeType: 'shop', platformType: 'lianmeng' } },
+    { name: 'an operated shop', shop: '宏达家具旗舰店', query: { shopId: '1193000000000000001', userType: 'customer', codeType: 'shop', platformType: 'yunying', name: '宏达家具旗舰店' } },
+    { name: 'an alliance shop', shop: '宏达联盟灯饰馆', query: { shopId: '1193000000000000002', userType: 'customer', codeType: 'shop', platformType: 'lianmeng', name: '宏达联盟灯饰馆' } },
   ])('"分享" of $name opens the share page for it', async ({ shop, query }) => {
     await open(FACTORY, { shops: SHOPS })
     await h!.tap(buttonIn(entryOf(shop), '分享'))

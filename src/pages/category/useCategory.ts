@@ -106,7 +106,7 @@ export function useCategory() {
   }
 
   function shareShop(shop: Shop): void {
-    void navigateTo(PAGES.share, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
+    void navigateTo(PAGES.share, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop), name: shop.name })
   }
 
   function addShop(): void {

@@ -94,3 +94,78 @@ describe('the share QR page', () => {
     expect(picture()!.getAttribute('src')).toBe(API_BASE_URL + 'files/share/1500000000000000001.png?v=2')
   })
 })
+
+describe('"保存图片"', () => {
+  const saveButton = () => h!.get('保存图片').closest('button')!
+
+  it.each([
+    {
+      name: 'a shop code',
+      query: { shopId: '1200000000000000001', userType: 'customer', codeType: 'shop', platformType: 'yunying', name: '宏达家具旗舰店' },
+      saved: { name: '宏达家具旗舰店', fileName: '宏达家具旗舰店-门店二维码' },
+    },
+    {
+      name: 'a brand code',
+      query: { brandId: '1300000000000000001', userType: 'factory', codeType: 'brand', platformType: 'yunying', name: '宏达臻品' },
+      saved: { name: '宏达臻品', fileName: '宏达臻品-品牌二维码' },
+    },
+    {
+      name: 'a link without the name',
+      query: { shopId: '1200000000000000001', codeType: 'shop' },
+      saved: { name: '门店二维码', fileName: '门店二维码' },
+    },
+  ])('$name: saves the picture shown with the name and its size on screen, then says "图片已保存"', async ({ query, saved }) => {
+    await open(query)
+    // happy-dom lays nothing out: the size the phone would show the picture at
+    Object.defineProperty(picture(), 'offsetWidth', { configurable: true, value: 222 })
+    Object.defineProperty(picture(), 'offsetHeight', { configurable: true, value: 222 })
+    await h!.tap('保存图片')
+    expect(h!.pictures.savedCodes).toEqual([{ url: API_BASE_URL + FILE, ...saved, shown: { width: 222, height: 222 } }])
+    expect(h!.ui.lastToast()).toMatchObject({ text: '图片已保存', duration: 3000 })
+    // the name goes to the server with the rest of the query
+    expect(h!.server.lastRequest()!.body).toEqual(query)
+  })
+
+  it.each([
+    { name: 'a picture the phone could not read, opened in its own window', answer: () => Promise.resolve('opened' as const), toast: '已打开原图，请长按保存' },
+    { name: 'a picture the phone could not read, its window blocked', answer: () => Promise.resolve('unopened' as const), toast: '请长按二维码保存图片' },
+    { name: 'a save the shell refused', answer: () => Promise.reject(new Error('no permission')), toast: '保存失败' },
+  ])('$name: says "$toast"', async ({ answer, toast }) => {
+    await open({ shopId: '1200000000000000001', codeType: 'shop', name: '宏达家具旗舰店' })
+    h!.pictures.saveAnswer = answer
+    await h!.tap('保存图片')
+    expect(h!.pictures.savedCodes).toHaveLength(1)
+    expect(h!.ui.lastToast()!.text).toBe(toast)
+    expect(h!.ui.toasts.map((t) => t.text)).not.toContain('图片已保存')
+  })
+
+  it('is off until the server has drawn the picture, and stays off when it could not', async () => {
+    const reply = deferred<FakeReply>()
+    await open({ shopId: '1200000000000000001', codeType: 'shop', name: '宏达家具旗舰店' }, reply.promise)
+    expect(saveButton().disabled).toBe(true)
+    await h!.tap(saveButton())
+    expect(h!.pictures.savedCodes).toEqual([])
+    reply.resolve({ code: 403, message: '只能分享自己的门店', data: null })
+    await h!.flush()
+    expect(saveButton().disabled).toBe(true)
+    await h!.tap(saveButton())
+    expect(h!.pictures.savedCodes).toEqual([])
+  })
+
+  it('a second tap while saving keeps no second picture; a tap after the toast has gone saves again', async () => {
+    await open({ shopId: '1200000000000000001', codeType: 'shop', name: '宏达家具旗舰店' })
+    const first = deferred<'saved'>()
+    h!.pictures.saveAnswer = () => first.promise
+    await h!.tap('保存图片')
+    await h!.tap('保存图片')
+    expect(h!.pictures.savedCodes).toHaveLength(1)
+    first.resolve('saved')
+    await h!.flush()
+    await h!.tap('保存图片')
+    expect(h!.pictures.savedCodes).toHaveLength(1)
+    await h!.advance(3000)
+    h!.pictures.saveAnswer = () => Promise.resolve('saved')
+    await h!.tap('保存图片')
+    expect(h!.pictures.savedCodes).toHaveLength(2)
+  })
+})

@@ -114,7 +114,7 @@ describe('my shops controls', () => {
   it.each([
     { name: 'an independently operated shop', index: 0, shop: LIVING, platformType: 'yunying' },
     { name: 'an alliance shop', index: 1, shop: LIGHTS, platformType: 'lianmeng' },
-  ])('"分享" on $name opens the share page with platformType=$platformType', async ({ index, shop, platformType }) => {
+  ])('"分享" on $name opens the share page with platformType=$platformType and the shop\'s name', async ({ index, shop, platformType }) => {
     await open()
     h!.server.on('POST', 'api/v1/ums/umsShop/share', () => ({ code: 200, data: '' }))
     await h!.tap(buttonOf(index, '分享'))
@@ -125,6 +125,7 @@ describe('my shops controls', () => {
       ['userType', 'customer'],
       ['codeType', 'shop'],
       ['platformType', platformType],
+      ['name', shop.name],
     ])
   })
 

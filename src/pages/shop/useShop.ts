@@ -29,7 +29,7 @@ export function useShop() {
   }
 
   function shareShop(shop: Shop): void {
-    void navigateTo(PAGES.share, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop) })
+    void navigateTo(PAGES.share, { shopId: shop.id, userType: 'customer', codeType: 'shop', platformType: platformType(shop), name: shop.name })
   }
 
   useChannelCodes({ myShops: () => void list.retry() })

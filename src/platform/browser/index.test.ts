@@ -45,7 +45,7 @@ describe('browser platform', () => {
     const p = createBrowserPlatform()
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const hrefs: string[] = []
-    vi.spyOn(p.location, 'openExternal').mockImplementation((url) => void hrefs.push(url))
+    vi.spyOn(p.location, 'openExternal').mockImplementation((url) => hrefs.push(url) > 0)
     await p.dialer.dial(' 4008001234 ')
     expect(hrefs).toEqual(['tel:4008001234'])
     expect(open).not.toHaveBeenCalled()

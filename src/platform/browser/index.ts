@@ -37,7 +37,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   const transport = createBrowserTransport()
   return {
     storage: createBrowserStorage({ report }),
-    pictures: createBrowserPictures(),
+    pictures: createBrowserPictures(location),
     ui,
     transport,
     decoder: createBrowserDecoder(transport, options.decoderWorker),

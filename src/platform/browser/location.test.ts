@@ -349,10 +349,24 @@ describe('browser location', () => {
     { name: 'a data: link', url: 'data:text/html,<script>alert(1)</script>', opened: undefined, assigned: '' },
   ])('openExternal with $name', ({ url, opened, assigned }) => {
     const t = tab()
-    createBrowserLocation(t.win).openExternal(url)
-    if (opened) expect(t.raw.open).toHaveBeenCalledWith(opened, '_blank', 'noopener')
-    else expect(t.raw.open).not.toHaveBeenCalled()
+    const other = { opener: t.win as unknown }
+    t.raw.open.mockReturnValue(other)
+    const done = createBrowserLocation(t.win).openExternal(url)
+    if (opened) {
+      expect(t.raw.open).toHaveBeenCalledWith(opened, '_blank')
+      // the new window cannot reach back into the app
+      expect(other.opener).toBeNull()
+    } else {
+      expect(t.raw.open).not.toHaveBeenCalled()
+    }
     expect(t.raw.location.href).toBe(assigned)
+    expect(done).toBe(!!(opened || assigned))
+  })
+
+  it('says when a pop-up blocker kept the window from opening', () => {
+    const t = tab()
+    t.raw.open.mockReturnValue(null)
+    expect(createBrowserLocation(t.win).openExternal('https://dl.example/app.apk')).toBe(false)
   })
 })
 

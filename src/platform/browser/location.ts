@@ -170,12 +170,19 @@ export function createBrowserLocation(win: Window = window): PageLocation {
       try {
         target = new URL(url, document.baseURI)
       } catch {
-        return
+        return false
       }
       // only plain links leave the app; javascript:, data: and the like are never opened
-      if (!EXTERNAL_SCHEMES.has(target.protocol)) return
-      if (target.protocol === 'tel:' || target.protocol === 'mailto:') win.location.href = target.href
-      else win.open(target.href, '_blank', 'noopener')
+      if (!EXTERNAL_SCHEMES.has(target.protocol)) return false
+      if (target.protocol === 'tel:' || target.protocol === 'mailto:') {
+        win.location.href = target.href
+        return true
+      }
+      // not "noopener", which hides whether a blocker refused the window: the new window's link
+      // back to the app is cut at once instead, before its page has loaded
+      const opened = win.open(target.href, '_blank')
+      if (opened) opened.opener = null
+      return opened !== null
     },
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBrowserPictures } from './pictures'
 import { hasTransparency, scaledSize } from './pictures-later'
-import { NotAPictureError } from '../types'
+import { NotAPictureError, type PageLocation } from '../types'
 
 describe('picture downscaling', () => {
   it.each([
@@ -23,6 +23,6 @@ describe('picture downscaling', () => {
     { name: 'a PDF', file: new File(['%PDF-1.4'], 'a.pdf', { type: 'application/pdf' }) },
     { name: 'a file without a type', file: new File(['x'], 'a') },
   ])('$name is refused as not a picture', async ({ file }) => {
-    await expect(createBrowserPictures().prepare(file)).rejects.toBeInstanceOf(NotAPictureError)
+    await expect(createBrowserPictures({} as PageLocation).prepare(file)).rejects.toBeInstanceOf(NotAPictureError)
   })
 })

@@ -69,6 +69,7 @@ export function createFakeLocation(start: string, before: readonly string[] = []
     },
     openExternal(url) {
       loc.external.push(url)
+      return true
     },
     userBack() {
       if (loc.index === 0) {
