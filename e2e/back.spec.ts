@@ -34,6 +34,7 @@ test('a shared product link opened first: back opens the home tab in the app, al
     // entries a page wrote before it; a page Playwright opens counts as touched already, so the
     // wait itself is checked in WebKit's journey)
     await topPage(page).locator('.product__name').click()
+    await expect.poll(() => page.evaluate(() => (history.state as { bexanoIndex?: number } | null)?.bexanoIndex)).toBe(1)
     if (reload) {
       const entries = await page.evaluate(() => history.length)
       await page.reload()

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserLocation } from './location'
 
 /**
@@ -59,6 +59,7 @@ function tab(initialHash = '', previousEntries = 0, activation?: { hasBeenActive
       href: '',
     },
     open: vi.fn(),
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     navigator: { userActivation: activation },
     addEventListener: (type: string, fn: (e: unknown) => void) => on(listeners as never, type, fn),
     removeEventListener: (type: string, fn: (e: unknown) => void) =>
@@ -273,8 +274,10 @@ describe('browser location', () => {
 
   describe('the entry beneath a page opened first', () => {
     const DEEP = '#/pages/product/product?id=1'
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
 
-    it("waits for the user's first touch, so that the browser's back does not pass over it", () => {
+    it("waits for the user's first tap, so that the browser's back does not pass over it", () => {
       const t = tab(DEEP, 1)
       const loc = createBrowserLocation(t.win)
       const onBack = vi.fn()
@@ -283,13 +286,17 @@ describe('browser location', () => {
       // nothing written before the user has done anything on the page
       expect(t.hashes()).toEqual([DEEP])
       expect(loc.atFirstEntry()).toBe(false)
-      t.fire('touchend')
+      t.fire('click')
+      // the tap's own handlers first
+      expect(t.hashes()).toEqual([DEEP])
+      vi.runAllTimers()
       expect(t.hashes()).toEqual(['#/pages/index/index', DEEP])
       expect(loc.current()).toBe('/pages/product/product?id=1')
-      // the touch is answered once
-      t.fire('click')
+      // the tap is answered once
+      t.fire('keyup')
+      vi.runAllTimers()
       expect(t.hashes()).toEqual(['#/pages/index/index', DEEP])
-      expect(t.listening('touchend')).toBe(0)
+      expect(t.listening('click')).toBe(0)
       t.press(-1)
       expect(onBack).toHaveBeenCalledOnce()
       expect(t.left).toBe(false)
@@ -301,24 +308,28 @@ describe('browser location', () => {
       expect(t.hashes()).toEqual(['#/pages/index/index', DEEP])
     })
 
-    it('waits past a touch that the engine says gave no activation yet', () => {
+    it('waits past an event that the engine says gave no activation', () => {
       const activation = { hasBeenActive: false, isActive: false }
       const t = tab(DEEP, 0, activation)
       createBrowserLocation(t.win).putBeneath('/pages/index/index')
-      t.fire('touchend')
+      // a click the page made itself
+      t.fire('click')
+      vi.runAllTimers()
       expect(t.hashes()).toEqual([DEEP])
       Object.assign(activation, { hasBeenActive: true, isActive: true })
-      t.fire('pointerup')
+      t.fire('click')
+      vi.runAllTimers()
       expect(t.hashes()).toEqual(['#/pages/index/index', DEEP])
     })
 
-    it("goes in first when the app writes before the user's touch, keeping the order", () => {
+    it("goes in first when the app writes before the user's tap, keeping the order", () => {
       const t = tab(DEEP)
       const loc = createBrowserLocation(t.win)
       loc.putBeneath('/pages/index/index')
       loc.push('/pages/detail/detail')
       expect(t.hashes()).toEqual(['#/pages/index/index', DEEP, '#/pages/detail/detail'])
-      t.fire('touchend')
+      t.fire('click')
+      vi.runAllTimers()
       expect(t.hashes()).toEqual(['#/pages/index/index', DEEP, '#/pages/detail/detail'])
       loc.back(2)
       t.settle()

@@ -4,8 +4,8 @@ import type { PageLocation } from '../types'
 
 const INDEX_KEY = 'bexanoIndex'
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:'])
-/** the events that give a page the user's activation (a touch at its end) */
-const ACTIVATING = ['keydown', 'mousedown', 'pointerup', 'touchend', 'click'] as const
+/** the ends of a tap and of a key press, which give a page the user's activation */
+const ACTIVATING = ['click', 'keyup'] as const
 
 type State = Record<string, unknown>
 
@@ -45,7 +45,8 @@ export function createBrowserLocation(win: Window = window): PageLocation {
    * The entry beneath the first, waiting for the user's first touch or key. WebKit's back skips
    * entries a page wrote (replaced ones too) before the user did anything on it, and Chromium's
    * back button does so until they do: written at once, the entry beneath would be passed over
-   * and the back would leave the app. Any other write first writes it as it is.
+   * and the back would leave the app. Any other write first writes it as it is. A back before
+   * the first tap leaves the app, as it would have anyway.
    */
   let beneath: (() => void) | undefined
   function putBeneath(path: string) {
@@ -65,9 +66,10 @@ export function createBrowserLocation(win: Window = window): PageLocation {
   }
   function onActivation() {
     const activation = (win.navigator as Navigator | undefined)?.userActivation
-    // a touch starts activation only when it ends; where the engine tells, it is asked
-    if (activation && !activation.isActive) return
-    beneath?.()
+    if (activation && !activation.hasBeenActive) return
+    // once the tap's own handlers have run: Chromium left a waiting offline worker waiting for
+    // good when the first tap (on the new-build prompt) wrote history before asking it to take over
+    win.setTimeout(() => beneath?.(), 0)
   }
   /**
    * Takes back up to `steps` entries that are still waiting to be written (with the replaces
