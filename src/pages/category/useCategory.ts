@@ -36,6 +36,7 @@ export function useCategory() {
   async function loadEntries(): Promise<void> {
     showBrand.value = shopId.value === ''
     const brands = await shopBrands(shopId.value)
+    store.takeShopBrands(shopId.value, Array.isArray(brands.data) ? brands.data : [])
     const entry = brandEntry(brands.data, Date.now())
     const tree = await categoryTree()
     const built = buildBlocks([entry, ...(Array.isArray(tree.data) ? tree.data : [])])

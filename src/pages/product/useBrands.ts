@@ -233,6 +233,7 @@ export function useBrands(conditions: ListConditions): BrandEntries {
   async function buildEntries(): Promise<void> {
     const brands = await shopBrands(shopId.value, cateId.value)
     brandItem.value = Array.isArray(brands.data) ? brands.data : []
+    store.takeShopBrands(shopId.value, brandItem.value)
     brandId.value = brandItem.value.some((b) => String(b.id) === cateId.value) ? cateId.value : ''
     brandLength.value = brandItem.value.length
     const tree = await categoryTree()
