@@ -148,6 +148,18 @@ test('open sheets and dialogs pass axe too', async ({ page, request }) => {
   expect.soft(await violationsOf(page), 'region picker').toEqual([])
 })
 
+test('the search page\'s open suggestion list passes axe', async ({ page, request }) => {
+  await storeLogin(page, request, '13800000001')
+  await openRoute(page, PAGES.home, '')
+  await topPage(page).locator('.shop-entry__name', { hasText: '店名：' + SHOPS.flagship.name }).click()
+  await expect(topPage(page).locator('.home-goods__item').first()).toBeVisible()
+  await topPage(page).locator('.frame-nav__search').click()
+  await topPage(page).getByRole('searchbox').fill('沙发')
+  await expect(topPage(page).getByRole('list', { name: '搜索建议' }).getByRole('button').first()).toBeVisible()
+  await screenAtRest(page)
+  expect.soft(await violationsOf(page), 'suggestions').toEqual([])
+})
+
 test('the home tab offline, its shops from the copies kept on the phone, passes axe with the offline bar showing', async ({ page, context, request, errorWatch }) => {
   errorWatch.allow(...REFUSED_CALLS, ...OFFLINE_LOADS)
   await storeLogin(page, request, '13800000001')
