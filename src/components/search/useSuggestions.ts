@@ -22,8 +22,6 @@ export interface SearchSuggestions {
   readonly list: ShallowRef<Suggestion[]>
   /** Looks `text` up at once; the list follows the shop's lists while they load, until the next look-up. */
   lookUp(text: string): void
-  /** Builds the indexes of the shop's lists ahead of the first keystroke. */
-  prepare(): void
 }
 
 export function useSuggestions(history: Readonly<Ref<readonly string[]>>): SearchSuggestions {
@@ -41,15 +39,10 @@ export function useSuggestions(history: Readonly<Ref<readonly string[]>>): Searc
     ])
   }
 
-  function prepare(): void {
-    indexOfNames(store.shopBrandList)
-    indexOfNames(store.shopGoods)
-  }
-
   // a long list's other products arrive while the page shows; a shop cleared takes its names away
   watch([() => store.shopGoods, () => store.shopBrandList], () => {
     if (typed !== '') lookUp(typed)
   })
 
-  return { list, lookUp, prepare }
+  return { list, lookUp }
 }
