@@ -207,34 +207,3 @@ describe('two tabs of the app', () => {
     expect((fake.storage.dump().loveList as { id: string }[]).map((i) => i.id)).toEqual(['9', '8'])
   })
 })
-
-describe('the chosen shop\'s loaded catalogue', () => {
-  const A = { id: '1200000000000000001', name: 'A' }
-  const B = { id: '1200000000000000002', name: 'B' }
-  const brand = (id: string) => ({ id, name: 'b' + id })
-
-  it('brands are taken for the chosen shop only, each id once, beside those known', () => {
-    const store = setup()
-    store.takeShopBrands(A.id, [brand('1')])
-    expect(store.shopBrandList).toEqual([])
-    store.chooseShop(A)
-    store.takeShopBrands(B.id, [brand('9')])
-    store.takeShopBrands(A.id, [brand('1'), brand('2')])
-    store.takeShopBrands(A.id, [brand('2'), brand('3')])
-    expect(store.shopBrandList.map((b) => b.id)).toEqual(['1', '2', '3'])
-  })
-
-  it.each([
-    { name: 'clearing the shop', then: (s: ReturnType<typeof setup>) => s.clearShop() },
-    { name: 'a logout', then: (s: ReturnType<typeof setup>) => s.logout() },
-    { name: 'choosing another shop', then: (s: ReturnType<typeof setup>) => s.chooseShop(B) },
-  ])('$name forgets the products and brands', ({ then }) => {
-    const store = setup()
-    store.chooseShop(A)
-    store.takeShopGoods([product('1')])
-    store.takeShopBrands(A.id, [brand('1')])
-    then(store)
-    expect(store.shopGoods).toEqual([])
-    expect(store.shopBrandList).toEqual([])
-  })
-})

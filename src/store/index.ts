@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { platform } from '../platform'
 import { enterShop } from '../api/shop-visits'
 import { channel } from '../libs/channel'
-import { NEW_WISH_ENTRY, type Brand, type LoginPair, type LoveItem, type Product, type Shop, type UserInfo, type WishItem } from '../libs/records'
+import { NEW_WISH_ENTRY, type LoginPair, type LoveItem, type Product, type Shop, type UserInfo, type WishItem } from '../libs/records'
 import { LoveItemSchema, UserInfoSchema, WishItemSchema, listOf, readAs, type Schema } from '../libs/schemas'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../libs/storage-keys'
 
@@ -37,11 +37,6 @@ export const useSessionStore = defineStore('session', () => {
   const loveList = ref<LoveItem[]>([])
   const hasInitLoveList = ref(false)
   const myShopId = ref('')
-  // What the phone holds of the chosen shop's catalogue: its product list as far as the home tab
-  // has loaded it, and the brands pages have loaded for it. Shallow: the list runs to 10,000
-  // records, which nobody changes in place. Both go with the shop.
-  const shopGoods = shallowRef<Product[]>([])
-  const shopBrandList = shallowRef<Brand[]>([])
 
   const storage = () => platform().storage
 
@@ -89,7 +84,6 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   function chooseShop(record: Shop): void {
-    if (record.id !== shop.value.id) forgetShopCatalogue()
     shop.value = record
     // entering a shop is recorded by the server; the choice does not wait for it
     enterShop(record.id).catch(() => undefined)
@@ -97,24 +91,6 @@ export const useSessionStore = defineStore('session', () => {
 
   function clearShop(): void {
     shop.value = {}
-    forgetShopCatalogue()
-  }
-
-  function forgetShopCatalogue(): void {
-    shopGoods.value = []
-    shopBrandList.value = []
-  }
-
-  function takeShopGoods(list: Product[]): void {
-    shopGoods.value = list
-  }
-
-  /** Brands a page loaded for `shopId`: kept beside those already known when it is the chosen shop. */
-  function takeShopBrands(shopId: string, list: readonly Brand[]): void {
-    if (shopId === '' || String(shop.value.id ?? '') !== shopId) return
-    const known = new Set(shopBrandList.value.map((b) => String(b.id)))
-    const added = list.filter((b) => !known.has(String(b.id)))
-    if (added.length) shopBrandList.value = [...shopBrandList.value, ...added]
   }
 
   function initCartList(): void {
@@ -201,8 +177,8 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   return {
-    hasLogin, userInfo, token, shop, cartList, hasInitCartList, loveList, hasInitLoveList, myShopId, shopGoods, shopBrandList,
-    login, logout, setMyShopId, chooseShop, clearShop, takeShopGoods, takeShopBrands,
+    hasLogin, userInfo, token, shop, cartList, hasInitCartList, loveList, hasInitLoveList, myShopId,
+    login, logout, setMyShopId, chooseShop, clearShop,
     initCartList, addToCart, numberChange, checkCartItem, deleteCartItem, clearCart,
     initLoveList, toLove, deleteLoveItem, clearLove,
   }

@@ -1,7 +1,8 @@
 // The search page's suggestions: the history it shows, then the chosen shop's brands and loaded
-// products, as the store holds them. Looked up on the phone, never asked of the server.
+// products, as the stores hold them. Looked up on the phone, never asked of the server.
 import { shallowRef, watch, type Ref, type ShallowRef } from 'vue'
-import { useSessionStore } from '../../store'
+import { useShopBrands } from '../../store/shop-brands'
+import { useShopCatalogue } from '../../store/shop-catalogue'
 import { indexNames, suggestionsFor, type NameIndex, type Suggestion } from './suggestions'
 
 /** one index per loaded list, built when it is first needed: a new list (another shop, the rest of a long one) gets its own */
@@ -25,7 +26,8 @@ export interface SearchSuggestions {
 }
 
 export function useSuggestions(history: Readonly<Ref<readonly string[]>>): SearchSuggestions {
-  const store = useSessionStore()
+  const catalogue = useShopCatalogue()
+  const shopBrands = useShopBrands()
   const list = shallowRef<Suggestion[]>([])
   let typed = ''
 
@@ -34,13 +36,13 @@ export function useSuggestions(history: Readonly<Ref<readonly string[]>>): Searc
     list.value = suggestionsFor(text, [
       // the history's entries are searched exactly as kept, blanks included
       { kind: 'history', index: indexNames(history.value) },
-      { kind: 'brand', index: indexOfNames(store.shopBrandList) },
-      { kind: 'product', index: indexOfNames(store.shopGoods) },
+      { kind: 'brand', index: indexOfNames(shopBrands.brands) },
+      { kind: 'product', index: indexOfNames(catalogue.goods) },
     ])
   }
 
   // a long list's other products arrive while the page shows; a shop cleared takes its names away
-  watch([() => store.shopGoods, () => store.shopBrandList], () => {
+  watch([() => catalogue.goods, () => shopBrands.brands], () => {
     if (typed !== '') lookUp(typed)
   })
 
