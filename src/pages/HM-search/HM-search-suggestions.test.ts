@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../../tests/harness'
+import { deferred } from '../../platform/fake'
 import { OLD_KEYS } from '../../libs/storage-keys'
 import type { Brand, Product, Shop } from '../../libs/records'
 import { customer, product } from '../../../tests/factories'
@@ -143,5 +144,22 @@ describe('search page: suggestions while text is typed', () => {
     await h!.navigateTo(SEARCH)
     await h!.type(PLACEHOLDER, '茶几')
     expect(shown()).toEqual(['木语[茶几]'])
+  })
+
+  it('products that arrive while text is typed join the rows', async () => {
+    const reply = deferred<Record<string, unknown>>()
+    h = await boot({ user: customer(), url: '/pages/blank' })
+    h.server.on('POST', 'api/v1/mobile/customerShops', () => ({ code: 200, data: { records: [SHOP], hasNext: false } }))
+    h.server.on('GET', 'api/v1/mobile/pmsProductCategory/tree', () => ({ code: 200, data: [] }))
+    h.server.on('POST', 'api/v1/mobile/products', () => reply.promise)
+    h.server.on('GET', `api/v1/mobile/shop/${SHOP.id}`, () => ({ code: 200, data: SHOP }))
+    await h.reLaunch(HOME)
+    await h.tap('店名：' + SHOP.name)
+    await h.navigateTo(SEARCH)
+    await h.type(PLACEHOLDER, '茶几')
+    expect(rows()).toEqual([])
+    reply.resolve({ code: 200, data: { records: goods('北欧茶几', '餐桌'), hasNext: false } })
+    await h.flush()
+    expect(shown()).toEqual(['北欧[茶几]'])
   })
 })
