@@ -17,7 +17,7 @@ test('on the 10,000-product shop, typed text lists marked names from the phone; 
 
   await topPage(page).locator('.frame-nav__search').click()
   await expect(page).toHaveURL(/#\/pages\/HM-search\/HM-search$/)
-  const box = topPage(page).getByRole('searchbox')
+  const box = topPage(page).getByRole('search').getByRole('searchbox')
   // the caret is in the box: the keyboard types into it without a tap
   await expect(box).toBeFocused()
   await screenAtRest(page)
