@@ -7,6 +7,7 @@ import { failedRow, kb, mb, ms, pct, printTable, ratio, row, type Row } from './
 import { attempt, printAttempts } from './attempt'
 import { BYPASS_KINDS, serverLoadBench, type BypassKind, type LoadFigures } from './server-load'
 import { webkitBench, type EngineFigures } from './webkit'
+import { KEYSTROKES, suggestBench } from './suggest'
 
 /** `npm run bench -- shop-open` runs only the sections named */
 const only = process.argv.slice(2)
@@ -20,7 +21,7 @@ const goals: Row[] = []
 
 async function main(): Promise<void> {
   const began = Date.now()
-  const browserSections = ['startup', 'shop-open', 'product-list', 'lists', ...LIST_PARTS]
+  const browserSections = ['startup', 'shop-open', 'product-list', 'suggest', 'lists', ...LIST_PARTS]
   if (browserSections.some(runs)) {
     const browser = await launch()
     try {
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       if (runs('startup')) built = await startup(browser)
       if (runs('shop-open')) built = await shopOpen(browser, built)
       if (runs('product-list')) built = await productList(browser, built)
+      if (runs('suggest')) built = await suggest(browser, built)
       if (runs('lists') || LIST_PARTS.some((p) => only.includes(p))) await lists(browser, built)
     } finally {
       await browser.close()
@@ -227,6 +229,25 @@ async function productList(browser: Launched, built: boolean): Promise<boolean> 
     row('reply arrived → first row painted', ms(brand.arrivedToPaintMs), ms(leaf.arrivedToPaintMs), ratio(brand.arrivedToPaintMs, leaf.arrivedToPaintMs)),
     row('  tap → reply arrived', ms(brand.tapToArrivedMs), ms(leaf.tapToArrivedMs), ratio(brand.tapToArrivedMs, leaf.tapToArrivedMs)),
     row('product rows built', String(brand.rowsBuilt), String(leaf.rowsBuilt), ''),
+  ])
+  return true
+}
+
+async function suggest(browser: Launched, built: boolean): Promise<boolean> {
+  const figures = await attempt('suggest', () => suggestBench(browser, { clientDir: 'bench/out/app', built }))
+  if (!figures) {
+    goals.push(failedRow('search: keystroke → suggestions on screen, 10,000 products', '≤ 50 ms'))
+    return built
+  }
+  const { large, small } = figures
+  const rows: Row[] = [
+    row('search: keystroke → suggestions on screen, 10,000 products', ms(large.firstMs), '24 products ' + ms(small.firstMs), ratio(large.firstMs, small.firstMs), '≤ 50 ms', large.firstMs <= 50),
+    row('search: keystroke no name matches, 10,000 products', ms(large.noneMs), '24 products ' + ms(small.noneMs), ratio(large.noneMs, small.noneMs), '≤ 50 ms', large.noneMs <= 50),
+  ]
+  goals.push(...rows)
+  printTable(`The search page's suggestions: "${KEYSTROKES.first}" typed into the empty box (the first look-up, which indexes the names), then "${KEYSTROKES.none}" (no name holds it: every name is read); ${SHOPS.large.label} beside ${SHOPS.small.label} (4x, median of 5)`, [
+    ...rows,
+    row('  rows shown for the first keystroke', String(large.rows), String(small.rows), ''),
   ])
   return true
 }

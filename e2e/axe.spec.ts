@@ -158,6 +158,22 @@ test('the open picture viewer passes axe', async ({ page, request }) => {
   expect.soft(await violationsOf(page), 'picture viewer').toEqual([])
 })
 
+test('the search page\'s open suggestion list passes axe', async ({ page, request }) => {
+  await storeLogin(page, request, '13800000001')
+  await openRoute(page, PAGES.home, '')
+  await topPage(page).locator('.shop-entry__name', { hasText: '店名：' + SHOPS.flagship.name }).click()
+  await expect(topPage(page).locator('.home-goods__item').first()).toBeVisible()
+  await topPage(page).locator('.frame-nav__search').click()
+  await expect(page).toHaveURL(/#\/pages\/HM-search\/HM-search$/)
+  const box = topPage(page).getByRole('search').getByRole('searchbox')
+  // the page has shown (its show empties the box, then gives it the caret)
+  await expect(box).toBeFocused()
+  await box.fill('沙发')
+  await expect(topPage(page).getByRole('list', { name: '搜索建议' }).getByRole('button').first()).toBeVisible()
+  await screenAtRest(page)
+  expect.soft(await violationsOf(page), 'suggestions').toEqual([])
+})
+
 test('the home tab offline, its shops from the copies kept on the phone, passes axe with the offline bar showing', async ({ page, context, request, errorWatch }) => {
   errorWatch.allow(...REFUSED_CALLS, ...OFFLINE_LOADS)
   await storeLogin(page, request, '13800000001')

@@ -10,6 +10,7 @@ import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { platformType, type Shop } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore } from '../../store'
+import { useShopBrands } from '../../store/shop-brands'
 import { blocksOf, brandEntry, buildBlocks, type SecondLevelEntry, type Tile, type TreeNode } from '../../libs/category-blocks'
 
 /** how long a tap on this page's tab shows the loading indicator */
@@ -18,6 +19,7 @@ export const TAB_FLASH_MS = 500
 
 export function useCategory() {
   const store = useSessionStore()
+  const shopBrandList = useShopBrands()
 
   const shopId = ref('')
   const flist = shallowRef<TreeNode[]>([])
@@ -36,6 +38,7 @@ export function useCategory() {
   async function loadEntries(): Promise<void> {
     showBrand.value = shopId.value === ''
     const brands = await shopBrands(shopId.value)
+    shopBrandList.takeBrands(shopId.value, Array.isArray(brands.data) ? brands.data : [])
     const entry = brandEntry(brands.data, Date.now())
     const tree = await categoryTree()
     const built = buildBlocks([entry, ...(Array.isArray(tree.data) ? tree.data : [])])

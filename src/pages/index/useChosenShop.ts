@@ -12,6 +12,7 @@ import type { Product, Shop } from '../../libs/records'
 import { platform } from '../../platform'
 import { BENCH_MARKS, mark } from '../../platform/bench-marks'
 import { useSessionStore } from '../../store'
+import { useShopCatalogue } from '../../store/shop-catalogue'
 import type { HomeTree } from './home-tree'
 import { idOf } from './record-id'
 
@@ -25,7 +26,8 @@ export interface ChosenShop {
   readonly hasShop: ComputedRef<boolean>
   /** the chosen shop's goods: until their first reply is in, a failure shows the panel below the shop's head */
   readonly goods: FirstLoad<[Shop]>
-  readonly goodsList: ShallowRef<Product[]>
+  /** the shop catalogue's: the search page's suggestions read it there */
+  readonly goodsList: Readonly<Ref<Product[]>>
   /** a chosen shop's products are on their way */
   readonly productsPending: Ref<boolean>
   /** the default pictures, then the shop's own */
@@ -42,6 +44,7 @@ export interface ChosenShop {
 /** The chosen shop; its category tree goes into the home's `tree`. */
 export function useChosenShop(tree: HomeTree): ChosenShop {
   const store = useSessionStore()
+  const catalogue = useShopCatalogue()
   const { ui } = platform()
   const { clearTree, takeTree } = tree
 
@@ -49,7 +52,7 @@ export function useChosenShop(tree: HomeTree): ChosenShop {
   const carouselList = shallowRef<string[]>([])
   const swiperLength = ref(2)
   const swiperCurrent = ref(0)
-  const goodsList = shallowRef<Product[]>([])
+  const goodsList = computed(() => catalogue.goods)
   /** a chosen shop's products are on their way */
   const productsPending = ref(false)
   const hasShop = computed(() => !!store.shop.id)
@@ -91,17 +94,17 @@ export function useChosenShop(tree: HomeTree): ChosenShop {
       const { reply, whole } = await wholeProducts({ shopId, size: -1 }, {})
       if (overtaken()) return
       clearTree()
-      goodsList.value = reply.data?.records ?? []
+      catalogue.takeGoods(reply.data?.records ?? [])
       mark(BENCH_MARKS.productsHandled)
       // a long list's other products follow while the first rows are drawn
       const rest = whole.then(
         (all) => {
           if (mine !== generation) return
-          if (all.data.records.length !== goodsList.value.length) goodsList.value = all.data.records
+          if (all.data.records.length !== goodsList.value.length) catalogue.takeGoods(all.data.records)
           mark(BENCH_MARKS.allProducts)
         },
         (error: unknown) => {
-          if (mine === generation) goodsList.value = []
+          if (mine === generation) catalogue.takeGoods([])
           throw error
         },
       )
@@ -145,7 +148,7 @@ export function useChosenShop(tree: HomeTree): ChosenShop {
       if (shop && shop.id) return
       generation++
       productsPending.value = false
-      goodsList.value = []
+      catalogue.takeGoods([])
       carouselList.value = []
       swiperLength.value = 0
       swiperCurrent.value = 0

@@ -19,6 +19,7 @@ import { rememberTapped } from '../../libs/product-preview'
 import { isLeaf, type Brand, type CategoryNode, type Product } from '../../libs/records'
 import { platform } from '../../platform'
 import { useSessionStore, type SessionStore } from '../../store'
+import { useShopBrands } from '../../store/shop-brands'
 import { conditionFields, type ListConditions } from './useProductFilter'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
@@ -185,6 +186,7 @@ function entryLoads(conditions: ListConditions, entries: FirstLoad<[]>): EntryLo
 
 export function useBrands(conditions: ListConditions): BrandEntries {
   const store = useSessionStore()
+  const shopBrandList = useShopBrands()
 
   const shopId = ref('')
   const cateId = ref('')
@@ -233,6 +235,7 @@ export function useBrands(conditions: ListConditions): BrandEntries {
   async function buildEntries(): Promise<void> {
     const brands = await shopBrands(shopId.value, cateId.value)
     brandItem.value = Array.isArray(brands.data) ? brands.data : []
+    shopBrandList.takeBrands(shopId.value, brandItem.value)
     brandId.value = brandItem.value.some((b) => String(b.id) === cateId.value) ? cateId.value : ''
     brandLength.value = brandItem.value.length
     const tree = await categoryTree()
