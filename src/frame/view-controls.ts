@@ -71,8 +71,18 @@ export function createViewControls({ pageStack, tabTexts, enqueue, keeps }: View
     pullDown(page) {
       page.state.refreshing = true
       // nobody to end it: do not leave the spinner turning
-      if (page.hooks.pullDownRefresh.length === 0) page.state.refreshing = false
-      else fire(page, 'pullDownRefresh')
+      if (page.hooks.pullDownRefresh.length === 0) {
+        page.state.refreshing = false
+        return
+      }
+      const reloads = fire(page, 'pullDownRefresh').filter((result) => result instanceof Promise)
+      if (reloads.length === 0) return
+      // the reload is over, well or not (a failure was reported already): the spinner goes and
+      // the page shows what it has from the top
+      void Promise.allSettled(reloads).then(() => {
+        page.state.refreshing = false
+        if (page.scrollEl) page.scrollEl.scrollTop = 0
+      })
     },
     refreshEnded(page) {
       page.state.refreshing = false
