@@ -461,8 +461,7 @@ describe('a pull-down repeats the first load', () => {
 
   it("the chosen shop's pull loads its goods and its tree again, and keeps its goods when the rest of the list fails", async () => {
     const c = PAGES_CASES.find((x) => x.name === "home tab: the chosen shop's goods")!
-    let fail = false
-    await openCase(c, () => fail)
+    await openCase(c, () => false)
     const trees = () => h!.server.requestsTo('api/v1/mobile/pmsProductCategory/tree', 'GET').filter((r) => r.query.shopId === String(SHOP.id))
     expect(trees()).toHaveLength(1)
     await pull()
