@@ -731,7 +731,7 @@ describe('pull-down refresh', () => {
 
     firstScreen.resolve()
     await settle()
-    const slot = topSection().querySelector('.van-pull-refresh__track .frame-page__pull-slot')!
+    const slot = topSection().querySelector('.van-pull-refresh__track .frame-pull__slot')!
     expect(slot.firstElementChild).toBe(drawn)
     expect(pageEl('list').textContent).toContain('count=1')
     expect(setups).toBe(1)

@@ -18,7 +18,8 @@ export interface FrameControls {
   tapBack(page: PageEntry): void
   tapNavButton(page: PageEntry, index: number): void
   tapSearchInput(page: PageEntry): void
-  pullDown(page: PageEntry): void
+  /** the pull-down's hooks run; what they returned (a reload's promise) */
+  pullDown(page: PageEntry): unknown[]
   refreshEnded(page: PageEntry): void
   scrolled(page: PageEntry): void
   /** the page component's ref: what it exposes */
@@ -71,18 +72,9 @@ export function createViewControls({ pageStack, tabTexts, enqueue, keeps }: View
     pullDown(page) {
       page.state.refreshing = true
       // nobody to end it: do not leave the spinner turning
-      if (page.hooks.pullDownRefresh.length === 0) {
-        page.state.refreshing = false
-        return
-      }
-      const reloads = fire(page, 'pullDownRefresh').filter((result) => result instanceof Promise)
-      if (reloads.length === 0) return
-      // the reload is over, well or not (a failure was reported already): the spinner goes and
-      // the page shows what it has from the top
-      void Promise.allSettled(reloads).then(() => {
-        page.state.refreshing = false
-        if (page.scrollEl) page.scrollEl.scrollTop = 0
-      })
+      if (page.hooks.pullDownRefresh.length === 0) page.state.refreshing = false
+      else return fire(page, 'pullDownRefresh')
+      return []
     },
     refreshEnded(page) {
       page.state.refreshing = false
