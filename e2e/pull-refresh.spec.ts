@@ -215,6 +215,25 @@ test("a finger in the category tab's column scrolled down scrolls the column, no
   await expect.poll(asked).toBe(1)
 })
 
+test("a page that runs to the screen's foot keeps the home indicator's room at the end of its scrolling", async ({ page, request }) => {
+  await page.setViewportSize({ width: 360, height: 640 })
+  await storeLogin(page, request, DEALER)
+  await open(page, '/pages/shop/shop')
+  await page.evaluate(() => document.documentElement.style.setProperty('--safe-bottom', '34px'))
+  const entries = topPage(page).locator('.shop-entry')
+  await expect(entries.first()).toBeVisible()
+  // taken into the pull-down's slot by now
+  await expect(topPage(page).locator('.frame-pull__slot .shop-entry').first()).toBeAttached()
+  const room = await body(page).evaluate((el) => {
+    if (el.scrollHeight <= el.clientHeight) return 'the list fits the screen'
+    el.scrollTop = el.scrollHeight
+    // the page's own element ends that far above the body's foot
+    const pageRoot = el.querySelector('.frame-pull__slot')!.firstElementChild!
+    return el.getBoundingClientRect().bottom - pageRoot.getBoundingClientRect().bottom
+  })
+  expect(room).toBeCloseTo(34, 0)
+})
+
 for (const size of [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
