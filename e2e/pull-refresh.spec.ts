@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { expect, screenAtRest, storeLogin, swipe, test, topPage } from './support'
-import { SERVER_ERRORS } from './error-watch'
+import { OFFLINE_LOADS, SERVER_ERRORS } from './error-watch'
 import { CUSTOMER, DEALER, FACTORY, SHOPS } from './journey-data'
 
 // Pull to refresh with a finger (touch events through the DevTools protocol) on every page that
@@ -218,20 +218,42 @@ test("a finger in the category tab's column scrolled down scrolls the column, no
 test("a page that runs to the screen's foot keeps the home indicator's room at the end of its scrolling", async ({ page, request }) => {
   await page.setViewportSize({ width: 360, height: 640 })
   await storeLogin(page, request, DEALER)
-  await open(page, '/pages/shop/shop')
+  await open(page, '/pages/user/sale')
   await page.evaluate(() => document.documentElement.style.setProperty('--safe-bottom', '34px'))
-  const entries = topPage(page).locator('.shop-entry')
-  await expect(entries.first()).toBeVisible()
+  await expect(topPage(page).locator('.browse-stats')).toBeVisible()
   // taken into the pull-down's slot by now
-  await expect(topPage(page).locator('.frame-pull__slot .shop-entry').first()).toBeAttached()
+  await expect(topPage(page).locator('.frame-pull__slot .browse-stats')).toBeAttached()
+  const overflow = await body(page).evaluate((el) => el.scrollHeight - el.clientHeight)
+  expect(overflow, 'the statistics run past the screen at 360 × 640').toBeGreaterThan(34)
   const room = await body(page).evaluate((el) => {
-    if (el.scrollHeight <= el.clientHeight) return 'the list fits the screen'
     el.scrollTop = el.scrollHeight
     // the page's own element ends that far above the body's foot
     const pageRoot = el.querySelector('.frame-pull__slot')!.firstElementChild!
     return el.getBoundingClientRect().bottom - pageRoot.getBoundingClientRect().bottom
   })
   expect(room).toBeCloseTo(34, 0)
+})
+
+test("offline, the pull-down's code cannot come: the page stays as it is, and once online again it pulls", async ({ page, context, request, errorWatch }) => {
+  errorWatch.allow(...OFFLINE_LOADS)
+  await storeLogin(page, request, CUSTOMER)
+  // the network goes as the home tab's first screen ends, before the pull-down's code is fetched
+  await page.route('**/assets/FramePull-*', (route) => route.abort('internetdisconnected'))
+  await open(page, '/pages/index/index')
+  const entries = topPage(page).locator('.shop-entry')
+  await expect(entries.first()).toBeVisible()
+  await context.setOffline(true)
+  await screenAtRest(page)
+  await expect(topPage(page).locator('.van-pull-refresh')).toHaveCount(0)
+  await expect(entries.first()).toBeVisible()
+
+  await page.unroute('**/assets/FramePull-*')
+  await context.setOffline(false)
+  // fetched again as the network comes back (or, if it failed while still online, a while later)
+  await expect(topPage(page).locator('.van-pull-refresh')).toBeAttached({ timeout: 15_000 })
+  const asked = counter(page, 'mobile/customerShops')
+  await pullDown(page, body(page))
+  await expect.poll(asked).toBe(1)
 })
 
 for (const size of [

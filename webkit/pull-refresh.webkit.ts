@@ -67,3 +67,22 @@ for (const c of CASES) {
     expect(await j.browser.execute((top: string) => document.querySelector(`${top} .frame-page__body`)!.scrollTop, TOP)).toBe(0)
   })
 }
+
+it('a pull with the server out of reach keeps the list, and the spinner ends', async () => {
+  const { journey: j, wire } = each
+  await j.storeLogin(DEALER)
+  await j.open('/#/pages/shop/shop')
+  await j.top('.shop-entry').waitForExist({ timeout: 15_000 })
+  await j.top('.van-pull-refresh').waitForExist({ timeout: 15_000 })
+  await j.atRest()
+  const shown = await j.count('.shop-entry')
+
+  await wire.cut()
+  expect(await pullAndHold(j)).toBe('释放即可刷新...')
+  await lift(j)
+  await j.top('.van-pull-refresh__loading').waitForExist({ timeout: 5_000, reverse: true })
+  await wire.mend()
+  await j.atRest()
+  expect(await j.count('.shop-entry')).toBe(shown)
+  expect(await j.count('.frame-load-failed')).toBe(0)
+})
