@@ -4,8 +4,8 @@
 /**
  * Resolves, two frames on, whether nothing moved: no animation or transition runs (a page
  * sliding in, a dialog fading in, a carousel turning, the loading indicator or a list's
- * load-more spinner turning), no box scrolled and no page waits for its pull-down's code. Runs in
- * the page: it uses nothing from here.
+ * load-more spinner turning), no box scrolled and, online, no page waits for its pull-down.
+ * Runs in the page: it uses nothing from here.
  */
 export function screenStandsStill(): Promise<boolean> {
   // no helper functions in here: a transpiler that names functions would call its own helper,
@@ -15,8 +15,9 @@ export function screenStandsStill(): Promise<boolean> {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         const after = Array.from(document.querySelectorAll('*'), (el) => `${el.scrollTop}:${el.scrollLeft}`).join()
-        // a page that pulls is still to be taken into the pull-down (its code on the way)
-        const handing = document.querySelector('[data-pull-coming]') !== null
+        // a page that pulls is still to be taken into the pull-down (its code on the way, which
+        // it cannot be offline)
+        const handing = navigator.onLine && document.querySelector('[data-pull="coming"]') !== null
         resolve(after === before && !handing && !document.getAnimations().some((a) => a.playState === 'running'))
       }),
     )
