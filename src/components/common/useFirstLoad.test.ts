@@ -387,14 +387,7 @@ describe('a pull-down repeats the first load', () => {
   const body = () => h!.$('.frame-page__body')!
   const spinning = () => !!h!.$('.van-pull-refresh__loading')
 
-  /** a finger pulls the page down from its top past the release point and lets go */
-  async function pull(): Promise<void> {
-    const track = h!.$('.van-pull-refresh__track')
-    if (!track) throw new Error('the page has no pull-down')
-    await h!.drag(track, [100, 120, 160, 220, 280])
-    expect(h!.$('.van-pull-refresh__text')?.textContent).toBe('释放即可刷新...')
-    await h!.release(track, 280)
-  }
+  const pull = () => h!.pullDown()
 
   it.each(PULLING)('$name: a pull asks again, keeps the spinner until the reply, then shows the new content from the top', async (c) => {
     let answer: FakeHandler | undefined
