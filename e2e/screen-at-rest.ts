@@ -4,7 +4,8 @@
 /**
  * Resolves, two frames on, whether nothing moved: no animation or transition runs (a page
  * sliding in, a dialog fading in, a carousel turning, the loading indicator or a list's
- * load-more spinner turning) and no box scrolled. Runs in the page: it uses nothing from here.
+ * load-more spinner turning), no box scrolled and, online, no page waits for its pull-down.
+ * Runs in the page: it uses nothing from here.
  */
 export function screenStandsStill(): Promise<boolean> {
   // no helper functions in here: a transpiler that names functions would call its own helper,
@@ -14,7 +15,10 @@ export function screenStandsStill(): Promise<boolean> {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         const after = Array.from(document.querySelectorAll('*'), (el) => `${el.scrollTop}:${el.scrollLeft}`).join()
-        resolve(after === before && !document.getAnimations().some((a) => a.playState === 'running'))
+        // a page that pulls is still to be taken into the pull-down (its code on the way, which
+        // it cannot be offline)
+        const handing = navigator.onLine && document.querySelector('[data-pull="coming"]') !== null
+        resolve(after === before && !handing && !document.getAnimations().some((a) => a.playState === 'running'))
       }),
     )
   })

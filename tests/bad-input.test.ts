@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from './harness'
 import { raw } from '../src/platform/fake'
 import { PAGES } from '../src/frame'
+import { fire } from '../src/frame/calling-page'
 import type { Address, Product, SysrUserAlone, UserInfo, WishItem } from '../src/libs/records'
 import { asArrived } from '../src/libs/schemas'
 import { CART_LIST, LOVE_LIST, TOKEN, USER_INFO } from '../src/libs/storage-keys'
@@ -173,7 +174,7 @@ describe('an error thrown in a page handler', () => {
       // the page's own component, as a hook registered by the page has
       instance: Object.values(page.hooks).flat().find((hook) => hook.instance)!.instance,
     })
-    h.frame.view.pullDown(page)
+    fire(page, 'pullDownRefresh')
     await h.flush()
     expect(h.ui.loading).toBeNull()
     expect(h.ui.toasts.slice(before).map((t) => t.text)).toEqual(['Error'])

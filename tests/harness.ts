@@ -77,6 +77,8 @@ export interface Harness extends FakePlatform {
   drag(target: Element, ys: number[]): Promise<void>
   /** the finger of a drag lifts at y */
   release(target: Element, y: number): Promise<void>
+  /** the top page scrolled back to its top, a finger pulls it down past the release point and lets go */
+  pullDown(): Promise<void>
   navigateTo(url: PagePath | UnregisteredPage, query?: Query): Promise<void>
   reLaunch(url: PagePath | UnregisteredPage, query?: Query): Promise<void>
   /**
@@ -269,6 +271,15 @@ export async function boot(options: HarnessOptions = {}): Promise<Harness> {
     async release(target, y) {
       touch(target, 'touchend', y)
       await flush()
+    },
+    async pullDown() {
+      const track = pageEl().querySelector('.van-pull-refresh__track')
+      if (!track) throw new Error('the top page has no pull-down')
+      // a page pulls only from its top
+      const body = pageEl().querySelector<HTMLElement>('.frame-page__body')
+      if (body && body.scrollTop !== 0) await h.scrollPage(0)
+      await h.drag(track, [100, 120, 160, 220, 280])
+      await h.release(track, 280)
     },
     async navigateTo(url, query) {
       void anyPage.navigateTo(url, query)

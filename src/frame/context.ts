@@ -13,7 +13,7 @@ export interface PageHooks {
   hide: HookEntry<() => void>[]
   ready: HookEntry<() => void>[]
   unload: HookEntry<() => void>[]
-  pullDownRefresh: HookEntry<() => void>[]
+  pullDownRefresh: HookEntry<() => void | Promise<unknown>>[]
   reachBottom: HookEntry<() => void>[]
   tabItemTap: HookEntry<(item: TabItemTap) => void>[]
   navigationBarButtonTap: HookEntry<(button: NavButtonTap) => void>[]

@@ -85,6 +85,11 @@ export function afterFirstScreen(work: () => void): void {
   firstScreen().after(work)
 }
 
+/** Settles once the first screen is done: a gate for code that must not load before. */
+export function firstScreenDone(): Promise<void> {
+  return firstScreen().done
+}
+
 /** A page's first load, which the first screen waits for while it is under way. */
 export function holdFirstScreen(load: Promise<unknown>): void {
   firstScreen().hold(load)

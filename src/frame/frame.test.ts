@@ -29,6 +29,7 @@ import {
   type RouteDef,
 } from '.'
 import { HOME_BUTTONS, HOME_SEARCH, SERVICE_BUTTONS } from './routes'
+import { createFirstScreen, setFirstScreen } from './first-screen'
 
 // ---------------------------------------------------------------------------------------------
 // fixture: small pages that log their lifecycle and keep a counter as their state
@@ -78,10 +79,17 @@ let fake: FakePlatform
 let frame: Frame<string>
 let wrapper: VueWrapper
 
-async function boot(opts: { url?: string; history?: string[]; routes?: RouteDef[]; launch?: string } = {}): Promise<void> {
+async function boot(
+  opts: { url?: string; history?: string[]; routes?: RouteDef[]; launch?: string; firstScreenDone?: Promise<unknown> } = {},
+): Promise<void> {
   log = []
   fake = createFakePlatform({ url: opts.url ?? '', history: opts.history })
   frame = createFrame({ platform: fake.platform, routes: opts.routes ?? ROUTES })
+  // the first screen is over at once unless the test holds it: widgets that wait for it (the
+  // pull-down) load after it
+  const firstScreen = createFirstScreen({ firstPaint: opts.firstScreenDone })
+  firstScreen.opened()
+  setFirstScreen(firstScreen)
   wrapper = mount(FrameView, { global: { plugins: [frame] }, attachTo: document.body })
   await frame.start(opts.launch)
   await settle()
@@ -669,7 +677,7 @@ describe('pull-down refresh', () => {
 
   it('pulling the page down calls onPullDownRefresh and stopPullDownRefresh ends it', async () => {
     let pulls = 0
-    const list = testPage('list', () => onPullDownRefresh(() => pulls++))
+    const list = testPage('list', () => onPullDownRefresh(() => void pulls++))
     await boot({ launch: '/pages/list/list', routes: [...ROUTES, route('/pages/list/list', list, { pullDownRefresh: true })] })
     const track = topSection().querySelector('.van-pull-refresh__track')!
     touch(track, 'touchstart', 0)
@@ -682,6 +690,75 @@ describe('pull-down refresh', () => {
     stopPullDownRefresh()
     await flushPromises()
     expect(topSection().querySelector('.van-pull-refresh__head')!.textContent).not.toContain('加载中')
+  })
+
+  function pull(): void {
+    const track = topSection().querySelector('.van-pull-refresh__track')!
+    touch(track, 'touchstart', 0)
+    for (const y of [20, 60, 120, 180]) touch(track, 'touchmove', y)
+    touch(track, 'touchend', 180)
+  }
+  const spinning = () => topSection().querySelector('.van-pull-refresh__head')!.textContent!.includes('加载中')
+
+  it('a hook that returns its reload keeps the spinner until the reload ends, then shows the page from its top', async () => {
+    const reload = deferred<boolean>()
+    const list = testPage('list', () => onPullDownRefresh(() => reload.promise))
+    await boot({ launch: '/pages/list/list', routes: [...ROUTES, route('/pages/list/list', list, { pullDownRefresh: true })] })
+    pull()
+    await flushPromises()
+    const body = topSection().querySelector<HTMLElement>('.frame-page__body')!
+    body.scrollTop = 300
+    expect(spinning()).toBe(true)
+    // a reload that failed (its failure reported by the client) ends the pull the same way
+    reload.resolve(false)
+    await flushPromises()
+    expect(spinning()).toBe(false)
+    expect(body.scrollTop).toBe(0)
+  })
+
+  it('the page is drawn before the pull-down comes, which takes it over without creating it again', async () => {
+    let setups = 0
+    const list = testPage('list', () => void setups++)
+    const firstScreen = deferred<void>()
+    await boot({
+      launch: '/pages/list/list',
+      routes: [...ROUTES, route('/pages/list/list', list, { pullDownRefresh: true })],
+      firstScreenDone: firstScreen.promise,
+    })
+    expect(topSection().querySelector('.van-pull-refresh')).toBeNull()
+    const drawn = pageEl('list')
+    await wrapper.find('.page-list .inc').trigger('click')
+
+    firstScreen.resolve()
+    await settle()
+    const slot = topSection().querySelector('.van-pull-refresh__track .frame-pull__slot')!
+    expect(slot.firstElementChild).toBe(drawn)
+    expect(pageEl('list').textContent).toContain('count=1')
+    expect(setups).toBe(1)
+    expect(log.filter((l) => l.startsWith('list:load'))).toHaveLength(1)
+  })
+
+  it('a touch in a scroll area of the page that is scrolled down does not pull the page', async () => {
+    let pulls = 0
+    const list = testPage('list', () => onPullDownRefresh(() => void pulls++))
+    await boot({ launch: '/pages/list/list', routes: [...ROUTES, route('/pages/list/list', list, { pullDownRefresh: true })] })
+    const area = pageEl('list')
+    const finger = area.querySelector('.inc')!
+    const drag = async () => {
+      touch(finger, 'touchstart', 0)
+      // the frame holds the pull from the next render on, before a finger's first move
+      await flushPromises()
+      for (const y of [20, 60, 120, 180]) touch(finger, 'touchmove', y)
+      touch(finger, 'touchend', 180)
+      await flushPromises()
+    }
+    area.scrollTop = 40
+    await drag()
+    expect(pulls).toBe(0)
+    // scrolled back to its top, the same area pulls
+    area.scrollTop = 0
+    await drag()
+    expect(pulls).toBe(1)
   })
 })
 

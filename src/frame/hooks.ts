@@ -42,8 +42,12 @@ export const onHide = (fn: () => void): void => register('hide', fn)
 export const onReady = (fn: () => void): void => register('ready', fn)
 /** The page is being closed; it unmounts right after. */
 export const onUnload = (fn: () => void): void => register('unload', fn)
-/** The user pulled the page down (routes with pull-down refresh); end it with stopPullDownRefresh(). */
-export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn)
+/**
+ * The user pulled the page down (routes with pull-down refresh). A hook that returns its reload's
+ * promise has the frame end the pull once it settles, with the page shown from its top; a hook
+ * that returns nothing ends it with stopPullDownRefresh().
+ */
+export const onPullDownRefresh = (fn: () => void | Promise<unknown>): void => register('pullDownRefresh', fn)
 /** The page was scrolled to within 50 px of its end; once per arrival there. */
 export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
 export const onTabItemTap = (fn: (item: TabItemTap) => void): void => register('tabItemTap', fn)

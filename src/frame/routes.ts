@@ -54,7 +54,7 @@ export function preloadPages(): void {
 const TABLE = [
   { path: PAGES.entry, title: '启动页', ...NO_BAR, root: true, component: () => Promise.resolve(EntryPage) },
   { path: PAGES.guide, title: '启动介绍页', ...NO_BAR, bounce: false, component: () => import('../pages/guide/list.vue') },
-  { path: PAGES.home, transparent: true, searchInput: HOME_SEARCH, buttons: HOME_BUTTONS, root: true, tabIndex: 0, component: () => import('../pages/index/index.vue') },
+  { path: PAGES.home, transparent: true, pullDownRefresh: true, searchInput: HOME_SEARCH, buttons: HOME_BUTTONS, root: true, tabIndex: 0, component: () => import('../pages/index/index.vue') },
   { path: PAGES.login, ...LOGIN, component: () => import('../pages/quill-login/login.vue') },
 ] satisfies RouteDef<PagePath>[]
 

@@ -1,5 +1,6 @@
-// What the frame's own components read and call: the pages to draw and the taps, pulls and
-// scrolls they report, each turned into the page's hooks or a move of the page stack.
+// What the frame's own components read and call: the pages to draw and the taps and scrolls
+// they report, each turned into the page's hooks or a move of the page stack (FramePull.vue,
+// loaded later, runs the pulls).
 import type { ComponentPublicInstance, ComputedRef, ShallowRef } from 'vue'
 import { fire } from './calling-page'
 import type { PageEntry } from './context'
@@ -18,8 +19,6 @@ export interface FrameControls {
   tapBack(page: PageEntry): void
   tapNavButton(page: PageEntry, index: number): void
   tapSearchInput(page: PageEntry): void
-  pullDown(page: PageEntry): void
-  refreshEnded(page: PageEntry): void
   scrolled(page: PageEntry): void
   /** the page component's ref: what it exposes */
   attachPage(page: PageEntry, el: Element | ComponentPublicInstance | null): void
@@ -67,15 +66,6 @@ export function createViewControls({ pageStack, tabTexts, enqueue, keeps }: View
     },
     tapSearchInput(page) {
       fire(page, 'navigationBarSearchInputClicked')
-    },
-    pullDown(page) {
-      page.state.refreshing = true
-      // nobody to end it: do not leave the spinner turning
-      if (page.hooks.pullDownRefresh.length === 0) page.state.refreshing = false
-      else fire(page, 'pullDownRefresh')
-    },
-    refreshEnded(page) {
-      page.state.refreshing = false
     },
     attachPage(page, el) {
       page.exposed = el && !(el instanceof Element) ? el : null

@@ -3,7 +3,7 @@
 // list call, the name they show and the channel code that reloads them.
 import { shallowRef } from 'vue'
 import { updateAccessAuditFailed, updateAccessAuditPass, type AccessAudit } from '../../api/audits'
-import { onLoad } from '../../frame'
+import { onLoad, onPullDownRefresh } from '../../frame'
 import { useChannelCodes } from '../common/useChannelCodes'
 import { useFirstLoad } from '../common/useFirstLoad'
 import { confirmThen, withLoading, writeGuards } from '../../libs/confirm-action'
@@ -72,6 +72,8 @@ export function useAudits(kind: AuditKind) {
   onLoad(() => {
     void list.load()
   })
+
+  onPullDownRefresh(() => list.retry())
 
   return { auditList, list, loadData, pass, refuse }
 }

@@ -369,3 +369,124 @@ describe('offline, a category never opened', () => {
     h!.get('北欧布艺沙发')
   })
 })
+
+describe('a pull-down repeats the first load', () => {
+  const PULLING = [
+    'home tab: the followed shops',
+    "home tab: the chosen shop's goods",
+    "home tab: a factory's statistics",
+    'category tab: the entries',
+    "category tab: a factory's shops",
+    'my shops',
+    'shop audits',
+    'brand audits',
+    'brand proxy',
+    'sales tracking',
+  ].map((name) => PAGES_CASES.find((c) => c.name === name)!)
+
+  const body = () => h!.$('.frame-page__body')!
+  const spinning = () => !!h!.$('.van-pull-refresh__loading')
+
+  const pull = () => h!.pullDown()
+
+  it.each(PULLING)('$name: a pull asks again, keeps the spinner until the reply, then shows the new content from the top', async (c) => {
+    let answer: FakeHandler | undefined
+    await openCase(c, () => false, (req) => answer!(req))
+    expect(firstCalls).toBe(1)
+    // the second answer waits, with new content
+    const held = deferred<void>()
+    const good = c.served[c.first]
+    h!.server.on(...(c.first.split(' ') as [string, string]), async (req) => {
+      firstCalls++
+      await held.promise
+      return good(req)
+    })
+    await pull()
+    expect(firstCalls).toBe(2)
+    expect(spinning()).toBe(true)
+    // scrolled while it loads: the new content still shows from its top
+    body().scrollTop = 400
+    held.resolve()
+    await h!.flush()
+    expect(spinning()).toBe(false)
+    expect(body().scrollTop).toBe(0)
+    expect(showing(c.shows)).toBeDefined()
+    expect(panelText()).toBeUndefined()
+  })
+
+  it.each(PULLING)('$name: a failed pull over content keeps it; on an empty page it shows the panel, and a pull on the panel loads', async (c) => {
+    let fail = false
+    await openCase(c, () => fail)
+    fail = true
+    await pull()
+    expect(firstCalls).toBe(2)
+    expect(h!.ui.lastToast()?.text).toBe('服务繁忙')
+    expect(spinning()).toBe(false)
+    expect(panelText()).toBeUndefined()
+    expect(showing(c.shows)).toBeDefined()
+
+    // the same page opened with its first load failing
+    h!.unmount()
+    fail = true
+    await openCase(c, () => fail)
+    expect(panelText()).toBe('加载失败')
+    await pull()
+    expect(firstCalls).toBe(2)
+    expect(spinning()).toBe(false)
+    expect(panelText()).toBe('加载失败')
+    fail = false
+    await pull()
+    expect(panelText()).toBeUndefined()
+    expect(showing(c.shows)).toBeDefined()
+  })
+
+  it('the category tab shows both its columns from the top after a pull', async () => {
+    await openCase(PAGES_CASES.find((c) => c.name === 'category tab: the entries')!, () => false)
+    const columns = [h!.$('.cate__left')!, h!.$('.cate__right')!]
+    for (const column of columns) column.scrollTop = 250
+    // a finger on the bar's side of the page, outside both columns
+    const track = h!.$('.van-pull-refresh__track')!
+    await h!.drag(track, [100, 120, 160, 220, 280])
+    await h!.release(track, 280)
+    expect(firstCalls).toBe(2)
+    expect(columns.map((column) => column.scrollTop)).toEqual([0, 0])
+  })
+
+  it("the chosen shop's pull loads its goods and its tree again, and keeps its goods when the rest of the list fails", async () => {
+    const c = PAGES_CASES.find((x) => x.name === "home tab: the chosen shop's goods")!
+    await openCase(c, () => false)
+    const trees = () => h!.server.requestsTo('api/v1/mobile/pmsProductCategory/tree', 'GET').filter((r) => r.query.shopId === String(SHOP.id))
+    expect(trees()).toHaveLength(1)
+    await pull()
+    expect(firstCalls).toBe(2)
+    expect(trees()).toHaveLength(2)
+    h!.get('北欧布艺沙发')
+
+    // a reply cut after its first rows (more than the first part's dozen): the rows of before
+    // stay, with the menu of before
+    const many = Array.from({ length: 20 }, (_, i) => product(`14000000000000001${String(i).padStart(2, '0')}`, { name: `新品${i}` }))
+    h!.server.on('POST', 'api/v1/mobile/products', () => {
+      firstCalls++
+      return raw(200, JSON.stringify(records(many)).slice(0, -30))
+    })
+    await pull()
+    expect(firstCalls).toBe(3)
+    expect(panelText()).toBeUndefined()
+    expect(h!.$$('.home-goods__name').map((n) => n.textContent)).toEqual(['北欧布艺沙发', '实木茶几'])
+    h!.get('家具')
+  })
+
+  it.each([
+    { name: 'search results', user: customer(), route: '/pages/search/search' as const, query: { keywords: '沙发' } },
+    { name: 'wishlist tab', user: customer(), route: '/pages/cart/cart' as const },
+    { name: 'favorites tab', user: customer(), route: '/pages/love/love' as const },
+    { name: "wishlist tab: a factory's brands", user: factory(), route: '/pages/cart/cart' as const },
+    { name: "favorites tab: a factory's users", user: factory(), route: '/pages/love/love' as const },
+  ])('$name: no pull-down', async ({ user, route, query }) => {
+    h = await boot({ user, url: '/pages/test/blank' })
+    serveAll(h, CATALOGUE)
+    await h.reLaunch(route, query)
+    expect(h.route()).toBe(route)
+    expect(h.$('.van-pull-refresh')).toBeNull()
+  })
+})

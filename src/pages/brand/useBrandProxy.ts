@@ -17,7 +17,7 @@ import {
   type ProxyStatusFilter,
 } from '../../api/proxy'
 import { scanShopCode } from '../../components/shop/scan-shop-code'
-import { onBackCloses, onLoad } from '../../frame'
+import { onBackCloses, onLoad, onPullDownRefresh } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { confirmThen, withLoading, writeGuard, writeGuards } from '../../libs/confirm-action'
 import { useFirstLoad } from '../../components/common/useFirstLoad'
@@ -259,6 +259,9 @@ export function useBrandProxy() {
   onLoad(() => {
     void lists.load()
   })
+
+  // a pull-down repeats the opening load (every status, the keyword in the box), as "重新加载" does
+  onPullDownRefresh(() => lists.retry())
 
   return {
     lists,

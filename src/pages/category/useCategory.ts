@@ -72,6 +72,13 @@ export function useCategory() {
     }
   })
 
+  /** a pull-down: the load of a show once more, for what the page shows (nothing for a guest) */
+  function reload(): Promise<boolean> {
+    if (!store.hasLogin) return Promise.resolve(false)
+    if (isCustomerOrDealer.value) return entries.retry()
+    return isFactory.value ? shops.retry() : Promise.resolve(false)
+  }
+
   onTabItemTap(() => {
     const { ui } = platform()
     ui.showLoading('正在加载')
@@ -132,6 +139,7 @@ export function useCategory() {
     isFactory,
     isDealer,
     select,
+    reload,
     openTile,
     toShopList,
     removeShop,

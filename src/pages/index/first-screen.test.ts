@@ -61,10 +61,16 @@ describe('the home tab’s first screen', () => {
     const seen = watchLaterWork(h!)
     await h!.advance(IDLE_WAIT_MS)
     expect(Object.values(seen).flat()).toEqual([])
+    // the page is drawn plainly: the pull-down comes after the first screen
+    expect(h!.$('.van-pull-refresh')).toBeNull()
+    const home = h!.$('.home')
+    expect(home).not.toBeNull()
 
     shops.resolve({ code: 200, data: { records: [SHOP], hasNext: false } })
     await h!.flush()
     expect(shopsShown()).toBe(true)
+    // and takes the same page into its slot
+    expect(h!.$('.van-pull-refresh .frame-pull__slot > .home')).toBe(home)
     for (const [work, shown] of Object.entries(seen)) {
       expect(shown.length, work + ' started').toBeGreaterThan(0)
       expect(shown.every(Boolean), work + ' started with the shops on screen').toBe(true)

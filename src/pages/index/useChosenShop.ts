@@ -84,16 +84,20 @@ export function useChosenShop(tree: HomeTree): ChosenShop {
       if (sequences === 1) ui.hideLoading()
       return true
     }
+    // the same shop loaded again (a pull-down) over its goods on screen: what it shows stays
+    // until the new parts are in, and stays where they fail
+    const again = goods.loaded
+    const before = goodsList.value
     try {
       const shopId = idOf(shop.id)
       // the shop section opens light: the menu and grid (still the tree of the load, with its
       // pictures) wait until the products are drawn and the shop's own tree is in, so that the
       // page is free when the products arrive and draws their first rows alone
-      productsPending.value = true
+      if (!again) productsPending.value = true
       ui.showLoading(LOADING)
       const { reply, whole } = await wholeProducts({ shopId, size: -1 }, {})
       if (overtaken()) return
-      clearTree()
+      if (!again) clearTree()
       catalogue.takeGoods(reply.data?.records ?? [])
       mark(BENCH_MARKS.productsHandled)
       // a long list's other products follow while the first rows are drawn
@@ -104,7 +108,7 @@ export function useChosenShop(tree: HomeTree): ChosenShop {
           mark(BENCH_MARKS.allProducts)
         },
         (error: unknown) => {
-          if (mine === generation) catalogue.takeGoods([])
+          if (mine === generation) catalogue.takeGoods(again ? before : [])
           throw error
         },
       )
@@ -121,6 +125,7 @@ export function useChosenShop(tree: HomeTree): ChosenShop {
         return rest
       }
       if (overtaken()) return
+      if (again) clearTree()
       takeTree(tree.data)
       carouselList.value = [...defaultCarouselList, ...pictures]
       swiperLength.value = carouselList.value.length

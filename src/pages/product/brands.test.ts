@@ -121,10 +121,7 @@ const tapTab = (label: string) => h!.tap(h!.$$('.pager-tabs__tab').find((t) => t
 
 const reachBottom = () => h!.reachBottom(1000)
 
-async function pullDown(): Promise<void> {
-  h!.frame.view.pullDown(h!.frame.view.top.value!)
-  await h!.flush()
-}
+const pullDown = () => h!.pullDown()
 const refreshing = () => h!.frame.view.top.value!.state.refreshing
 
 /** a finger swipe over the pager: `pages` 1 goes on to the next page, -1 back */

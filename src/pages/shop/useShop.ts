@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { useFirstLoad } from '../../components/common/useFirstLoad'
 import { myShops } from '../../api/myshops'
-import { navigateTo, onLoad, PAGES } from '../../frame'
+import { navigateTo, onLoad, onPullDownRefresh, PAGES } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
 import { platformType, type Shop } from '../../libs/records'
@@ -37,6 +37,8 @@ export function useShop() {
   onLoad(() => {
     void list.load()
   })
+
+  onPullDownRefresh(() => list.retry())
 
   return { shopList, list, loadData, addShop, editShop, shareShop }
 }

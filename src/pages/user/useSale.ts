@@ -3,7 +3,7 @@
 // session here as on the home tab.
 import { shallowRef } from 'vue'
 import { browseInfo } from '../../api/shops'
-import { CUSTOMER_TABS, FACTORY_TABS, onLoad, setTabBarItem } from '../../frame'
+import { CUSTOMER_TABS, FACTORY_TABS, onLoad, onPullDownRefresh, setTabBarItem } from '../../frame'
 import { useChannelCodes } from '../../components/common/useChannelCodes'
 import { withLoading } from '../../libs/confirm-action'
 import { formatDate } from '../../libs/format-date'
@@ -51,6 +51,9 @@ export function useSale() {
     controlTab()
     void stats.load()
   })
+
+  // a guest's page has nothing to load: the retry ends at once
+  onPullDownRefresh(() => (isGuest ? Promise.resolve(false) : stats.retry()))
 
   return { isGuest, browseInfos, currentDate, stats, loadData }
 }
