@@ -82,6 +82,8 @@ function tab(initialHash = '', previousEntries = 0, activation?: { hasBeenActive
       this.settle()
     },
     hashes: () => entries.filter((e) => e.app).map((e) => e.hash),
+    /** the positions the app wrote into its entries */
+    positions: () => entries.filter((e) => e.app).map((e) => (e.state as { bexanoIndex?: number } | null)?.bexanoIndex),
     get at() {
       return at
     },
@@ -291,6 +293,7 @@ describe('browser location', () => {
       expect(t.hashes()).toEqual([DEEP])
       vi.runAllTimers()
       expect(t.hashes()).toEqual(['#/pages/index/index', DEEP])
+      expect(t.positions()).toEqual([0, 1])
       expect(loc.current()).toBe('/pages/product/product?id=1')
       // the tap is answered once
       t.fire('keyup')
@@ -328,6 +331,7 @@ describe('browser location', () => {
       loc.putBeneath('/pages/index/index')
       loc.push('/pages/detail/detail')
       expect(t.hashes()).toEqual(['#/pages/index/index', DEEP, '#/pages/detail/detail'])
+      expect(t.positions()).toEqual([0, 1, 2])
       t.fire('click')
       vi.runAllTimers()
       expect(t.hashes()).toEqual(['#/pages/index/index', DEEP, '#/pages/detail/detail'])

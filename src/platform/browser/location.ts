@@ -128,6 +128,8 @@ export function createBrowserLocation(win: Window = window): PageLocation {
     atFirstEntry: () => index === 0 && !beneath,
     putBeneath,
     push(path: string) {
+      // the entry beneath goes in first, at the positions below this one
+      beneath?.()
       index += 1
       write('pushState', path)
     },
