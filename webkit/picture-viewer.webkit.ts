@@ -57,8 +57,7 @@ it('the second carousel picture opens at "2/4", swipes on, zooms, closes on back
   await j.storeLogin(CUSTOMER)
   await j.open(PRODUCT)
   await j.picturesDrawn('.product__pic')
-  // a related product, opened by a tap: WebKit's back skips a history entry the app wrote before
-  // any tap (the home tab's beneath a page opened first), which is no matter of the viewer's
+  // a related product, opened by a tap: the viewer's back then has a product page beneath it
   await j.tap('.product__goods')
   await expect.poll(() => j.route(), { timeout: 15_000, message: 'the related product' }).not.toContain(PRODUCT_ID)
   const related = await j.route()
